@@ -1,0 +1,105 @@
+import { Component, inject, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  AlertController, IonApp, IonRouterOutlet, LoadingController, ModalController, NavController,
+  Platform, PopoverController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
+import { AppPlatform } from '../services/platform/app-platform';
+import { Tools } from '../services/tools';
+import { UserIdService } from '../services/user-id.service';
+import { backButtonAction, chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
+
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly phone = inject(AppPlatform);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly tools = inject(Tools);
+  private readonly userId = inject(UserIdService);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = 2000;
+
+  constructor() {
+    this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => {
+        // Nothing before the login screen may be reached with back once we are on it.
+        if (e.urlAfterRedirects === '/login') this.phone.clearHistory();
+      });
+    this.platform.backButton.subscribeWithPriority(1, () => void this.onHardwareBackPressed());
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.phone.styleStatusBar();
+    await this.phone.hideSplash();
+
+    this.translate.addLangs([...LANGUAGES]);
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    const browser = await this.phone.languageCode();
+    const current = chooseLanguage(browser);
+    try {
+      await firstValueFrom(this.translate.use(current));
+    } catch (e) {
+      // Without texts nothing sensible can follow: stay on the login screen the redirect shows.
+      console.log('[AppComponent] catalogue not loaded: ' + String(e));
+      return;
+    }
+    console.log(`[Translate service] Browser -> ${browser}, current: ${current}, default: ${DEFAULT_LANGUAGE}, available: ${LANGUAGES.join(',')}`);
+
+    const indicator = await this.loading.create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent' });
+    await indicator.present();
+    let target: '/login' | '/tabs/home' = '/login';
+    try {
+      const lastUserId = await this.tools.retrieveLastUserID();
+      console.log('[AppComponent] last user ID: ' + lastUserId);
+      if (lastUserId) {
+        await this.userId.set(lastUserId);
+        target = startRoute(lastUserId, await this.tools.retrieveData('logged'));
+      }
+    } catch (e) {
+      // A store we cannot read is no stored sign-in.
+      console.log('[AppComponent] store not readable: ' + String(e));
+      target = '/login';
+    } finally {
+      await indicator.dismiss();
+    }
+    await this.nav.navigateRoot(target);
+  }
+
+  async onHardwareBackPressed(): Promise<void> {
+    const [popover, modal, alert] = await Promise.all([this.popovers.getTop(), this.modals.getTop(), this.alerts.getTop()]);
+    const url = this.router.url;
+    const action = backButtonAction({
+      popover: !!popover, modal: !!modal, alert: !!alert, url,
+      canGoBack: this.outlet()?.canGoBack() ?? false, now: Date.now(), lastTimeBackPress: this.lastTimeBackPress,
+    });
+    if (action === 'close-popover') return void (await popover?.dismiss());
+    if (action === 'close-modal') return void (await modal?.dismiss());
+    if (action === 'close-alert') return void (await alert?.dismiss());
+    console.log('[AppComponent] ' + url);
+    if (action === 'exit') return this.phone.exitApp();
+    if (action === 'exit-hint') {
+      this.lastTimeBackPress = Date.now();
+      return this.tools.presentToast(this.translate.instant('Press back again to exit') as string);
+    }
+    this.nav.back();
+  }
+}

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { settings } from '../environments/environment';
+
+/** Everything that differs between a development build and a phone build for a real deployment. */
+export interface AppSettings {
+  /** Endpoint of the SOAP data service (absolute, or relative to the page in the browser). */
+  WSurl: string;
+  /** Service account of the app and its password hash, sent with every request. */
+  WSuserId: string;
+  WShash: string;
+  /** Database the service works on. */
+  WSdbId: string;
+  /** Display name, used in error reports. */
+  AppName: string;
+  /** XML namespace of the service's elements (bound to the prefix "web"). */
+  namespace: string;
+  /** Base URL of a gateway in configuration mode (its own access point). */
+  gatewayBaseUrl: string;
+  /** Remote server a gateway reports to, offered by "Set default". */
+  defaultRemoteHost: string;
+  /** Version shown on the account screen when the platform cannot tell it (the web). */
+  appVersion: string;
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
+  providedIn: 'root',
+  factory: () => settings,
+});

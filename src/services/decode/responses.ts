@@ -1,0 +1,117 @@
+import type { FieldRecord } from './field-record';
+import { child, parseXml, type XmlElement } from './xml-tree';
+
+/** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
+export type ReadResult = FieldRecord[] | FieldRecord | string;
+export type ReadMode = 'array' | 'object';
+
+export const READ_FAILED = 'Errore in lettura della risposta';
+
+class DecodeError extends Error {}
+
+/** The element tree of an answer, names kept as written (prefixes included). */
+export function toJson(answer: string): XmlElement {
+  return parseXml(answer);
+}
+
+function path(root: XmlElement, names: string[]): XmlElement {
+  if (root.name !== names[0]) throw new DecodeError(`Missing ${names[0]}`);
+  let el: XmlElement | undefined = root;
+  for (const name of names.slice(1)) {
+    el = child(el, name);
+    if (!el) throw new DecodeError(`Missing ${name}`);
+  }
+  return el;
+}
+
+/** An element holding only text is that text; one holding elements is not a text at all. */
+function textOf(el: XmlElement): string | undefined {
+  return el.children.length === 0 ? el.text : undefined;
+}
+
+/** One row's fields as a record; a field without Name makes the whole answer unreadable. */
+export function arrayToJson(fields: XmlElement[]): FieldRecord {
+  const record: FieldRecord = {};
+  for (const f of fields) {
+    if (f.name !== 'kqFieldAndValue') continue;
+    const nameEl = child(f, 'Name');
+    const name = nameEl && textOf(nameEl);
+    if (name === undefined) throw new DecodeError('Field without Name');
+    const valueEl = child(f, 'Value');
+    record[name] = valueEl ? (textOf(valueEl) ?? '') : '';
+  }
+  return record;
+}
+
+/** "Errore " and the essential part of the service's text, marked by <<< >>> or << >>. */
+export function errorFromMessage(text: string): string {
+  for (const [open, close] of [['<<<', '>>>'], ['<<', '>>']] as const) {
+    const start = text.indexOf(open);
+    if (start >= 0) {
+      const from = start + open.length;
+      const stop = text.indexOf(close, from);
+      return 'Errore ' + (stop >= 0 ? text.slice(from, stop) : text.slice(from));
+    }
+  }
+  return 'Errore ' + text;
+}
+
+function failureText(data: XmlElement, result: string | undefined, suffix: string): string {
+  const msg = child(data, 'ErrorMessage');
+  if (msg) return errorFromMessage(textOf(msg) ?? '');
+  return 'Errore in lettura della risposta: ' + (result ?? '') + suffix;
+}
+
+export function getReadResponse(answer: string, mode: ReadMode, label: string): ReadResult {
+  try {
+    const root = toJson(answer);
+    const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
+    const resultEl = child(response, 'ReadDataResult');
+    if (!resultEl) throw new DecodeError('Missing ReadDataResult');
+    const result = textOf(resultEl);
+    console.log('result getReadResponse: ' + result + ' ' + label);
+    const data = child(response, 'Data');
+    if (!data) throw new DecodeError('Missing Data');
+    const values = child(data, 'values');
+    if (!values) throw new DecodeError('Missing values');
+    const rows = values.children.filter((r) => r.name === 'ArrayOfKqFieldAndValue');
+
+    if (result === 'success') {
+      if (rows.length === 0) return 'No results found ' + label;
+      if (mode === 'array') return rows.map((r) => arrayToJson(r.children));
+      return arrayToJson(rows[0].children);
+    }
+    return failureText(data, result, ' ' + label);
+  } catch (e) {
+    console.log('getReadResponse ERROR: ' + String(e));
+    return READ_FAILED;
+  }
+}
+
+function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLoginData', logName: string): string {
+  try {
+    const root = toJson(answer);
+    const response = path(root, ['soap:Envelope', 'soap:Body', op + 'Response']);
+    const resultEl = child(response, op + 'Result');
+    if (!resultEl) throw new DecodeError(`Missing ${op}Result`);
+    const result = textOf(resultEl);
+    console.log('result ' + logName + ': ' + result + ' ' + label);
+    // Data must be there even on success: an answer without it is not one we understand.
+    const data = child(response, 'Data');
+    if (!data) throw new DecodeError('Missing Data');
+    if (result === 'success') return 'success';
+    return failureText(data, result, '');
+  } catch (e) {
+    console.log(logName + ' ERROR: ' + String(e));
+    return READ_FAILED;
+  }
+}
+
+/** Decoded write: "success" or a message beginning "Errore". */
+export function getWriteResponse(answer: string, label: string): string {
+  return decodeWrite(answer, label, 'WriteData', 'getWriteResponse');
+}
+
+export function getWriteLoginResponse(answer: string, label: string): string {
+  return decodeWrite(answer, label, 'WriteLoginData', 'getWriteLoginResponse');
+}

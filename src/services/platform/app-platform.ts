@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { APP_SETTINGS } from '../app-settings';
+
+/**
+ * Every phone facility the shell and the screens use, with its web stand-in, so that screens
+ * never ask which platform they run on.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppPlatform {
+  private readonly settings = inject(APP_SETTINGS);
+  readonly native = Capacitor.isNativePlatform();
+
+  /** Light status bar content on Android, the default style elsewhere. */
+  async styleStatusBar(): Promise<void> {
+    if (!this.native) return;
+    const android = Capacitor.getPlatform() === 'android';
+    await StatusBar.setStyle({ style: android ? Style.Dark : Style.Default }).catch(() => undefined);
+  }
+
+  async hideSplash(): Promise<void> {
+    if (this.native) await SplashScreen.hide().catch(() => undefined);
+  }
+
+  /** The primary subtag of the phone's language, e.g. "it" for it-IT. */
+  async languageCode(): Promise<string> {
+    let tag = '';
+    try {
+      tag = (await Device.getLanguageTag()).value;
+    } catch {
+      tag = typeof navigator !== 'undefined' ? navigator.language : '';
+    }
+    return (tag || '').split(/[-_]/)[0].toLowerCase();
+  }
+
+  /** The app's version: from the phone where it can tell, from the build on the web. */
+  async versionNumber(): Promise<string> {
+    if (!this.native) return this.settings.appVersion;
+    return (await App.getInfo()).version;
+  }
+
+  async deviceId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+
+  /** Forgets the pages visited so far, where the platform keeps such a history. */
+  clearHistory(): void {
+    if (typeof history !== 'undefined') history.replaceState(history.state, '', location.href);
+  }
+
+  /** Starts the whole app again from its start-up sequence. */
+  restart(): void {
+    window.location.assign(document.baseURI || '/');
+  }
+
+  exitApp(): void {
+    if (this.native) void App.exitApp();
+    else window.dispatchEvent(new CustomEvent('tavix:exit'));
+  }
+
+  /**
+   * Calls back when the app goes to the background or comes back: Capacitor's app state on a
+   * phone, the page's visibility in a browser. Returns the function that stops listening.
+   */
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    if (this.native) {
+      const handle = App.addListener('appStateChange', (s) => listener(s.isActive));
+      return () => void handle.then((h) => h.remove());
+    }
+    const onVisibility = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+}

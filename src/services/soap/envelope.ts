@@ -1,0 +1,90 @@
+import type { WebServiceConfig } from '../web-service-config';
+
+export type FieldType = 'VarcharType' | 'IntegerType' | 'DecimalType' | 'DateTimeType' | 'DateTime' | 'CharType';
+
+/**
+ * One `kqFieldAndValue`. `value` undefined means no Value element, '' an empty one.
+ * `typeFirst` writes Type before Value (the one request the service wants that way).
+ */
+export interface Field {
+  name: string;
+  value?: string;
+  type?: FieldType;
+  typeFirst?: boolean;
+}
+
+/** What may follow `keys` inside Data, in the order given. */
+export type Tail =
+  | { flatCondition: string }
+  | { order: string }
+  | { paging: { from: number | string; to: number | string } | null }
+  | { errorMessage: true };
+
+/** A request, declared as data; `renderEnvelope` turns it into the text that is posted. */
+export interface Request {
+  soap: '1.1' | '1.2';
+  operation: 'ReadData' | 'WriteData' | 'WriteLoginData';
+  /** userPortal holding one empty PORTAL_USER_ID, or empty. */
+  portalUser: boolean;
+  mode?: 'insert' | 'update';
+  table: string;
+  /** Writes an empty FormName after TableName. */
+  formName?: boolean;
+  values: Field[];
+  keys?: Field[];
+  tail?: Tail[];
+}
+
+const ENVELOPE_NS = {
+  '1.1': { prefix: 'soapenv', uri: 'http://schemas.xmlsoap.org/soap/envelope/' },
+  '1.2': { prefix: 'soap', uri: 'http://www.w3.org/2003/05/soap-envelope' },
+} as const;
+
+/** XML text escaping of every value we put into an envelope. */
+export function escapeXml(value: string): string {
+  return value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
+function el(name: string, content: string): string {
+  return `<web:${name}>${content}</web:${name}>`;
+}
+
+function field(f: Field): string {
+  const value = f.value === undefined ? '' : el('Value', escapeXml(f.value));
+  const type = f.type === undefined ? '' : el('Type', f.type);
+  return el('kqFieldAndValue', el('Name', escapeXml(f.name)) + (f.typeFirst ? type + value : value + type));
+}
+
+function tail(t: Tail): string {
+  if ('flatCondition' in t) return el('flatCondition', escapeXml(t.flatCondition));
+  if ('order' in t) return el('order', escapeXml(t.order));
+  if ('paging' in t) {
+    const p = t.paging;
+    return p === null
+      ? '<web:Paging/>'
+      : el('Paging', el('FromRowId', escapeXml(String(p.from))) + el('ToRowId', escapeXml(String(p.to))));
+  }
+  return el('ErrorMessage', '?');
+}
+
+export function renderEnvelope(req: Request, config: WebServiceConfig): string {
+  const env = ENVELOPE_NS[req.soap];
+  const data =
+    el('TableName', escapeXml(req.table)) +
+    (req.formName ? '<web:FormName/>' : '') +
+    el('values', el('ArrayOfKqFieldAndValue', req.values.map(field).join(''))) +
+    (req.keys && req.keys.length > 0 ? el('keys', req.keys.map(field).join('')) : '<web:keys/>') +
+    (req.tail ?? []).map(tail).join('');
+  const body =
+    el('userKQ', el('userId', escapeXml(config.WSuserId)) + el('pwdHash', escapeXml(config.WShash))) +
+    el('dbId', escapeXml(config.WSdbId)) +
+    (req.portalUser ? el('userPortal', '<web:PORTAL_USER_ID/>') : '<web:userPortal/>') +
+    (req.mode ? el('mode', req.mode) : '') +
+    el('Data', data);
+  return (
+    `<${env.prefix}:Envelope xmlns:${env.prefix}="${env.uri}" xmlns:web="${escapeXml(config.namespace).replace(/"/g, '&quot;')}">` +
+    `<${env.prefix}:Header/>` +
+    `<${env.prefix}:Body>${el(req.operation, body)}</${env.prefix}:Body>` +
+    `</${env.prefix}:Envelope>`
+  );
+}

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import type { FieldRecord } from './decode/field-record';
+import { getReadResponse, getWriteLoginResponse, getWriteResponse, type ReadMode } from './decode/responses';
+import { errorReportText } from './error-report';
+import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
+import { UserIdService } from './user-id.service';
+import { WebServiceConfig } from './web-service-config';
+
+const LAST_USER_ID = 'last_userID';
+
+/** Per-user store access, the error report, toasts and the answer decoders. */
+@Injectable({ providedIn: 'root' })
+export class Tools {
+  private readonly store: KeyValueStore = inject(PreferencesStore);
+  private readonly userId = inject(UserIdService);
+  private readonly toasts = inject(ToastController);
+  private readonly config = new WebServiceConfig();
+
+  private key(name: string): string {
+    return this.userId.get() + '+' + name;
+  }
+
+  retrieveData(name: string): Promise<string | null> {
+    return this.store.get(this.key(name));
+  }
+
+  /** Fire and forget: a failed write is dropped, never reported over the outcome being shown. */
+  storeData(name: string, value: string): void {
+    this.store.set(this.key(name), value).catch(() => undefined);
+  }
+
+  setLastUserID(id: string): Promise<void> {
+    return this.store.set(LAST_USER_ID, id).catch(() => undefined);
+  }
+
+  removeLastUserID(): Promise<void> {
+    return this.store.remove(LAST_USER_ID).catch(() => undefined);
+  }
+
+  retrieveLastUserID(): Promise<string | null> {
+    return this.store.get(LAST_USER_ID);
+  }
+
+  storeLastGeneratedError(sent: string, page: string, fn: string, other: string, httpError: string): void {
+    this.storeData('lastGeneratedError', errorReportText(this.config.AppName, sent, page, fn, other, httpError));
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 5000,
+      position: 'bottom',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  setFirstLetterToUppercase(text: string): string {
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+
+  getReadResponse(answer: string, mode: ReadMode, label: string): FieldRecord[] | FieldRecord | string {
+    return getReadResponse(answer, mode, label);
+  }
+  getWriteResponse(answer: string, label: string): string {
+    return getWriteResponse(answer, label);
+  }
+  getWriteLoginResponse(answer: string, label: string): string {
+    return getWriteLoginResponse(answer, label);
+  }
+}
