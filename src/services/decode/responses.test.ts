@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getReadResponse, getWriteLoginResponse, getWriteResponse } from './responses';
+
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const env = (body: string) =>
+  `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope"><soap:Body>${body}</soap:Body></soap:Envelope>`;
+const read = (result: string, data: string) =>
+  env(`<ReadDataResponse xmlns="http://tavix.it/KQWebService/"><ReadDataResult>${result}</ReadDataResult><Data>${data}</Data></ReadDataResponse>`);
+const row = (...fields: string[]) => `<ArrayOfKqFieldAndValue>${fields.join('')}</ArrayOfKqFieldAndValue>`;
+const f = (name: string, value?: string) =>
+  `<kqFieldAndValue><Name>${name}</Name>${value === undefined ? '' : `<Value>${value}</Value>`}</kqFieldAndValue>`;
+const LABEL = 'SOAPgetDevicesList()';
+
+describe('getReadResponse', () => {
+  const twoRows = read('success', `<values>${row(f('DEVICE', 'TVX-1'), f('INDIRIZZO', 'Via Roma &amp; Co &lt;3&gt;'))}${row(f('DEVICE', 'TVX-2'), f('INDIRIZZO'))}</values>`);
+
+  it('yields every row in answer order in array mode and the first in object mode', () => {
+    expect(getReadResponse(twoRows, 'array', LABEL)).toEqual([
+      { DEVICE: 'TVX-1', INDIRIZZO: 'Via Roma & Co <3>' },
+      { DEVICE: 'TVX-2', INDIRIZZO: '' },
+    ]);
+    expect(getReadResponse(twoRows, 'object', LABEL)).toEqual({ DEVICE: 'TVX-1', INDIRIZZO: 'Via Roma & Co <3>' });
+  });
+
+  it('keeps the later value of a repeated field, and an empty Value as empty text', () => {
+    const answer = read('success', `<values>${row(f('A', '1'), f('A', '2'), f('B', ''))}</values>`);
+    expect(getReadResponse(answer, 'object', LABEL)).toEqual({ A: '2', B: '' });
+  });
+
+  it('reads an answer laid out with whitespace and CDATA', () => {
+    const answer = read('success', `\n  <values>\n    ${row(f('NOTE', '<![CDATA[a < b]]>'))}\n  </values>\n`);
+    expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'a < b' }]);
+  });
+
+  it.each([
+    ['an empty values element', read('success', '<values></values>'), 'No results found ' + LABEL],
+    ['a self-closed values element', read('success', '<values/>'), 'No results found ' + LABEL],
+    ['a marked error text', read('failure', '<values/><ErrorMessage>Insert failed: &lt;&lt;&lt;Duplicate key&gt;&gt;&gt; in table</ErrorMessage>'), 'Errore Duplicate key'],
+    ['a double-marked error text', read('failure', '<values/><ErrorMessage>Before &lt;&lt;phrase&gt;&gt; after</ErrorMessage>'), 'Errore phrase'],
+    ['an unclosed marker', read('failure', '<values/><ErrorMessage>Oops &lt;&lt;&lt;rest of it</ErrorMessage>'), 'Errore rest of it'],
+    ['an unmarked error text', read('failure', '<values/><ErrorMessage>Plain words</ErrorMessage>'), 'Errore Plain words'],
+    ['a failure without ErrorMessage', read('failure', '<values/>'), 'Errore in lettura della risposta: failure ' + LABEL],
+  ])('%s', (_what, answer, expected) => {
+    expect(getReadResponse(answer, 'array', LABEL)).toBe(expected);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body><p>Server Error<br></p></body></html>'],
+    ['plain text', 'Service Unavailable'],
+    ['an empty body', ''],
+    ['an answer cut off mid-way', read('success', `<values>${row(f('DEVICE', 'TVX-1'))}</values>`).slice(0, 180)],
+    ['mismatched tags', env('<ReadDataResponse><ReadDataResult>success</ReadDataResult><Data><values></Data></values></ReadDataResponse>')],
+    ['no Data', env('<ReadDataResponse><ReadDataResult>success</ReadDataResult></ReadDataResponse>')],
+    ['Data without values, even on failure', read('failure', '<ErrorMessage>x</ErrorMessage>')],
+    ['a field without Name', read('success', `<values>${row('<kqFieldAndValue><Value>1</Value></kqFieldAndValue>')}</values>`)],
+    ['the SOAP 1.1 prefix', read('success', '<values/>').replace(/soap:/g, 'soapenv:').replace('xmlns:soap=', 'xmlns:soapenv=')],
+    ['an unknown entity', read('success', `<values>${row(f('A', '&nbsp;'))}</values>`)],
+  ])('fails to decode %s', (_what, answer) => {
+    expect(getReadResponse(answer, 'array', LABEL)).toBe('Errore in lettura della risposta');
+  });
+});
+
+describe('getWriteResponse and getWriteLoginResponse', () => {
+  const write = (op: string, result: string, data = '<Data/>') => env(`<${op}Response><${op}Result>${result}</${op}Result>${data}</${op}Response>`);
+
+  it.each([
+    ['success', write('WriteData', 'success'), 'success'],
+    ['a marked error', write('WriteData', 'failure', '<Data><ErrorMessage>x &lt;&lt;&lt;Field NOTE unknown&gt;&gt;&gt; y</ErrorMessage></Data>'), 'Errore Field NOTE unknown'],
+    ['a failure without message', write('WriteData', 'failure'), 'Errore in lettura della risposta: failure'],
+    ['success without Data', env('<WriteDataResponse><WriteDataResult>success</WriteDataResult></WriteDataResponse>'), 'Errore in lettura della risposta'],
+    ['a login answer', write('WriteLoginData', 'success'), 'success'],
+    ['not XML', 'Bad Gateway', 'Errore in lettura della risposta'],
+  ])('%s', (_what, answer, expected) => {
+    const decode = answer.includes('WriteLoginData') ? getWriteLoginResponse : getWriteResponse;
+    expect(decode(answer, 'SOAPx()')).toBe(expected);
+  });
+
+  it('does not take a read answer for a write one', () => {
+    expect(getWriteResponse(read('success', '<values/>'), 'SOAPx()')).toBe('Errore in lettura della risposta');
+  });
+});
