@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,29 +5,17 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
 import { startAppServer, type AppServer } from './app-server';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BUILT_APP = resolve(here, '../dist/e2e');
 const ARTIFACTS = resolve(here, 'artifacts');
 
-/** Chromium from CHROME_PATH, or the one on PATH (Debian's package); never a downloaded one. */
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
-}
-
 let browser: Promise<Browser> | null = null;
 function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }

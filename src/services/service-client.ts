@@ -29,7 +29,8 @@ export function classifyWrite(result: string): Outcome<'success'> {
 }
 
 /** Posts one request to the data service and hands back the classified outcome. */
-@Injectable({ providedIn: 'root' })
+// The constructor's defaults are for tests; Angular builds it through the factory.
+@Injectable({ providedIn: 'root', useFactory: () => new ServiceClient() })
 export class ServiceClient {
   constructor(
     readonly soap: SoapService = new SoapService(),

@@ -16,7 +16,7 @@ type Builders = { [K in BuilderName]: (...args: Parameters<Catalogue[K]>) => str
 export interface SoapService extends Builders {}
 
 /** Builds the envelope text of each data-service request, with the service account filled in. */
-@Injectable({ providedIn: 'root' })
+@Injectable({ providedIn: 'root', useFactory: () => new SoapService() })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SoapService {
   readonly httpOptions = {
