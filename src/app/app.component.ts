@@ -1,9 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  AlertController, IonApp, IonRouterOutlet, LoadingController, ModalController, NavController,
-  Platform, PopoverController,
-} from '@ionic/angular';
+import { IonApp, IonRouterOutlet, LoadingController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -11,6 +8,18 @@ import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
 import { backButtonAction, chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
+
+type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * The topmost presented overlay of a kind, found the way Ionic's controllers find it (the last
+ * one in the document that is not hidden). Asking the DOM keeps the alert, modal and popover
+ * code out of the first bundle: those overlays are only ever opened by lazy screens.
+ */
+function topOverlay(tag: 'ion-popover' | 'ion-modal' | 'ion-alert'): Overlay | undefined {
+  const shown = Array.from(document.querySelectorAll<Overlay>(tag)).filter((el) => !el.classList.contains('overlay-hidden'));
+  return shown[shown.length - 1];
+}
 
 @Component({
   selector: 'app-root',
@@ -26,9 +35,6 @@ export class AppComponent {
   private readonly tools = inject(Tools);
   private readonly userId = inject(UserIdService);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -85,7 +91,7 @@ export class AppComponent {
   }
 
   async onHardwareBackPressed(): Promise<void> {
-    const [popover, modal, alert] = await Promise.all([this.popovers.getTop(), this.modals.getTop(), this.alerts.getTop()]);
+    const [popover, modal, alert] = [topOverlay('ion-popover'), topOverlay('ion-modal'), topOverlay('ion-alert')];
     const url = this.router.url;
     const action = backButtonAction({
       popover: !!popover, modal: !!modal, alert: !!alert, url,
