@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, pressBack, startStack, toastTexts, type Stack } from './harness';
+
+// The on-site gateway configuration, driven against the gateway simulator through the app's
+// "/gateway" proxy. The screen never talks to the data service, so the journeys start from a
+// stored sign-in instead of the login screen.
+
+const PASSWORD = 'p&w#d+ 1 x';
+const CHECK = 'Check the connection status to the TAVIX network.\n';
+const SCAN = 'Office Net,-60,WPA2;Cafe ,-70,WPA2;Office Net,-72,WPA2;,-80,OPEN;Guest;';
+
+let s: Stack;
+let page: Page;
+
+beforeAll(async () => {
+  s = await startStack();
+  page = s.page;
+  await s.context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.last_userID', 'INST01');
+    localStorage.setItem('CapacitorStorage.INST01+logged', 'true');
+  });
+});
+
+beforeEach(({ task, onTestFailed }) => {
+  onTestFailed(() => s.screenshot('wifi-config ' + task.name));
+});
+
+afterAll(async () => {
+  await s?.close();
+  await closeBrowser();
+});
+
+/** Fresh start on the home tab, then into the configuration screen the way an installer goes. */
+async function openWifiConfig(): Promise<void> {
+  s.gw.reset();
+  await s.open('/');
+  await page.waitForURL('**/tabs/home');
+  await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+  await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+  await page.waitForURL('**/wifi-config');
+  await page.locator('app-wifi-config ion-title', { hasText: 'Device Configuration' }).waitFor();
+  // The screen claims the back button once its page transition has ended.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+async function expectToast(text: string, timeout = 5000): Promise<void> {
+  await expect.poll(() => toastTexts(page), { timeout }).toContain(text);
+}
+
+const screen = () => page.locator('app-wifi-config');
+const requests = () => s.gw.state().requests.map((r) => r.path);
+
+/** Selects the Wi-Fi section and waits for the scan it starts to end. */
+async function openWifiSection(): Promise<void> {
+  const scans = () => requests().filter((p) => p === '/scan').length;
+  const before = scans();
+  await screen().locator('ion-segment-button[value="wifi"]').click();
+  await expect.poll(scans).toBe(before + 1);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/** Picks a network from the selection list; returns the names the list offered, as shown. */
+async function chooseNetwork(index: number): Promise<string[]> {
+  await screen().locator('ion-select.wifi-select').click();
+  const alert = page.locator('ion-alert');
+  const labels = await alert.locator('.alert-radio-label').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+  expect(await alert.locator('button', { hasText: 'Cancel' }).count()).toBe(1);
+  await alert.locator('button.alert-radio-button').nth(index).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return labels;
+}
+
+/** The names the selection list holds, exactly. */
+function listedNames(): Promise<unknown[]> {
+  return screen().locator('ion-select-option').evaluateAll((els) => els.map((e) => (e as unknown as { value: unknown }).value));
+}
+
+describe('gateway configuration screen', () => {
+  it('sets the remote server, with "&", "#", "+" and a space in the host intact', async () => {
+    await openWifiConfig();
+    const url = screen().locator('ion-input.url input');
+    const port = screen().locator('ion-input.port input');
+    expect(await url.inputValue()).toBe('monitor.tavix.it');
+    expect(await port.inputValue()).toBe('9577');
+
+    await url.fill('srv&1#a+b c.example');
+    await port.fill('9600');
+    await screen().locator('ion-button.save-params').click();
+    await expectToast('Remote Server set up successfully');
+    expect(s.gw.state()).toMatchObject({ host: 'srv&1#a+b c.example', port: '9600' });
+
+    // "Set default" puts the defaults back and sends nothing.
+    await screen().locator('ion-button.set-default').click();
+    await expect.poll(() => url.inputValue()).toBe('monitor.tavix.it');
+    await expect.poll(() => port.inputValue()).toBe('9577');
+    expect(requests()).toEqual(['/sethost']);
+  });
+
+  it.each([
+    ['a lower-case "ok"', { mode: 'ok' as const }, CHECK + 'remote server setup error\nError code status:\t200'],
+    ['status 500', { mode: 'status' as const, status: 500 }, CHECK + 'remote server setup error\nError code status:\t500'],
+  ])('%s to "/sethost" is a setup error', async (_name, mode, toast) => {
+    await openWifiConfig();
+    s.gw.setMode(mode);
+    await screen().locator('ion-button.save-params').click();
+    await expectToast(toast);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('lists the scan in the device order, sends the chosen name trimmed and the password intact', async () => {
+    await openWifiConfig();
+    s.gw.setMode({ mode: 'text', only: '/scan', text: SCAN });
+    await openWifiSection();
+    expect(await listedNames()).toEqual(['Office Net', 'Cafe ', 'Office Net', 'Guest']);
+    expect(await chooseNetwork(1)).toEqual(['Office Net', 'Cafe', 'Office Net', 'Guest']);
+
+    // Typed in two goes with a blur between them: editing must not clear a password field.
+    const password = screen().locator('ion-input.password input');
+    await password.fill(PASSWORD.slice(0, 6));
+    await screen().locator('.hint').click();
+    await password.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(PASSWORD.slice(6));
+    expect(await password.getAttribute('type')).toBe('password');
+    await screen().locator('ion-button.password-toggle').click();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+    expect(await password.inputValue()).toBe(PASSWORD);
+
+    await screen().locator('ion-button.save-wifi').click();
+    await expectToast('Wi-Fi set up successfully');
+    expect(s.gw.state()).toMatchObject({ ssid: 'Cafe', password: PASSWORD });
+    expect(s.gw.state().requests.at(-1)?.query).toEqual({ ssid: 'Cafe', pwd: PASSWORD });
+    // After "OK" the password is gone from the screen.
+    await expect.poll(() => password.inputValue()).toBe('');
+  });
+
+  it('sends nothing without a password, and scans again on each visit to the Wi-Fi section', async () => {
+    await openWifiConfig();
+    await openWifiSection();
+    await chooseNetwork(0);
+    await screen().locator('ion-button.save-wifi').click();
+    await expectToast('Select a Wi-Fi from the list and enter the password');
+
+    await screen().locator('ion-segment-button[value="remoteServer"]').click();
+    await openWifiSection();
+    expect(requests()).toEqual(['/scan', '/scan']);
+  });
+
+  it('the hardware back button asks first; "Cancel" stays, "Continue" ends the configuration', async () => {
+    await openWifiConfig();
+    await pressBack(page);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/wifi-config$/);
+    expect(requests()).toEqual([]);
+
+    await pressBack(page);
+    await alert.locator('button', { hasText: 'Continue' }).click();
+    await page.waitForURL('**/tabs/home');
+    await expectToast('Exited from the Device Configuration successfully');
+    expect(s.gw.state().exited).toBe(true);
+  });
+
+  it('"Continue" leaves even when the gateway does not answer, with the timeout toast after 10 s', async () => {
+    await openWifiConfig();
+    s.gw.setMode({ mode: 'slow' });
+    await screen().locator('ion-button.back').click();
+    await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+    await page.locator('ion-loading').waitFor();
+    const started = Date.now();
+    await page.waitForURL('**/tabs/home', { timeout: 15000 });
+    await expectToast(CHECK + 'exit Timeout error');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9000);
+    expect(requests()).toEqual(['/exit']);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('the Wi-Fi password appears in no console line', () => {
+    expect(s.consoleLines.length).toBeGreaterThan(0);
+    expect(s.consoleLines.filter((l) => l.includes(PASSWORD) || l.includes(encodeURIComponent(PASSWORD)))).toEqual([]);
+  });
+});

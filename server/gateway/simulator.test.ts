@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SCAN_LIST, parseArgs, startGatewaySimulator, type GatewayMode, type GatewaySimulator } from './simulator';
+
+let sim: GatewaySimulator;
+
+async function get(path: string, init?: RequestInit): Promise<{ status: number; text: string }> {
+  const res = await fetch(sim.url + path, init);
+  return { status: res.status, text: await res.text() };
+}
+
+beforeAll(async () => {
+  sim = await startGatewaySimulator();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+describe('gateway simulator, normal mode', () => {
+  it.each([
+    ['/sethost?host=monitor.example.test&port=9577', 'OK'],
+    ['/gateway/sethost?host=h&port=1', 'OK'],
+    ['/sethost?host=&port=9577', 'error'],
+    ['/sethost?host=h&port=port', 'error'],
+    ['/scan', DEFAULT_SCAN_LIST],
+    ['/gateway/scan', DEFAULT_SCAN_LIST],
+    ['/setwifi?ssid=Guest&pwd=x', 'OK'],
+    ['/setwifi?ssid=Guest', 'error'],
+    ['/exit', 'EXIT'],
+    ['/gateway/exit', 'EXIT'],
+  ])('%s answers %j', async (path, text) => {
+    expect(await get(path)).toEqual({ status: 200, text });
+  });
+
+  it('unknown paths are 404 and malformed percent-encoding is 400', async () => {
+    expect((await get('/reboot')).status).toBe(404);
+    expect((await get('/setwifi?ssid=%E0%A4%A&pwd=x')).status).toBe(400);
+  });
+
+  it('decodes values like the firmware: percent-decoding only, "+" kept', async () => {
+    await get('/gateway/sethost?host=a%26b%23c%2Bd%20e&port=9577');
+    await get('/setwifi?ssid=Office%20Net&pwd=p%26w%23d%2B%20x+y%3D');
+    await get('/exit');
+    const s = sim.state();
+    expect(s).toMatchObject({ host: 'a&b#c+d e', port: '9577', ssid: 'Office Net', password: 'p&w#d+ x+y=', exited: true });
+    expect(s.requests.map((r) => r.path)).toEqual(['/sethost', '/setwifi', '/exit']);
+    expect(s.requests[1].rawQuery).toBe('ssid=Office%20Net&pwd=p%26w%23d%2B%20x+y%3D');
+  });
+});
+
+describe('gateway simulator, switches', () => {
+  const cases: [string, GatewayMode, string, { status: number; text: string }][] = [
+    ['status 500', { mode: 'status' }, '/sethost?host=h&port=1', { status: 500, text: 'Internal Server Error' }],
+    ['status 404', { mode: 'status', status: 404 }, '/exit', { status: 404, text: 'Internal Server Error' }],
+    ['"error"', { mode: 'error' }, '/setwifi?ssid=a&pwd=b', { status: 200, text: 'error' }],
+    ['lower-case "ok"', { mode: 'ok' }, '/sethost?host=h&port=1', { status: 200, text: 'ok' }],
+    ['empty scan', { mode: 'emptyScan' }, '/scan', { status: 200, text: '' }],
+    ['empty scan leaves the rest normal', { mode: 'emptyScan' }, '/exit', { status: 200, text: 'EXIT' }],
+    ['arbitrary text', { mode: 'text', text: 'A ,1;;B' }, '/scan', { status: 200, text: 'A ,1;;B' }],
+    ['only another request', { mode: 'status', only: '/scan' }, '/exit', { status: 200, text: 'EXIT' }],
+    ['slow with a delay', { mode: 'slow', delayMs: 50 }, '/exit', { status: 200, text: 'EXIT' }],
+  ];
+  it.each(cases)('%s', async (_name, mode, path, answer) => {
+    sim.setMode(mode);
+    expect(await get(path)).toEqual(answer);
+  });
+
+  it('a refused request changes nothing it remembers', async () => {
+    sim.setMode({ mode: 'ok' });
+    await get('/setwifi?ssid=a&pwd=b');
+    expect(sim.state()).toMatchObject({ ssid: null, password: null });
+    expect(sim.state().requests).toHaveLength(1);
+  });
+
+  it('slow without a delay never answers, and close() still returns', async () => {
+    sim.setMode({ mode: 'slow' });
+    const started = Date.now();
+    await expect(get('/scan', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(sim.state().requests.map((r) => r.path)).toEqual(['/scan']);
+
+    const other = await startGatewaySimulator({ mode: { mode: 'slow' } });
+    const pending = fetch(other.url + '/exit').catch(() => 'dropped');
+    await new Promise((r) => setTimeout(r, 50));
+    await other.close();
+    expect(await pending).toBe('dropped');
+  });
+
+  it('is switched over the control endpoint, which checks what it is given', async () => {
+    const post = (body: string) => fetch(sim.url + '/__control/mode', { method: 'POST', body });
+    expect((await post('{"mode":"status","status":503}')).status).toBe(200);
+    expect((await get('/scan')).status).toBe(503);
+    expect((await post('{"mode":"fast"}')).status).toBe(400);
+    expect((await post('{"mode":"status","status":42}')).status).toBe(400);
+    expect((await post('not json')).status).toBe(400);
+    const state = await (await fetch(sim.url + '/__control/state')).json();
+    expect(state.mode).toEqual({ mode: 'status', status: 503 });
+    await fetch(sim.url + '/__control/reset', { method: 'POST' });
+    expect(sim.state().mode).toEqual({ mode: 'normal' });
+  });
+});
+
+describe('gateway simulator command line', () => {
+  it.each([
+    [[], { port: 8102, mode: { mode: 'normal' } }],
+    [['--port', '0', '--mode', 'slow', '--delay', '12000'], { port: 0, mode: { mode: 'slow', delayMs: 12000 } }],
+    [['--mode', 'status', '--status', '500', '--only', '/exit', '--log'], { port: 8102, log: true, mode: { mode: 'status', status: 500, only: '/exit' } }],
+    [['--mode', 'text', '--text', 'hello', '--scan', 'A;B;'], { port: 8102, scanList: 'A;B;', mode: { mode: 'text', text: 'hello' } }],
+  ])('%j', (argv, opts) => {
+    expect(parseArgs(argv)).toEqual(opts);
+  });
+
+  it.each([[['--mode', 'fast']], [['--only', '/reboot']], [['--delay']], [['--verbose']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
+  });
+});

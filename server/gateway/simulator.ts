@@ -1,0 +1,326 @@
+// A Tavix gateway in configuration mode, for development and tests: the plain-text HTTP interface
+// that a gateway offers on its own access point, with switches for the slow, failing and odd
+// answers that installers meet on site. It binds to 127.0.0.1 only.
+//
+//   tsx server/gateway/simulator.ts [--port 8102] [--mode slow|status|error|ok|emptyScan|text]
+//       [--delay MS] [--status N] [--text TEXT] [--only /scan] [--scan "A,-40,WPA2;B,-70,OPEN;"] [--log]
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export type GatewayPath = '/sethost' | '/scan' | '/setwifi' | '/exit';
+
+export const GATEWAY_PATHS: readonly GatewayPath[] = ['/sethost', '/scan', '/setwifi', '/exit'];
+
+/**
+ * How the simulator answers.
+ * - normal: like a gateway that accepts everything sensible ("OK", the scan list, "EXIT").
+ * - slow: answers normally after `delayMs`; without `delayMs` it never answers (until the client
+ *   gives up), like a phone that is not on the gateway's network.
+ * - status: answers `status` (default 500) with a short text.
+ * - error / ok: answers "error" / "ok" (lower case) with 200.
+ * - emptyScan: "/scan" answers the empty text; the other requests answer normally.
+ * - text: answers `text` with 200.
+ * With `only`, the mode applies to that request alone and the others answer normally.
+ */
+export interface GatewayMode {
+  mode: 'normal' | 'slow' | 'status' | 'error' | 'ok' | 'emptyScan' | 'text';
+  delayMs?: number;
+  status?: number;
+  text?: string;
+  only?: GatewayPath;
+}
+
+export interface GatewayRequest {
+  /** The request path without the "/gateway" prefix, e.g. "/scan". */
+  path: string;
+  /** The query as received, still percent-encoded. */
+  rawQuery: string;
+  /** The query's values, decoded. */
+  query: Record<string, string>;
+  at: number;
+}
+
+export interface GatewayState {
+  host: string | null;
+  port: string | null;
+  ssid: string | null;
+  password: string | null;
+  exited: boolean;
+  mode: GatewayMode;
+  scanList: string;
+  requests: GatewayRequest[];
+}
+
+export interface GatewaySimulator {
+  /** Base URL, no trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  setMode(m: GatewayMode): void;
+  state(): GatewayState;
+  /** Forgets what it was told and goes back to the normal mode. */
+  reset(): void;
+}
+
+export interface GatewaySimulatorOptions {
+  port?: number;
+  host?: string;
+  log?: boolean;
+  /** The answer to "/scan" in the normal mode. */
+  scanList?: string;
+  mode?: GatewayMode;
+}
+
+export const DEFAULT_SCAN_LIST = 'TAVIX_HOME,-41,WPA2;Office Net,-60,WPA2;Office Net,-72,WPA2;Guest,-80,OPEN;';
+
+const MODES: readonly GatewayMode['mode'][] = ['normal', 'slow', 'status', 'error', 'ok', 'emptyScan', 'text'];
+
+/** Checks a mode received over the control endpoint; returns an error text or null. */
+export function checkMode(m: unknown): string | null {
+  if (typeof m !== 'object' || m === null) return 'mode must be an object';
+  const o = m as Record<string, unknown>;
+  if (!MODES.includes(o['mode'] as GatewayMode['mode'])) return `mode must be one of ${MODES.join(', ')}`;
+  if (o['delayMs'] !== undefined && (typeof o['delayMs'] !== 'number' || o['delayMs'] < 0)) return 'delayMs must be a number >= 0';
+  if (o['status'] !== undefined && (!Number.isInteger(o['status']) || (o['status'] as number) < 100 || (o['status'] as number) > 599)) {
+    return 'status must be an integer from 100 to 599';
+  }
+  if (o['text'] !== undefined && typeof o['text'] !== 'string') return 'text must be a string';
+  if (o['only'] !== undefined && !GATEWAY_PATHS.includes(o['only'] as GatewayPath)) return `only must be one of ${GATEWAY_PATHS.join(', ')}`;
+  return null;
+}
+
+/**
+ * Splits a raw query the way the gateway's firmware does: pairs at "&", name and value at the
+ * first "=", each percent-decoded. "+" stays a "+" (no form decoding), so a client must send
+ * a space as %20 and a plus as %2B.
+ */
+export function decodeQuery(raw: string): Record<string, string> | null {
+  const out: Record<string, string> = {};
+  if (raw === '') return out;
+  try {
+    for (const pair of raw.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const name = decodeURIComponent(eq < 0 ? pair : pair.slice(0, eq));
+      out[name] = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1));
+    }
+  } catch {
+    return null;
+  }
+  return out;
+}
+
+function isLoopback(addr: string | undefined): boolean {
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+}
+
+function freshState(scanList: string, mode: GatewayMode): GatewayState {
+  return { host: null, port: null, ssid: null, password: null, exited: false, mode: { ...mode }, scanList, requests: [] };
+}
+
+export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}): Promise<GatewaySimulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const scanList = opts.scanList ?? DEFAULT_SCAN_LIST;
+  const initialMode: GatewayMode = opts.mode ?? { mode: 'normal' };
+  let st = freshState(scanList, initialMode);
+  const timers = new Set<NodeJS.Timeout>();
+
+  const log = (line: string) => {
+    if (opts.log) console.log(`[gateway] ${line}`);
+  };
+
+  function send(res: http.ServerResponse, status: number, text: string) {
+    if (res.writableEnded || res.destroyed) return;
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(text);
+  }
+
+  /** The answer of a gateway that accepts what it is told, and what it then remembers. */
+  function answerNormally(p: GatewayPath, q: Record<string, string>): string {
+    switch (p) {
+      case '/sethost': {
+        const portOk = /^\d{1,5}$/.test(q['port'] ?? '') && Number(q['port']) >= 1 && Number(q['port']) <= 65535;
+        if (!q['host'] || !portOk) return 'error';
+        st.host = q['host'];
+        st.port = q['port'];
+        return 'OK';
+      }
+      case '/scan':
+        return st.scanList;
+      case '/setwifi':
+        if (!q['ssid'] || q['pwd'] === undefined) return 'error';
+        st.ssid = q['ssid'];
+        st.password = q['pwd'];
+        return 'OK';
+      case '/exit':
+        st.exited = true;
+        return 'EXIT';
+    }
+  }
+
+  function handleGateway(p: GatewayPath, q: Record<string, string>, res: http.ServerResponse) {
+    const m = st.mode;
+    const applies = m.only === undefined || m.only === p;
+    const mode = applies ? m.mode : 'normal';
+    switch (mode) {
+      case 'normal':
+        return send(res, 200, answerNormally(p, q));
+      case 'slow': {
+        if (m.delayMs === undefined) return; // never answers; the socket closes when the client gives up
+        const t = setTimeout(() => {
+          timers.delete(t);
+          send(res, 200, answerNormally(p, q));
+        }, m.delayMs);
+        timers.add(t);
+        res.on('close', () => {
+          clearTimeout(t);
+          timers.delete(t);
+        });
+        return;
+      }
+      case 'status':
+        return send(res, m.status ?? 500, 'Internal Server Error');
+      case 'error':
+        return send(res, 200, 'error');
+      case 'ok':
+        return send(res, 200, 'ok');
+      case 'emptyScan':
+        return send(res, 200, p === '/scan' ? '' : answerNormally(p, q));
+      case 'text':
+        return send(res, 200, m.text ?? '');
+    }
+  }
+
+  async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, p: string) {
+    const json = (status: number, body: unknown) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (!isLoopback(req.socket.remoteAddress)) return json(403, { error: 'loopback only' });
+    if (req.method === 'GET' && p === '/__control/state') return json(200, sim.state());
+    if (req.method === 'POST' && p === '/__control/reset') {
+      sim.reset();
+      return json(200, { ok: true });
+    }
+    if (req.method === 'POST' && p === '/__control/mode') {
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      let m: unknown;
+      try {
+        m = JSON.parse(body);
+      } catch {
+        return json(400, { error: 'body must be JSON' });
+      }
+      const problem = checkMode(m);
+      if (problem) return json(400, { error: problem });
+      sim.setMode(m as GatewayMode);
+      return json(200, { ok: true, mode: st.mode });
+    }
+    return json(404, { error: 'unknown control request' });
+  }
+
+  const server = http.createServer((req, res) => {
+    const target = req.url ?? '/';
+    const qi = target.indexOf('?');
+    let p = qi < 0 ? target : target.slice(0, qi);
+    const rawQuery = qi < 0 ? '' : target.slice(qi + 1);
+
+    if (p.startsWith('/__control/')) {
+      handleControl(req, res, p).catch(() => send(res, 500, 'control failure'));
+      return;
+    }
+    // The app's dev server forwards "/gateway/..." unchanged.
+    if (p === '/gateway' || p.startsWith('/gateway/')) p = p.slice('/gateway'.length) || '/';
+    if (!GATEWAY_PATHS.includes(p as GatewayPath)) return send(res, 404, 'Not Found');
+    if (req.method !== 'GET') return send(res, 405, 'Method Not Allowed');
+
+    const q = decodeQuery(rawQuery);
+    if (q === null) return send(res, 400, 'Bad Request');
+    st.requests.push({ path: p, rawQuery, query: q, at: Date.now() });
+    // The Wi-Fi password never goes to the log, not even here.
+    const shown = Object.entries(q).map(([k, v]) => `${k}=${k === 'pwd' ? '***' : JSON.stringify(v)}`);
+    log(`${p} ${shown.join(' ')}`.trim());
+    handleGateway(p as GatewayPath, q, res);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const sim: GatewaySimulator = {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close(() => resolve());
+        // Requests held open by the slow mode would keep close() waiting for ever.
+        server.closeAllConnections();
+      }),
+    setMode(m) {
+      st.mode = { ...m };
+      log(`mode ${JSON.stringify(st.mode)}`);
+    },
+    state: () => structuredClone(st),
+    reset() {
+      st = freshState(scanList, initialMode);
+    },
+  };
+  return sim;
+}
+
+/** Reads the command line of a direct start; exported for the tests. */
+export function parseArgs(argv: readonly string[]): GatewaySimulatorOptions {
+  const opts: GatewaySimulatorOptions = { port: 8102 };
+  const mode: GatewayMode = { mode: 'normal' };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const next = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    switch (a) {
+      case '--port': opts.port = Number(next()); break;
+      case '--host': opts.host = next(); break;
+      case '--log': opts.log = true; break;
+      case '--scan': opts.scanList = next(); break;
+      case '--mode': mode.mode = next() as GatewayMode['mode']; break;
+      case '--delay': mode.delayMs = Number(next()); break;
+      case '--status': mode.status = Number(next()); break;
+      case '--text': mode.text = next(); break;
+      case '--only': mode.only = next() as GatewayPath; break;
+      default: throw new Error(`unknown option ${a}`);
+    }
+  }
+  const problem = checkMode(mode);
+  if (problem) throw new Error(problem);
+  opts.mode = mode;
+  return opts;
+}
+
+const startedDirectly = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (startedDirectly) {
+  let opts: GatewaySimulatorOptions;
+  try {
+    opts = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`gateway simulator: ${(e as Error).message}`);
+    process.exit(2);
+  }
+  startGatewaySimulator({ log: true, ...opts }).then((sim) => {
+    console.log(`Gateway simulator at ${sim.url} (mode ${JSON.stringify(sim.state().mode)})`);
+    const stop = () => void sim.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
+}

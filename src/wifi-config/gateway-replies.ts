@@ -1,0 +1,86 @@
+import type { GatewayOutcome } from '../services/gateway/gateway-client';
+import { parseScanList } from './scan-list';
+
+/** Looks a catalogue key up in the current language (a missing key comes back as written). */
+export type Translate = (key: string) => string;
+
+export const ERROR_CODE_STATUS = 'Error code status';
+export const ERROR_STATUS = 'Error status';
+
+/** What the screen does with the answer of "/sethost", "/setwifi" or "/exit". */
+interface ReplyTable {
+  timeout: string;
+  failure: string;
+  /** The answers the gateway is expected to give, compared exactly, each with its toast. */
+  replies: Readonly<Record<string, string>>;
+  /** The toast for any other text; without it, the failure toast with the status 200. */
+  other?: string;
+}
+
+export const SETHOST_REPLIES: ReplyTable = {
+  timeout: 'Check the connection status to the TAVIX network - remote server setup Timeout error',
+  failure: 'Check the connection status to the TAVIX network - remote server setup error',
+  replies: {
+    OK: 'Remote Server set up successfully',
+    error: 'Response error during Remote Server setup. Try again.',
+  },
+};
+
+export const SETWIFI_REPLIES: ReplyTable = {
+  timeout: 'Check the connection status to the TAVIX network - wifi setup Timeout error',
+  failure: 'Check the connection status to the TAVIX network - wifi setup error',
+  replies: {
+    OK: 'Wi-Fi set up successfully',
+    error: 'Response error during Wi-Fi setup. Try again.',
+  },
+};
+
+export const EXIT_REPLIES: ReplyTable = {
+  timeout: 'Check the connection status to the TAVIX network - exit Timeout error',
+  failure: 'Check the connection status to the TAVIX network - exit error',
+  replies: { EXIT: 'Exited from the Device Configuration successfully' },
+  other: 'Response error exiting from device configuration',
+};
+
+export const SCAN_TIMEOUT = 'Check the connection status to the TAVIX network - scan wifi Timeout error';
+export const SCAN_FAILURE = 'Check the connection status to the TAVIX network - scan wifi error';
+
+export type Classified =
+  | { kind: 'timeout' }
+  | { kind: 'failure'; status: number }
+  | { kind: 'expected'; text: string }
+  | { kind: 'other'; text: string };
+
+/** Sorts an outcome against the texts a request expects: exact match, no trimming, case kept. */
+export function classifyOutcome(outcome: GatewayOutcome, expected: readonly string[]): Classified {
+  if (outcome.kind !== 'text') return outcome;
+  return expected.includes(outcome.text) ? { kind: 'expected', text: outcome.text } : { kind: 'other', text: outcome.text };
+}
+
+/** The failure key's text, then "Error code status" (a line feed, the label and a tab), then the status. */
+export function failureToast(t: Translate, failureKey: string, status: number): string {
+  return t(failureKey) + t(ERROR_CODE_STATUS) + String(status);
+}
+
+/** The toast after "/sethost", "/setwifi" or "/exit", and the expected answer when there was one. */
+export function replyToast(table: ReplyTable, outcome: GatewayOutcome, t: Translate): { reply: string | null; toast: string } {
+  const c = classifyOutcome(outcome, Object.keys(table.replies));
+  switch (c.kind) {
+    case 'timeout':
+      return { reply: null, toast: t(table.timeout) };
+    case 'failure':
+      return { reply: null, toast: failureToast(t, table.failure, c.status) };
+    case 'expected':
+      return { reply: c.text, toast: t(table.replies[c.text]) };
+    case 'other':
+      return { reply: null, toast: table.other !== undefined ? t(table.other) : failureToast(t, table.failure, 200) };
+  }
+}
+
+/** After "/scan": the new list of names, or a toast and no list (the screen keeps the previous names). */
+export function scanReply(outcome: GatewayOutcome, t: Translate): { names: string[]; toast: null } | { names: null; toast: string } {
+  if (outcome.kind === 'timeout') return { names: null, toast: t(SCAN_TIMEOUT) };
+  if (outcome.kind === 'failure') return { names: null, toast: failureToast(t, SCAN_FAILURE, outcome.status) };
+  if (outcome.text === '') return { names: null, toast: t(SCAN_FAILURE) + t(ERROR_STATUS) + outcome.text };
+  return { names: parseScanList(outcome.text), toast: null };
+}

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { parseScanList } from './scan-list';
+
+describe('parseScanList', () => {
+  it.each([
+    ['two entries and a final ";"', 'TAVIX_HOME,-41,WPA2;Guest,-80,OPEN;', ['TAVIX_HOME', 'Guest']],
+    ['repeats kept in order', 'B,-60;A,-41;B,-72;', ['B', 'A', 'B']],
+    ['no comma: the whole entry', 'Office Net;Guest', ['Office Net', 'Guest']],
+    ['empty names and entries dropped', ';,-50,WPA2;;Cafe,-70;,;', ['Cafe']],
+    ['spaces and commas beyond the first kept as the device sent them', ' Lab 2 ,-1,a,b; ;', [' Lab 2 ', ' ']],
+    ['the empty text', '', []],
+  ])('%s', (_name, text, names) => {
+    expect(parseScanList(text)).toEqual(names);
+  });
+});

@@ -1,0 +1,234 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterOutlet,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  Platform,
+  type SegmentChangeEventDetail,
+  type SelectChangeEventDetail,
+  type ViewDidEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { APP_SETTINGS } from '../services/app-settings';
+import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
+import { Tools } from '../services/tools';
+import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
+
+export type WifiConfigSection = 'remoteServer' | 'wifi';
+
+export const DEFAULT_GATEWAY_PORT = 9577;
+
+const TAG = '[WifiConfigPage]';
+
+/**
+ * On-site configuration of a gateway through its own access point: the remote server it reports
+ * to and the Wi-Fi network it joins. Leaving always tells the gateway to end its configuration
+ * mode. Nothing here is stored, and the Wi-Fi password never reaches a log.
+ */
+@Component({
+  selector: 'app-wifi-config',
+  templateUrl: './wifi-config.page.html',
+  styleUrls: ['./wifi-config.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+})
+export class WifiConfigPage implements ViewDidEnter, ViewWillLeave {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl);
+  private readonly tools = inject(Tools);
+  private readonly translate = inject(TranslateService);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly platform = inject(Platform);
+
+  protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
+  protected readonly url = signal(this.settings.defaultRemoteHost);
+  protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
+  protected readonly wifiList = signal<string[]>([]);
+  protected readonly wifi = signal<string | null>(null);
+  protected readonly wifiPassword = signal('');
+  protected readonly showPassword = signal(false);
+
+  /** A gateway request is running under the wait indicator. */
+  private busy = false;
+  private leaveAlert: HTMLIonAlertElement | null = null;
+  private backButton: Subscription | null = null;
+
+  constructor() {
+    addIcons({ arrowBack, eyeOutline, eyeOffOutline, lockClosedOutline });
+  }
+
+  ionViewDidEnter(): void {
+    this.overrideHardwareBackAction();
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+  }
+
+  /** While the screen is shown the back button asks before leaving, like the header's button. */
+  overrideHardwareBackAction(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(100, () => {
+      // With the confirmation open, the button closes it, as it closes any alert elsewhere.
+      if (this.leaveAlert) void this.leaveAlert.dismiss(undefined, 'cancel');
+      else void this.closePage();
+    });
+  }
+
+  protected segmentChanged(event: CustomEvent<SegmentChangeEventDetail>): void {
+    const value = event.detail.value === 'wifi' ? 'wifi' : 'remoteServer';
+    this.segmentValue.set(value);
+    if (value === 'wifi') void this.scanWifi();
+  }
+
+  protected urlInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.url.set(event.detail.value ?? '');
+  }
+
+  protected portInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.port.set(event.detail.value ?? '');
+  }
+
+  protected passwordInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.wifiPassword.set(event.detail.value ?? '');
+  }
+
+  protected resetParams(): void {
+    this.url.set(this.settings.defaultRemoteHost);
+    this.port.set(DEFAULT_GATEWAY_PORT);
+  }
+
+  /** Sends the host and port as they stand; the gateway is the judge of them. */
+  protected async saveParams(): Promise<void> {
+    const outcome = await this.request(() => this.gateway.setHost(this.url(), this.port()));
+    if (!outcome) return;
+    console.log(`${TAG} (saveParams) outcome: ${JSON.stringify(outcome)}`);
+    await this.tools.presentToast(replyToast(SETHOST_REPLIES, outcome, this.t).toast);
+  }
+
+  protected async scanWifi(): Promise<void> {
+    const outcome = await this.request(() => this.gateway.scan());
+    if (!outcome) return;
+    console.log(`${TAG} (scanWifi) outcome: ${JSON.stringify(outcome)}`);
+    const result = scanReply(outcome, this.t);
+    if (result.names) this.wifiList.set(result.names);
+    else await this.tools.presentToast(result.toast);
+  }
+
+  protected wifiSelected(event: CustomEvent<SelectChangeEventDetail<string | null>>): void {
+    this.wifi.set(event.detail.value ?? null);
+  }
+
+  protected async saveWifi(): Promise<void> {
+    const chosen = this.wifi();
+    const password = this.wifiPassword();
+    if (!chosen || !password) {
+      await this.tools.presentToast(this.t('Select a Wi-Fi from the list and enter the password'));
+      return;
+    }
+    const ssid = chosen.trim();
+    const outcome = await this.request(() => this.gateway.setWifi(ssid, password));
+    if (!outcome) return;
+    // The outcome carries the gateway's answer only, never what was sent.
+    console.log(`${TAG} (saveWifi) outcome: ${JSON.stringify(outcome)}`);
+    const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.t);
+    if (reply === 'OK') {
+      this.wifi.set(null);
+      this.wifiPassword.set('');
+    }
+    await this.tools.presentToast(toast);
+  }
+
+  protected passwordToggle(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  /** Asks before leaving; "Continue" ends the gateway's configuration mode and always leaves. */
+  protected async closePage(): Promise<void> {
+    if (this.busy || this.leaveAlert) return;
+    const alert = await this.alerts.create({
+      message: this.t('Are You sure You want to leave the Tavix Device Configuration'),
+      buttons: [
+        { text: this.t('Cancel'), role: 'cancel' },
+        { text: this.t('Continue'), handler: () => void this.leave() },
+      ],
+    });
+    this.leaveAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.leaveAlert === alert) this.leaveAlert = null;
+    });
+    await alert.present();
+  }
+
+  private async leave(): Promise<void> {
+    const outcome = await this.request(() => this.gateway.exit());
+    if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
+    // Whatever the gateway said, or if it said nothing, the screen goes.
+    this.ionViewWillLeave();
+    if (this.outlet?.canGoBack()) await this.nav.back();
+    else await this.nav.navigateBack('/tabs/home');
+    if (outcome) await this.tools.presentToast(replyToast(EXIT_REPLIES, outcome, this.t).toast);
+  }
+
+  /** Runs one gateway request under the wait indicator; null when another one is running. */
+  private async request(send: () => Promise<GatewayOutcome>): Promise<GatewayOutcome | null> {
+    if (this.busy) return null;
+    this.busy = true;
+    const loading = await this.loadings.create({});
+    try {
+      await loading.present();
+      return await send();
+    } finally {
+      this.busy = false;
+      await loading.dismiss();
+    }
+  }
+
+  private readonly t = (key: string): string => this.translate.instant(key) as string;
+}
+
+export default WifiConfigPage;
