@@ -37,8 +37,8 @@ describe('sign-in against the data service', () => {
   it.each([
     ['the right password', 'INST01', password('INST01'), '1'],
     ['a wrong password', 'INST01', 'not-it', '0'],
-    ['a password with XML characters', 'SPECIAL01', password('SPECIAL01'), '1'],
-    ['the same password with one character off', 'SPECIAL01', password('SPECIAL01').slice(0, -1), '0'],
+    ['a password with XML characters', 'SYMBOLS01', password('SYMBOLS01'), '1'],
+    ['the same password with one character off', 'SYMBOLS01', password('SYMBOLS01').slice(0, -1), '0'],
   ])('records the attempt and validates %s', async (_what, code, pwd, validated) => {
     const r = await signIn(code, pwd);
     expect(data(r.enabled)[0]).toMatchObject({ DISABLED: '0' });
