@@ -1,0 +1,266 @@
+// The local data service: a SOAP server over SQLite that the app, its integration tests and its
+// browser tests talk to. It binds to loopback only.
+import http from 'node:http';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { createSchema, dropAll } from './schema';
+import { seedDemoData } from './seed';
+import { deviceAction, readData, writeData, writeLoginData, type DeviceAction } from './operations';
+import {
+  failureAnswer,
+  faultAnswer,
+  guessVersion,
+  parseEnvelope,
+  readAnswer,
+  RequestError,
+  SoapFault,
+  successAnswer,
+  type SoapRequest,
+} from './soap';
+import { ENDPOINT_PATH, MAX_BODY_BYTES, serviceSettings, type ServiceSettings } from './settings';
+
+export type Fault = {
+  mode: 'slow' | 'http500' | 'html200' | 'errorMessage' | 'close';
+  delayMs?: number;
+  table?: string;
+  operation?: 'ReadData' | 'WriteData' | 'WriteLoginData';
+};
+export type RequestStat = { operation: string; table: string; at: number };
+
+export interface DataService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  setFault(f: Fault | null): void;
+  stats(): RequestStat[];
+  resetStats(): void;
+  db: Database.Database;
+}
+
+export interface DataServiceOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  reset?: boolean;
+  seed?: boolean;
+  log?: boolean;
+  settings?: ServiceSettings;
+}
+
+const FAULT_MODES = ['slow', 'http500', 'html200', 'errorMessage', 'close'];
+const DEFAULT_SLOW_MS = 3000;
+const MAX_STATS = 10000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>Service Unavailable</title></head>' +
+  '<body><h1>Service Unavailable</h1><p>The service is temporarily unavailable.</p></body></html>';
+
+function sameSecret(a: string | null, b: string): boolean {
+  const h = (s: string) => createHash('sha256').update(s).digest();
+  return a !== null && timingSafeEqual(h(a), h(b));
+}
+
+function checkFault(f: unknown): Fault | null {
+  if (!f || typeof f !== 'object') throw new Error('fault must be an object');
+  const o = f as Record<string, unknown>;
+  if (o.mode === 'none') return null;
+  if (typeof o.mode !== 'string' || !FAULT_MODES.includes(o.mode)) throw new Error(`unknown fault mode ${String(o.mode)}`);
+  if (o.delayMs !== undefined && (typeof o.delayMs !== 'number' || o.delayMs < 0)) throw new Error('delayMs must be a number');
+  if (o.table !== undefined && typeof o.table !== 'string') throw new Error('table must be a text');
+  if (o.operation !== undefined && !['ReadData', 'WriteData', 'WriteLoginData'].includes(String(o.operation))) {
+    throw new Error('unknown operation');
+  }
+  return o as Fault;
+}
+
+export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
+  const settings = opts.settings ?? serviceSettings();
+  const dbPath = opts.dbPath ?? ':memory:';
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (opts.reset) dropAll(db);
+  createSchema(db);
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM KQIT_USERS').get() as { n: number }).n === 0;
+  if (opts.seed !== false && empty) seedDemoData(db);
+
+  let fault: Fault | null = null;
+  let stats: RequestStat[] = [];
+  const log = (line: string) => {
+    if (opts.log) console.log(`[data-service] ${line}`);
+  };
+
+  function send(res: http.ServerResponse, status: number, body: string | Buffer, type = 'text/xml; charset=utf-8', extra: http.OutgoingHttpHeaders = {}) {
+    if (res.headersSent || res.destroyed) return;
+    res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...extra });
+    res.end(body);
+  }
+
+  function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let over = false;
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > limit) over = true;
+        else chunks.push(c);
+      });
+      req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+      req.on('error', reject);
+    });
+  }
+
+  async function handleSoap(req: http.IncomingMessage, res: http.ServerResponse) {
+    const started = Date.now();
+    const raw = await readBody(req, MAX_BODY_BYTES);
+    if (raw === null) {
+      log('rejected an oversized request');
+      return send(res, 413, faultAnswer('1.1', `Request body larger than ${MAX_BODY_BYTES} bytes`), undefined, { Connection: 'close' });
+    }
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
+    } catch {
+      return send(res, 500, faultAnswer('1.1', 'The request is not UTF-8 text'));
+    }
+
+    let request: SoapRequest;
+    try {
+      request = parseEnvelope(text, settings.namespace);
+    } catch (e) {
+      if (e instanceof SoapFault || e instanceof RequestError) {
+        log(`fault: ${e.message}`);
+        const version = e instanceof SoapFault && e.version ? e.version : guessVersion(text);
+        return send(res, 500, faultAnswer(version, e.message));
+      }
+      throw e;
+    }
+    const { version, operation } = request;
+    const table = request.table ?? '';
+    stats.push({ operation, table, at: started });
+    if (stats.length > MAX_STATS) stats = stats.slice(-MAX_STATS / 2);
+
+    const f = fault;
+    if (f && (!f.table || f.table.toUpperCase() === table.toUpperCase()) && (!f.operation || f.operation === operation)) {
+      log(`fault switch ${f.mode} on ${operation} ${table}`);
+      switch (f.mode) {
+        case 'slow':
+          await new Promise((r) => setTimeout(r, f.delayMs ?? DEFAULT_SLOW_MS));
+          break;
+        case 'http500':
+          return send(res, 500, faultAnswer(version, 'Simulated server failure', true));
+        case 'html200':
+          return send(res, 200, HTML_PAGE, 'text/html; charset=utf-8');
+        case 'errorMessage':
+          return send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, 'Simulated failure: <<<service temporarily unavailable>>>'));
+        case 'close':
+          req.socket.destroy();
+          return;
+      }
+    }
+
+    const fail = (message: string) => send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, message));
+    if (!sameSecret(request.userId, settings.userId) || !sameSecret(request.pwdHash, settings.pwdHash) || !sameSecret(request.dbId, settings.dbId)) {
+      log(`${operation} ${table}: refused service account`);
+      return fail('Access denied: <<<invalid service account or database>>>');
+    }
+    try {
+      let body: string | Buffer;
+      if (operation === 'ReadData') {
+        body = readAnswer(version, settings.namespace, request.table, readData(db, request));
+      } else if (operation === 'WriteData') {
+        writeData(db, request);
+        body = successAnswer(version, settings.namespace, operation, request.table);
+      } else {
+        await writeLoginData(db, request);
+        body = successAnswer(version, settings.namespace, operation, request.table);
+      }
+      log(`${operation} ${table} ok (${Date.now() - started} ms)`);
+      send(res, 200, body);
+    } catch (e) {
+      if (!(e instanceof RequestError)) throw e;
+      log(`${operation} ${table} failed: ${e.message}`);
+      fail(`${operation} on ${table || '(no table)'} failed: <<<${e.message}>>>`);
+    }
+  }
+
+  async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
+    const json = (status: number, body: unknown) => send(res, status, JSON.stringify(body), 'application/json');
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return json(403, { ok: false, error: 'loopback only' });
+    const raw = req.method === 'POST' ? await readBody(req, 64 * 1024) : Buffer.alloc(0);
+    if (raw === null) return json(413, { ok: false, error: 'body too large' });
+    let body: unknown = {};
+    try {
+      if (raw.length) body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return json(400, { ok: false, error: 'body is not JSON' });
+    }
+    try {
+      if (path === '/__control/fault' && req.method === 'POST') {
+        fault = checkFault(body);
+        log(`fault switch set to ${fault ? fault.mode : 'none'}`);
+        return json(200, { ok: true, fault });
+      }
+      if (path === '/__control/stats' && req.method === 'GET') return json(200, stats);
+      if (path === '/__control/stats/reset' && req.method === 'POST') {
+        stats = [];
+        return json(200, { ok: true });
+      }
+      if (path === '/__control/device' && req.method === 'POST') {
+        const id = deviceAction(db, body as DeviceAction);
+        return json(200, { ok: true, idInstallato: id });
+      }
+      return json(404, { ok: false, error: 'unknown control endpoint' });
+    } catch (e) {
+      return json(400, { ok: false, error: (e as Error).message });
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const done = (p: Promise<void>) =>
+      p.catch((e: unknown) => {
+        console.error('[data-service] internal error:', e);
+        send(res, 500, faultAnswer('1.1', 'Internal error of the data service', true));
+      });
+    if (path.startsWith('/__control/')) return void done(handleControl(req, res, path));
+    if (path !== ENDPOINT_PATH) return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    if (req.method !== 'POST') return send(res, 405, 'Only POST is accepted here', 'text/plain; charset=utf-8', { Allow: 'POST' });
+    done(handleSoap(req, res));
+  });
+  server.on('clientError', (_e, socket) => socket.destroy());
+
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  log(`listening on http://${host}:${port}${ENDPOINT_PATH}`);
+
+  return {
+    url: `http://${host}:${port}${ENDPOINT_PATH}`,
+    port,
+    db,
+    setFault: (f) => {
+      fault = f === null ? null : checkFault(f);
+    },
+    stats: () => stats.slice(),
+    resetStats: () => {
+      stats = [];
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          if (db.open) db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
