@@ -68,6 +68,7 @@ export class AppComponent {
       console.log('[AppComponent] catalogue not loaded: ' + String(e));
       return;
     }
+    document.documentElement.lang = current;
     console.log(`[Translate service] Browser -> ${browser}, current: ${current}, default: ${DEFAULT_LANGUAGE}, available: ${LANGUAGES.join(',')}`);
 
     const indicator = await this.loading.create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent' });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from './decode/field-record';
 import { getReadResponse, getWriteLoginResponse, getWriteResponse, type ReadMode } from './decode/responses';
 import { errorReportText } from './error-report';
@@ -15,6 +16,7 @@ export class Tools {
   private readonly store: KeyValueStore = inject(PreferencesStore);
   private readonly userId = inject(UserIdService);
   private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
   private readonly config = new WebServiceConfig();
 
   private key(name: string): string {
@@ -51,7 +53,7 @@ export class Tools {
       message,
       duration: 5000,
       position: 'bottom',
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: this.translate.instant('Close') as string, role: 'cancel' }],
     });
     await toast.present();
   }

@@ -1,8 +1,88 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController, IonBackButton, IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonHeader,
+  IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, informationCircleOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { AppPlatform } from '../../services/platform/app-platform';
+import { Tools } from '../../services/tools';
 
-// Placeholder until the screen lands.
-@Component({ selector: 'app-account-info', template: '<ion-content>AccountInfoPage</ion-content>', imports: [IonContent] })
-export class AccountInfoPage {}
+/** Who is signed in on this phone, which build runs, and the way out. */
+@Component({
+  selector: 'app-account-info',
+  templateUrl: './account-info.page.html',
+  styleUrl: './account-info.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
+    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, TranslatePipe,
+  ],
+})
+export class AccountInfoPage implements OnInit {
+  private readonly tools = inject(Tools);
+  private readonly phone = inject(AppPlatform);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly agentCode = signal('');
+  protected readonly userIDname = signal('');
+  protected readonly email = signal('');
+  /** 0 until the platform has told us. */
+  protected readonly versionNumber = signal<string | number>(0);
+  protected readonly deviceId = signal('');
+
+  constructor() {
+    addIcons({ arrowBack, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const [agentCode, name, email] = await Promise.all([
+        this.tools.retrieveData('agentCode'), this.tools.retrieveData('userIDname'), this.tools.retrieveData('email'),
+      ]);
+      this.agentCode.set(agentCode ?? '');
+      this.userIDname.set(name ?? '');
+      this.email.set(email ?? '');
+    } catch (e) {
+      console.log('[AccountInfoPage] store not readable: ' + String(e));
+    }
+
+    try {
+      this.versionNumber.set(await this.phone.versionNumber());
+    } catch (e) {
+      await this.showPlainAlert(e instanceof Error ? e.message : String(e));
+    }
+
+    try {
+      this.deviceId.set(await this.phone.deviceId());
+    } catch (e) {
+      console.log('[AccountInfoPage] device ID not available: ' + String(e));
+    }
+  }
+
+  async confirmLogout(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      message: t('Are you sure you want to log off?'),
+      buttons: [
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Logout'), role: 'destructive', handler: () => void this.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The user's own entries stay; without a last user ID the restart lands on the login screen. */
+  private async logout(): Promise<void> {
+    await this.tools.removeLastUserID();
+    this.phone.restart();
+  }
+
+  private async showPlainAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: [this.translate.instant('Close') as string] });
+    await alert.present();
+  }
+}
 
 export default AccountInfoPage;

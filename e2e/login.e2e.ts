@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/data-service';
+import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
+import { closeBrowser, startStack, type Stack } from './harness';
+import {
+  expectNoPasswordLeak, expectToast, freshStart, loginButton, noSpinner, password, storeEntries, typeCredentials, username,
+} from './session-steps';
+
+const pwd = (code: string) => DEMO_USERS.find((u) => u.code === code)!.password;
+const PW = pwd('INST01');
+const WRONG_PW = WRONG_PASSWORD_EXAMPLE.password;
+// The demo user whose password holds XML's reserved characters: it must reach the service intact.
+const SYMBOLS = DEMO_USERS.find((u) => /[<>&]/.test(u.password))!;
+const SYMBOLS_PW = SYMBOLS.password;
+
+const FILL_IN = 'Fill in all the fields';
+const WRONG = 'Entered credentials are wrong';
+const LOGIN_ERROR = 'An error occured while login';
+const SERVICE = 'Error contacting the Service, try again';
+
+// Before a sign-in the current user is still unknown, so the report sits under the empty user ID.
+const REPORT_KEY = '+lastGeneratedError';
+
+/** The report's six parts; gives back the last one (the failure) for a closer look. */
+function reportFailure(report: string | undefined, fn: string): string {
+  const m = /^Error is reported by the Tavix Installer App\n\nSent: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\nPage: LoginPage\nFunction: (.*)\nOther: \nHTTP Error: (.*)$/s.exec(report ?? '');
+  expect(m, `error report:\n${report}`).not.toBeNull();
+  expect(m![1]).toBe(fn);
+  return m![2];
+}
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+  await closeBrowser();
+});
+
+beforeEach(async ({ task, onTestFailed }) => {
+  onTestFailed(() => stack.screenshot('login-' + task.name));
+  stack.ds.setFault(null);
+  await freshStart(stack);
+  stack.ds.resetStats();
+});
+
+afterEach(async () => {
+  stack.ds.setFault(null);
+  await expectNoPasswordLeak(stack, [PW, WRONG_PW, SYMBOLS_PW]);
+});
+
+describe('login form', () => {
+  it('asks for both fields without a request, keeps the password while editing and toggles its visibility', async () => {
+    const { page } = stack;
+    const usernameRequired = page.getByText('Username is required');
+    const passwordRequired = page.getByText('Password is required');
+    await expect.poll(() => usernameRequired.count()).toBe(0);
+
+    await loginButton(page).click();
+    await expectToast(page, FILL_IN);
+    await noSpinner(page);
+    await usernameRequired.waitFor();
+    await passwordRequired.waitFor();
+    expect(stack.ds.stats()).toEqual([]);
+
+    // Filled fields hide their message; a field emptied again shows it again.
+    await typeCredentials(page, 'INST01', 'abc');
+    await expect.poll(() => usernameRequired.count()).toBe(0);
+    await expect.poll(() => passwordRequired.count()).toBe(0);
+    await username(page).fill('');
+    await usernameRequired.waitFor();
+    expect(await passwordRequired.count()).toBe(0);
+
+    // Coming back to the password field and typing adds to it rather than starting over.
+    await username(page).focus();
+    await password(page).focus();
+    await page.keyboard.type('d');
+    expect(await password(page).inputValue()).toBe('abcd');
+
+    const toggle = page.locator('[data-test="password-toggle"]');
+    const eye = () => toggle.locator('ion-icon').getAttribute('name');
+    expect(await password(page).getAttribute('type')).toBe('password');
+    expect(await eye()).toBe('eye-outline');
+    await toggle.click();
+    await expect.poll(() => password(page).getAttribute('type')).toBe('text');
+    expect(await eye()).toBe('eye-off-outline');
+    await toggle.click();
+    await expect.poll(() => password(page).getAttribute('type')).toBe('password');
+    expect(await password(page).inputValue()).toBe('abcd');
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    { typed: 'tworec01', code: 'TWOREC01', password: pwd('TWOREC01'), group: 'AMMINISTRATORI', name: 'Giulia Bianchi', email: 'giulia.bianchi@example.com' },
+    { typed: SYMBOLS.code, code: SYMBOLS.code, password: SYMBOLS_PW, name: 'Nikos Papadopoulos', email: 'nikos@example.com' },
+  ])('signs $typed in as $code with the enabled record', async ({ typed, code, password: pw, group, name, email }) => {
+    const { page } = stack;
+    await typeCredentials(page, typed, pw);
+    await loginButton(page).click();
+    await page.waitForURL('**/tabs/home');
+    await noSpinner(page);
+
+    expect(stack.ds.stats().map((s) => `${s.operation} ${s.table}`)).toEqual([
+      'ReadData V_USERS_EX', 'WriteLoginData KQIT_LOGIN', 'ReadData KQIT_LOGIN',
+    ]);
+    const attempts = stack.ds.db.prepare('SELECT USER_ID, VALIDATED FROM KQIT_LOGIN WHERE upper(USER_ID) = ?').all(code);
+    expect(attempts).toEqual([{ USER_ID: code, VALIDATED: '1' }]);
+
+    const store = await storeEntries(page);
+    expect(store).toMatchObject({
+      last_userID: code,
+      [`${code}+userID`]: code,
+      [`${code}+logged`]: 'true',
+      [`${code}+tokenStepsCompleted`]: 'true',
+      [`${code}+agentCode`]: code,
+      [`${code}+userIDname`]: name,
+      [`${code}+email`]: email,
+    });
+    if (group) expect(store[`${code}+qualification`]).toBe(group);
+    expect(Object.keys(store).some((k) => k.endsWith('lastGeneratedError'))).toBe(false);
+  });
+
+  it.each([
+    { why: 'a wrong password', code: 'INST01', password: WRONG_PW, toast: WRONG, report: null },
+    { why: 'an unknown user code', code: 'NOBODY99', password: PW, toast: WRONG, report: { fn: 'SOAPcheckEnabled()', failure: '"No results found SOAPcheckEnabled()"' } },
+    { why: 'a disabled user', code: 'DISABLED01', password: PW, toast: LOGIN_ERROR, report: null },
+    { why: 'a user whose last record is disabled', code: 'TWOREC02', password: PW, toast: LOGIN_ERROR, report: null },
+  ])('refuses $why', async ({ code, password: pw, toast, report }) => {
+    const { page } = stack;
+    await typeCredentials(page, code, pw);
+    await loginButton(page).click();
+    await expectToast(page, toast);
+    await noSpinner(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    // A failed attempt keeps what was typed, so the user can correct it.
+    expect(await password(page).inputValue()).toBe(pw);
+
+    const store = await storeEntries(page);
+    expect(store['last_userID']).toBeUndefined();
+    if (report) expect(reportFailure(store[REPORT_KEY], report.fn)).toBe(report.failure);
+    else expect(store[REPORT_KEY]).toBeUndefined();
+  });
+});
+
+describe('service faults during sign-in', () => {
+  // "close" drops the connection; the app's same-origin proxy turns that into a 502, as the dev server does.
+  it.each<{ why: string; fault: Fault; toast: string; fn: string; failure: (f: string) => void }>([
+    { why: 'the connection closed', fault: { mode: 'close' }, toast: SERVICE, fn: 'SOAPcheckEnabled()', failure: transport(502) },
+    { why: 'HTTP 500 recording the attempt', fault: { mode: 'http500', operation: 'WriteLoginData' }, toast: SERVICE, fn: 'SOAPcheckLogin()', failure: transport(500) },
+    { why: 'an HTML page with status 200', fault: { mode: 'html200' }, toast: WRONG, fn: 'SOAPcheckEnabled()', failure: exactly('"Errore in lettura della risposta"') },
+    { why: 'an ErrorMessage recording the attempt', fault: { mode: 'errorMessage', operation: 'WriteLoginData' }, toast: LOGIN_ERROR, fn: 'SOAPcheckLogin()', failure: exactly('"Errore service temporarily unavailable"') },
+    { why: 'an ErrorMessage reading the verdict', fault: { mode: 'errorMessage', table: 'KQIT_LOGIN', operation: 'ReadData' }, toast: LOGIN_ERROR, fn: 'SOAPcheckLoginValidated()', failure: exactly('"Errore service temporarily unavailable"') },
+  ])('$why: toast, report, no spinner', async ({ fault, toast, fn, failure }) => {
+    const { page } = stack;
+    stack.ds.setFault(fault);
+    await typeCredentials(page, 'INST01', PW);
+    await loginButton(page).click();
+    await expectToast(page, toast);
+    await noSpinner(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    const store = await storeEntries(page);
+    failure(reportFailure(store[REPORT_KEY], fn));
+    expect(store['last_userID']).toBeUndefined();
+  });
+
+  it('keeps the spinner up while the service is slow, then goes on', async () => {
+    const { page } = stack;
+    stack.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_USERS_EX' });
+    await typeCredentials(page, 'INST01', PW);
+    await loginButton(page).click();
+    await page.locator('ion-loading').waitFor();
+    await page.waitForURL('**/tabs/home');
+    await noSpinner(page);
+  });
+});
+
+function transport(status: number) {
+  return (text: string) => {
+    const f = JSON.parse(text) as { name: string; status: number; url: string };
+    expect(f).toMatchObject({ name: 'HttpErrorResponse', status });
+    expect(f.url).toContain('/ws/DataService.asmx');
+  };
+}
+
+function exactly(expected: string) {
+  return (text: string) => expect(text).toBe(expected);
+}

@@ -1,0 +1,197 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../server/seed';
+import { closeBrowser, pressBack, startStack, toastTexts, type Stack } from './harness';
+import {
+  expectNoPasswordLeak, expectToast, loginButton, noSpinner, password, storeEntries, typeCredentials, username,
+} from './session-steps';
+
+const PW = DEMO_USERS.find((u) => u.code === 'INST01')!.password;
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const HINT = "Premi di nuovo indietro per uscire dall'App";
+
+/** One phone, set to Italian, going through a whole working session; each step starts where the last ended. */
+describe('a session in Italian', () => {
+  let stack: Stack;
+  const path = () => new URL(stack.page.url()).pathname;
+  const hints = async () => (await toastTexts(stack.page)).filter((t) => t === HINT).length;
+  const exits = () => stack.page.evaluate(() => (window as unknown as { exits: number }).exits);
+  const alert = () => stack.page.locator('ion-alert');
+  const alertButton = (text: string) => stack.page.locator('ion-alert button', { hasText: text });
+
+  beforeAll(async () => {
+    stack = await startStack({ locale: 'it-IT' });
+    await stack.open('/');
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+    await closeBrowser();
+  });
+
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(() => stack.screenshot('shell-' + task.name));
+  });
+
+  it('starts on the login screen in Italian and signs in to the home tab', async () => {
+    const { page } = stack;
+    await loginButton(page).getByText('Accedi').waitFor();
+    expect(await username(page).getAttribute('placeholder')).toBe('Nome utente');
+    await noSpinner(page);
+
+    await typeCredentials(page, 'INST01', PW);
+    await loginButton(page).click();
+    await page.waitForURL('**/tabs/home');
+    await page.getByText('Configurazione dispositivo').waitFor();
+    await page.getByText('Imposta server remoto/Wi-Fi').waitFor();
+    await noSpinner(page);
+  });
+
+  it('exits on a second back press within 2000 ms on home, and hints again later', async () => {
+    const { page } = stack;
+    await page.evaluate(() => {
+      const w = window as unknown as { exits: number };
+      w.exits = 0;
+      window.addEventListener('tavix:exit', () => w.exits++);
+    });
+
+    await pressBack(page);
+    await expect.poll(hints).toBe(1);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    expect(await hints()).toBe(1);
+    expect(path()).toBe('/tabs/home'); // the login screen is not behind home
+
+    await page.waitForTimeout(2500);
+    await pressBack(page);
+    await expect.poll(hints).toBe(2);
+    expect(await exits()).toBe(1);
+  });
+
+  it('keeps the configuration warning up on a tap outside; back closes it without counting towards exit', async () => {
+    const { page } = stack;
+    await page.waitForTimeout(2100); // out of the last hint's window
+    const card = page.locator('[data-test="device-configuration"]');
+
+    await card.click();
+    await alert().getByText('Attenzione').waitFor();
+    await alert().getByText('assicurati che lo smartphone sia connesso alla rete TAVIX.').waitFor();
+    await alert().locator('ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
+    await page.waitForTimeout(400);
+    expect(await alert().count()).toBe(1);
+
+    const before = await hints();
+    await pressBack(page);
+    await expect.poll(() => alert().count()).toBe(0);
+    expect(await hints()).toBe(before);
+    // Had closing the alert counted as a first press, this one would exit.
+    await pressBack(page);
+    await expect.poll(hints).toBe(before + 1);
+    expect(await exits()).toBe(1);
+
+    await card.click();
+    await alertButton('Annulla').click();
+    await expect.poll(() => alert().count()).toBe(0);
+    expect(path()).toBe('/tabs/home');
+
+    await card.click();
+    await alertButton('Continua').click();
+    await page.waitForURL('**/wifi-config');
+  });
+
+  it('lands on home again after a restart', async () => {
+    await stack.page.reload();
+    await stack.page.waitForURL('**/tabs/home');
+    await noSpinner(stack.page);
+  });
+
+  it('shows the account and goes back to home, by the back button and by the header arrow', async () => {
+    const { page } = stack;
+    const openAccount = async () => {
+      await page.locator('[data-test="account"]').click();
+      await page.waitForURL('**/account-info');
+    };
+
+    await openAccount();
+    const account = page.locator('app-account-info');
+    await account.getByText('Impostazioni').waitFor();
+    await account.getByText('Profilo utente').waitFor();
+    await account.getByText('User ID').waitFor();
+    await expect.poll(() => account.locator('[data-test="email"]').textContent()).toBe('marco.rossi@example.com');
+    expect(await account.locator('[data-test="agent-code"]').textContent()).toBe('INST01');
+    expect(await account.locator('[data-test="user-name"]').textContent()).toBe('Marco Rossi');
+    await expect.poll(() => account.locator('[data-test="version"]').textContent()).toBe(APP_VERSION);
+    await expect.poll(async () => ((await account.locator('[data-test="device-id"]').textContent()) ?? '').length).toBeGreaterThan(0);
+
+    await pressBack(page);
+    await page.waitForURL('**/tabs/home');
+
+    await openAccount();
+    await page.locator('app-account-info ion-back-button').click();
+    await page.waitForURL('**/tabs/home');
+  });
+
+  it('logs out after confirmation to an empty login screen, and stays signed out after a restart', async () => {
+    const { page } = stack;
+    await page.locator('[data-test="account"]').click();
+    await page.waitForURL('**/account-info');
+    const logout = page.locator('[data-test="logout"]');
+
+    await logout.click();
+    await alert().getByText('Sei sicuro di voler uscire?').waitFor();
+    await alertButton('Annulla').click();
+    await expect.poll(() => alert().count()).toBe(0);
+    expect(path()).toBe('/account-info');
+    expect((await storeEntries(page))['last_userID']).toBe('INST01');
+
+    await logout.click();
+    await alertButton('Esci').click();
+    await page.waitForURL('**/login');
+    await username(page).waitFor();
+    await noSpinner(page);
+    expect(await username(page).inputValue()).toBe('');
+    expect(await password(page).inputValue()).toBe('');
+    const store = await storeEntries(page);
+    expect(store['last_userID']).toBeUndefined();
+    expect(store['INST01+logged']).toBe('true'); // the user's own entries stay
+
+    await page.reload();
+    await username(page).waitFor();
+    await noSpinner(page);
+    expect(path()).toBe('/login');
+    await expectNoPasswordLeak(stack, [PW]);
+  });
+});
+
+describe('interface language', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it.each([
+    { locale: 'el-GR', login: 'Σύνδεση', placeholder: 'Όνομα χρήστη', fill: 'Συμπληρώστε όλα τα πεδία' },
+    { locale: 'fr-FR', login: 'Login', placeholder: 'Username', fill: 'Fill in all the fields' },
+    { locale: 'en-GB', login: 'Login', placeholder: 'Username', fill: 'Fill in all the fields' },
+  ])('follows the phone: $locale', async ({ locale, login, placeholder, fill }) => {
+    const context = await stack.context.browser()!.newContext({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl + '/');
+      await loginButton(page).getByText(login).waitFor();
+      expect(await username(page).getAttribute('placeholder')).toBe(placeholder);
+      await loginButton(page).click();
+      await expectToast(page, fill);
+    } catch (e) {
+      await stack.screenshot('shell-language-' + locale);
+      throw e;
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,146 @@
+import { Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, IonText,
+  LoadingController, NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import type { FieldRecord } from '../services/decode/field-record';
+import { FailureHandling } from '../services/failure-handling';
+import { ServiceClient, type Failure } from '../services/service-client';
+import { serviceTimestamp } from '../services/service-timestamp';
+import { Tools } from '../services/tools';
+import { UserIdService } from '../services/user-id.service';
+
+const PAGE = 'LoginPage';
+const WRONG_CREDENTIALS = 'Entered credentials are wrong';
+const LOGIN_ERROR = 'An error occured while login';
+
+/**
+ * Signs a user in with the data service: is the user enabled, record the attempt, read back the
+ * service's verdict on it. The service alone judges the password; this screen only forwards it
+ * once and never logs, reports or stores it.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonText, TranslatePipe],
+})
+export class LoginPage {
+  private readonly client = inject(ServiceClient);
+  private readonly failures = inject(FailureHandling);
+  private readonly tools = inject(Tools);
+  private readonly userId = inject(UserIdService);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly loginForm = inject(NonNullableFormBuilder).group({
+    username: ['', Validators.required],
+    password: ['', Validators.required],
+  });
+  /** The "required" messages show only once an attempt was made. */
+  protected readonly isSubmitted = signal(false);
+  protected readonly showPassword = signal(false);
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+  }
+
+  passwordToggle(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  async doLogin(): Promise<void> {
+    const indicator = await this.loadings.create({ spinner: 'crescent' });
+    await indicator.present();
+    this.isSubmitted.set(true);
+    let signedIn = false;
+    try {
+      signedIn = await this.signIn();
+    } finally {
+      await indicator.dismiss();
+    }
+    if (!signedIn) return;
+    this.loginForm.reset();
+    await this.nav.navigateRoot('tabs/home');
+  }
+
+  /** One attempt; true once the user's entries are stored. Every refusal has shown its toast. */
+  private async signIn(): Promise<boolean> {
+    const { username, password } = this.loginForm.getRawValue();
+    if (!username || !password) return this.refuse('Fill in all the fields');
+
+    // One time for the attempt: the verdict is read back by the same user code and time.
+    const time = serviceTimestamp();
+    const code = username.toUpperCase();
+
+    const enabled = await this.client.read('SOAPcheckEnabled', code);
+    if (enabled.kind === 'transport') return this.transportFailure(enabled, 'SOAPcheckEnabled');
+    if (enabled.kind !== 'data') return this.report('SOAPcheckEnabled', enabled, WRONG_CREDENTIALS);
+    const enabledRecords: FieldRecord[] = [];
+    let isEnabled = false;
+    for (const record of enabled.data) {
+      // The flag follows the last record on purpose: a user whose last record is disabled is out.
+      isEnabled = record['DISABLED'] === '0';
+      if (isEnabled) enabledRecords.push(record);
+    }
+    if (!isEnabled) return this.refuse(LOGIN_ERROR);
+
+    const login = await this.client.writeLogin('SOAPcheckLogin', code, password, time);
+    if (login.kind === 'transport') return this.transportFailure(login, 'SOAPcheckLogin');
+    if (login.kind !== 'data') return this.report('SOAPcheckLogin', login, LOGIN_ERROR);
+
+    const verdict = await this.client.readOne('SOAPcheckLoginValidated', code, time);
+    if (verdict.kind === 'transport') return this.transportFailure(verdict, 'SOAPcheckLoginValidated');
+    if (verdict.kind !== 'data') return this.report('SOAPcheckLoginValidated', verdict, LOGIN_ERROR);
+    const validated = verdict.data['VALIDATED'];
+    console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict.data['STRONG_AUTHENTICATION']}`);
+    if (validated === '0') return this.refuse(WRONG_CREDENTIALS);
+    if (validated !== '1') {
+      // Neither verdict: the service's record is broken, so it gets a report like any bad answer.
+      return this.report('SOAPcheckLoginValidated', { kind: 'error', message: 'Unexpected VALIDATED: ' + JSON.stringify(validated ?? null) }, LOGIN_ERROR);
+    }
+
+    await this.tools.setLastUserID(code);
+    try {
+      await this.userId.set(code);
+    } catch (e) {
+      this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, 'UserIdService.set()', '', JSON.stringify(String(e)));
+      console.log(`[${PAGE}] current user not set: ${String(e)}`);
+      return this.refuse(LOGIN_ERROR);
+    }
+    this.isSubmitted.set(false);
+    const user = enabledRecords[0];
+    this.tools.storeData('logged', 'true');
+    this.tools.storeData('tokenStepsCompleted', 'true');
+    this.tools.storeData('agentCode', code);
+    this.tools.storeData('qualification', user['GRUPPO'] ?? '');
+    this.tools.storeData('userIDname', user['NAME'] ?? '');
+    this.tools.storeData('email', user['EMAIL'] ?? '');
+    return true;
+  }
+
+  private refuse(toastKey: string): false {
+    void this.tools.presentToast(this.translate.instant(toastKey) as string);
+    return false;
+  }
+
+  /** A decoded error or an empty answer: reported, then refused with the given toast. */
+  private report(builder: string, outcome: Exclude<Failure, { kind: 'transport' }>, toastKey: string): false {
+    this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, builder + '()', '', JSON.stringify(outcome.message));
+    const kind = outcome.kind === 'noResults' ? 'No results response: ' : 'ErrorMessage response: ';
+    console.log(`[${PAGE}] (${builder}) ${kind}${outcome.message}`);
+    return this.refuse(toastKey);
+  }
+
+  private transportFailure(outcome: Failure, builder: string): false {
+    this.failures.handle(outcome, { page: PAGE, builder });
+    return false;
+  }
+}
+
+export default LoginPage;
