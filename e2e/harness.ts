@@ -85,8 +85,8 @@ export function pressBack(page: Page): Promise<void> {
 
 /** Signs in through the login screen and waits for the home tab. */
 export async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await page.locator('ion-input[formcontrolname="username"] input, [data-test="username"] input').first().fill(user);
-  await page.locator('ion-input[formcontrolname="password"] input, [data-test="password"] input').first().fill(password);
+  await page.locator('ion-input[name="username"] input, [data-test="username"] input').first().fill(user);
+  await page.locator('ion-input[name="password"] input, [data-test="password"] input').first().fill(password);
   await page.getByRole('button', { name: /login/i }).click();
   await page.waitForURL('**/tabs/home');
 }

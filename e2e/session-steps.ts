@@ -5,8 +5,8 @@ import { toastTexts, type Stack } from './harness';
 /** Capacitor Preferences on the web keeps each key in localStorage under this prefix. */
 export const STORE_PREFIX = 'CapacitorStorage.';
 
-export const username = (page: Page) => page.locator('ion-input[formcontrolname="username"] input');
-export const password = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
+export const username = (page: Page) => page.locator('ion-input[name="username"] input');
+export const password = (page: Page) => page.locator('ion-input[name="password"] input');
 export const loginButton = (page: Page) => page.locator('ion-button.login-button');
 
 /** The whole store, without the prefix. */

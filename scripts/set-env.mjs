@@ -19,13 +19,13 @@ const lines = Object.entries(values).map(([k, v]) => `  ${k}: ${JSON.stringify(v
 writeFileSync(
   new URL('../src/environments/environment.prod.ts', import.meta.url),
   `import type { AppSettings } from '../services/app-settings';
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 // Phone build settings, written by scripts/set-env.mjs from the build environment.
 // A gateway in configuration mode always answers on its own access point (gatewayBaseUrl).
 export const settings: AppSettings = {
 ${lines}
-  appVersion: pkg.version,
+  appVersion: version,
 };
 `,
 );

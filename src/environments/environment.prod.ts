@@ -1,5 +1,5 @@
 import type { AppSettings } from '../services/app-settings';
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 // Phone build settings, written by scripts/set-env.mjs from the build environment.
 // A gateway in configuration mode always answers on its own access point (gatewayBaseUrl).
@@ -12,5 +12,5 @@ export const settings: AppSettings = {
   namespace: "http://tavix.it/KQWebService/",
   gatewayBaseUrl: "http://192.168.4.1",
   defaultRemoteHost: "monitor.tavix.it",
-  appVersion: pkg.version,
+  appVersion: version,
 };

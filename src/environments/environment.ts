@@ -1,5 +1,5 @@
 import type { AppSettings } from '../services/app-settings';
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 // Development and test builds: the local data service and the gateway simulator, both reached
 // through the dev server's proxy on the page's own origin.
@@ -12,5 +12,5 @@ export const settings: AppSettings = {
   namespace: 'http://tavix.it/KQWebService/',
   gatewayBaseUrl: '/gateway',
   defaultRemoteHost: 'monitor.tavix.it',
-  appVersion: pkg.version,
+  appVersion: version,
 };

@@ -1,9 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, IonText,
-  LoadingController, NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonText } from '@ionic/angular/ion-text';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
@@ -27,7 +32,7 @@ const LOGIN_ERROR = 'An error occured while login';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonText, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonText, TranslatePipe],
 })
 export class LoginPage {
   private readonly client = inject(ServiceClient);
@@ -38,16 +43,24 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly loginForm = inject(NonNullableFormBuilder).group({
-    username: ['', Validators.required],
-    password: ['', Validators.required],
-  });
+  // Two required fields: plain signals do, and keep the forms library out of the first bundle.
+  protected readonly username = signal('');
+  protected readonly password = signal('');
   /** The "required" messages show only once an attempt was made. */
   protected readonly isSubmitted = signal(false);
   protected readonly showPassword = signal(false);
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.doLogin();
+  }
+
+  protected inputValue(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   passwordToggle(): void {
@@ -65,13 +78,15 @@ export class LoginPage {
       await indicator.dismiss();
     }
     if (!signedIn) return;
-    this.loginForm.reset();
+    this.username.set('');
+    this.password.set('');
     await this.nav.navigateRoot('tabs/home');
   }
 
   /** One attempt; true once the user's entries are stored. Every refusal has shown its toast. */
   private async signIn(): Promise<boolean> {
-    const { username, password } = this.loginForm.getRawValue();
+    const username = this.username();
+    const password = this.password();
     if (!username || !password) return this.refuse('Fill in all the fields');
 
     // One time for the attempt: the verdict is read back by the same user code and time.

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from './decode/field-record';
 import { getReadResponse, getWriteLoginResponse, getWriteResponse, type ReadMode } from './decode/responses';
