@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import en from '../assets/i18n/parts/wifi-config.en.json';
-import it_ from '../assets/i18n/parts/wifi-config.it.json';
-import el from '../assets/i18n/parts/wifi-config.el.json';
+import en from '../assets/i18n/en.json';
+import it_ from '../assets/i18n/it.json';
+import el from '../assets/i18n/el.json';
 import type { GatewayOutcome } from '../services/gateway/gateway-client';
 import { classifyOutcome, EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES, type Translate } from './gateway-replies';
 

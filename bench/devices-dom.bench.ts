@@ -1,0 +1,103 @@
+// What a poll costs the DOM of the devices list with 2,000 devices, in headless Chromium against
+// the built app (dist/e2e) and the local data service: nodes added or removed, texts rewritten.
+// A poll that changes nothing must touch nothing; one new address must touch a handful.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUILT_APP, closeBrowser, startStack } from '../e2e/harness';
+
+const USER = 'BENCH2K';
+const DEVICES = 2000;
+const TABLE = 'V_INSTALLATO_LIST';
+
+interface Counts {
+  added: number;
+  removed: number;
+  texts: number;
+  attributes: number;
+}
+
+export async function run(): Promise<string[]> {
+  if (!existsSync(join(BUILT_APP, 'index.html'))) {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const s = await startStack();
+  try {
+    const { page, ds } = s;
+    const control = async (body: unknown) => {
+      const res = await fetch(new URL('/__control/device', ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const r = (await res.json()) as { ok: boolean; idInstallato: number; error?: string };
+      if (!r.ok) throw new Error(r.error);
+      return r.idInstallato;
+    };
+    const ids: number[] = [];
+    for (let i = 0; i < DEVICES; i += 50) {
+      const batch = Array.from({ length: Math.min(50, DEVICES - i) }, (_, k) => i + k);
+      ids.push(...(await Promise.all(batch.map((n) => control({
+        action: 'add',
+        user: USER,
+        device: { DEVICE: `BENCH-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano' },
+      })))));
+    }
+
+    await s.open('/login');
+    await page.evaluate((u) => {
+      localStorage.setItem('CapacitorStorage.last_userID', u);
+      localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
+      localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
+    }, USER);
+    await s.open('/');
+    await page.waitForURL('**/tabs/home');
+    await page.locator('ion-tab-button[tab="devices-list"]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
+    const nodesShown = await page.evaluate(() => document.querySelector('app-devices-list ion-list')!.querySelectorAll('*').length);
+
+    // Count every change below the list, including the elements inside added or removed cards.
+    await page.evaluate(() => {
+      const w = window as unknown as { counts: Counts };
+      w.counts = { added: 0, removed: 0, texts: 0, attributes: 0 };
+      // (no named helpers in here: the script runner would wrap them in a helper the page lacks)
+      new MutationObserver((records) => {
+        for (const r of records) {
+          r.addedNodes.forEach((n) => (w.counts.added += 1 + (n instanceof Element ? n.querySelectorAll('*').length : 0)));
+          r.removedNodes.forEach((n) => (w.counts.removed += 1 + (n instanceof Element ? n.querySelectorAll('*').length : 0)));
+          if (r.type === 'characterData') w.counts.texts++;
+          if (r.type === 'attributes') w.counts.attributes++;
+        }
+      }).observe(document.querySelector('app-devices-list ion-list')!, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    const reads = () => ds.stats().filter((r) => r.table.toUpperCase() === TABLE).length;
+    const afterNextPoll = async (): Promise<Counts> => {
+      await page.evaluate(() => Object.assign((window as unknown as { counts: Counts }).counts, { added: 0, removed: 0, texts: 0, attributes: 0 }));
+      const before = reads();
+      const deadline = Date.now() + 15000;
+      while (reads() === before) {
+        if (Date.now() > deadline) throw new Error('no poll within 15 s');
+        await new Promise((ok) => setTimeout(ok, 50));
+      }
+      await new Promise((ok) => setTimeout(ok, 1500)); // the answer, the merge and a render
+      return page.evaluate(() => ({ ...(window as unknown as { counts: Counts }).counts }));
+    };
+
+    const unchanged = await afterNextPoll();
+    await control({ action: 'update', idInstallato: ids[DEVICES / 2], fields: { INDIRIZZO: 'Piazza Duomo 1' } });
+    const readdressed = await afterNextPoll();
+    const shown = await page.locator('app-devices-list ion-card.device').nth(DEVICES / 2).locator('.address').textContent();
+
+    const line = (label: string, c: Counts, verdict: string) =>
+      `  ${label}: ${c.added} nodes added, ${c.removed} removed, ${c.texts} texts rewritten, ${c.attributes} attributes changed (${verdict})`;
+    const touched = (c: Counts) => c.added + c.removed + c.texts + c.attributes;
+    return [
+      `devices-list DOM per poll, ${DEVICES.toLocaleString('en')} devices in headless Chromium (${nodesShown.toLocaleString('en')} elements in the list)`,
+      line('poll that changes nothing', unchanged, touched(unchanged) === 0 ? 'ok: zero' : 'FAIL: must be zero'),
+      line('poll with one new address', readdressed, touched(readdressed) > 0 && touched(readdressed) <= 10 && shown === 'Piazza Duomo 1 Milano' ? 'ok: a handful' : `FAIL: card shows "${shown}"`),
+    ];
+  } finally {
+    await s.close();
+    await closeBrowser();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) run().then((l) => console.log(l.join('\n')));

@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, startStack, toastTexts, type Stack } from './harness';
+
+// The devices tab against the local data service. Polls come every ten seconds, so the file
+// shares one stack and one signed-in user, and groups its checks around single polls. The tests
+// run in order: each starts from the list the previous one left.
+
+const USER = 'E2E3';
+const TABLE = 'V_INSTALLATO_LIST';
+const POLL_WAIT = 12000; // one poll period and some slack
+const ERROR_TOAST = 'Error contacting the Service, try again';
+
+let s: Stack;
+let page: Page;
+const ids: Record<string, number> = {};
+
+type DeviceAction =
+  | { action: 'add'; user: string; device: Record<string, string> }
+  | { action: 'remove'; idInstallato: number }
+  | { action: 'update'; idInstallato: number; fields: Record<string, string> };
+
+async function control(a: DeviceAction): Promise<number> {
+  const res = await fetch(new URL('/__control/device', s.ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(a) });
+  const body = (await res.json()) as { ok: boolean; idInstallato?: number; error?: string };
+  if (!body.ok) throw new Error(`device ${a.action}: ${body.error}`);
+  return body.idInstallato!;
+}
+
+async function addDevice(code: string, type: string, active: string, address: string, town: string): Promise<void> {
+  const product = s.ds.db.prepare("SELECT ID_PRODOTTO, ID_PRODUTTORE FROM T_PRODOTTI WHERE PRODOTTO = 'TX Boiler Gateway'").get() as Record<string, number>;
+  ids[code] = await control({
+    action: 'add',
+    user: USER,
+    device: { DEVICE: code, TIPO_DEVICE: type, TRANSMISSION_ACTIVE: active, INDIRIZZO: address, COMUNE_APP: town, ID_PRODUTTORE: String(product.ID_PRODUTTORE), ID_PRODOTTO: String(product.ID_PRODOTTO) },
+  });
+}
+
+/** Starts the app signed in as `user` (written to the store as login would) and opens the devices tab. */
+async function openDevicesTab(user: string): Promise<void> {
+  await s.open('/login');
+  await page.evaluate((u) => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.last_userID', u);
+    localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
+    localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
+  }, user);
+  await s.open('/');
+  await page.waitForURL('**/tabs/home');
+  await page.locator('ion-tab-button[tab="devices-list"]').click();
+  await page.waitForURL('**/tabs/devices-list');
+}
+
+const screen = () => page.locator('app-devices-list');
+const cards = () => screen().locator('ion-card.device');
+const codes = () => cards().locator('.code').allTextContents();
+const card = (code: string) => cards().filter({ has: page.locator('.code', { hasText: code }) });
+const wifiOf = async (code: string) => {
+  const icon = card(code).locator('ion-icon.wifi');
+  return (await icon.count()) === 0 ? 'none' : (await icon.getAttribute('class'))?.includes(' on') ? 'on' : 'off';
+};
+const listReads = () => s.ds.stats().filter((r) => r.table.toUpperCase() === TABLE && r.operation === 'ReadData');
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Waits for the next read of the list to reach the service, then for the page to handle it. */
+async function nextPoll(): Promise<void> {
+  const before = listReads().length;
+  await expect.poll(() => listReads().length, { timeout: POLL_WAIT, interval: 100 }).toBeGreaterThan(before);
+  await sleep(500);
+}
+
+async function setVisibility(state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => v === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+beforeAll(async () => {
+  s = await startStack();
+  page = s.page;
+  // Added out of order: the list must show them by code.
+  await addDevice('E2E-C-003', '4', '1', 'Corso Italia 3', 'Bergamo');
+  await addDevice('E2E-A-001', '1', '1', 'Via Roma 1', 'Milano');
+  await addDevice('E2E-B-002', '2', '0', 'Via Verdi 2', 'Monza');
+});
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') await s.screenshot('devices-list ' + ctx.task.name);
+});
+
+afterAll(async () => {
+  await s?.close();
+  await closeBrowser();
+});
+
+describe('devices list', () => {
+  it('tells a user without devices that there are none', async () => {
+    await openDevicesTab('NODEV01');
+    await screen().getByText('No devices found').waitFor();
+    expect(await cards().count()).toBe(0);
+    expect(await screen().locator('ion-spinner').count()).toBe(0);
+    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
+  });
+
+  it('shows a spinner and a disabled search until the first answer, then the cards by code', async () => {
+    s.ds.setFault({ mode: 'slow', delayMs: 2500, table: TABLE });
+    await openDevicesTab(USER);
+    await screen().locator('ion-spinner').waitFor();
+    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
+    expect(await screen().getByText('No devices found').count()).toBe(0);
+    expect(await screen().locator('ion-header ion-title').textContent()).toBe('Devices list');
+    expect(await screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe('Search');
+
+    await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
+    s.ds.setFault(null);
+    expect(await screen().locator('ion-spinner').count()).toBe(0);
+    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
+    expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Tavix Srl', 'Gateway OpenTherm/Modbus per caldaie', 'Via Roma 1 Milano']);
+    expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-B-002')]).toEqual(['on', 'off']);
+    const pictures = await cards().locator('ion-thumbnail img').evaluateAll((imgs) =>
+      imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),
+    );
+    expect(pictures).toEqual([['assets/imgs/boiler.png', true], ['assets/imgs/ornavel.png', true], ['assets/imgs/ornatank.png', true]]);
+    // No dead controls: neither an add button nor tappable cards until their screens exist.
+    expect(await screen().locator('ion-header ion-button').count()).toBe(0);
+    expect(await cards().locator('ion-item[button], ion-item[href]').count()).toBe(0);
+    // The green of a transmitting device.
+    expect(await card('E2E-A-001').locator('ion-icon.wifi').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 212, 0)');
+  });
+
+  it('follows additions, removals, new addresses and transmission changes at the next poll, keeping the cards', async () => {
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('app-devices-list ion-card.device')) (el as HTMLElement & { mark?: string }).mark = el.getAttribute('data-id') ?? '';
+    });
+    await addDevice('E2E-A-005', '3', '0', 'Piazza Duomo 5', 'Como');
+    await control({ action: 'remove', idInstallato: ids['E2E-C-003'] });
+    await control({ action: 'update', idInstallato: ids['E2E-B-002'], fields: { INDIRIZZO: 'Viale Monza 22' } });
+    await control({ action: 'update', idInstallato: ids['E2E-A-001'], fields: { TRANSMISSION_ACTIVE: '0' } });
+    await control({ action: 'update', idInstallato: ids['E2E-B-002'], fields: { TRANSMISSION_ACTIVE: '1' } });
+
+    await expect.poll(codes, { timeout: POLL_WAIT }).toEqual(['E2E-A-001', 'E2E-A-005', 'E2E-B-002']);
+    expect(await card('E2E-B-002').locator('.address').textContent()).toBe('Viale Monza 22 Monza');
+    expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-A-005'), await wifiOf('E2E-B-002')]).toEqual(['off', 'off', 'on']);
+    expect(await card('E2E-A-001').locator('ion-icon.wifi').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(224, 32, 32)');
+    // The cards already shown are the same elements, only their text changed.
+    const kept = await page.evaluate(() =>
+      [...document.querySelectorAll('app-devices-list ion-card.device')].map((el) => (el as HTMLElement & { mark?: string }).mark ?? null),
+    );
+    expect(kept).toEqual([String(ids['E2E-A-001']), null, String(ids['E2E-B-002'])]);
+  });
+
+  it('filters on a few letters in any case, leaves the filtered list alone on polls, and clears', async () => {
+    const search = screen().locator('ion-searchbar input');
+    await search.fill('MONZA'); // the town of E2E-B-002, written "Monza"
+    await expect.poll(codes, { timeout: 4000 }).toEqual(['E2E-B-002']);
+    await search.fill('e2e-a');
+    await expect.poll(codes, { timeout: 4000 }).toEqual(['E2E-A-001', 'E2E-A-005']);
+
+    await addDevice('E2E-A-009', '1', '1', 'Via Dante 9', 'Lecco');
+    await nextPoll();
+    expect(await codes()).toEqual(['E2E-A-001', 'E2E-A-005']);
+
+    await screen().locator('ion-searchbar .searchbar-clear-button').click();
+    await expect.poll(codes, { timeout: 1000 }).toEqual(['E2E-A-001', 'E2E-A-005', 'E2E-A-009', 'E2E-B-002']);
+    await expect.poll(() => search.inputValue()).toBe('');
+  });
+
+  it('shows one toast per failed poll and keeps the list; only a transport failure files an error report', async () => {
+    const before = await codes();
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsMade: number };
+      w.toastsMade = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'ION-TOAST') w.toastsMade++;
+      }).observe(document.body, { childList: true, subtree: true });
+      localStorage.removeItem('CapacitorStorage.E2E3+lastGeneratedError');
+    });
+    const report = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.E2E3+lastGeneratedError'));
+    const toastsMade = () => page.evaluate(() => (window as unknown as { toastsMade: number }).toastsMade);
+
+    s.ds.setFault({ mode: 'errorMessage', table: TABLE });
+    const start = listReads().length;
+    await nextPoll();
+    await expect.poll(() => toastTexts(page)).toContain(ERROR_TOAST);
+    expect(await toastsMade()).toBe(1);
+    expect(await report()).toBeNull();
+
+    s.ds.setFault({ mode: 'http500', table: TABLE });
+    await nextPoll();
+    await expect.poll(toastsMade).toBeGreaterThanOrEqual(2);
+    s.ds.setFault(null);
+    await sleep(300);
+    expect(await toastsMade()).toBe(2);
+    expect(listReads().length - start).toBe(2);
+    expect(await codes()).toEqual(before);
+    expect(await report()).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
+  });
+
+  it('sends no request while the Home tab is shown, and loads again within a poll of coming back', async () => {
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.waitForURL('**/tabs/home');
+    await sleep(300);
+    s.ds.resetStats();
+    await sleep(10500);
+    expect(listReads()).toHaveLength(0);
+
+    await page.locator('ion-tab-button[tab="devices-list"]').click();
+    await page.waitForURL('**/tabs/devices-list');
+    await expect.poll(() => listReads().length, { timeout: 10500, interval: 100 }).toBeGreaterThan(0);
+  });
+
+  it('stops while the page is hidden and sends the next request about a second after it shows again', async () => {
+    const stops = () => s.consoleLines.filter((l) => l === 'devicesListInterval Stopped').length;
+    const stopsBefore = stops();
+    await setVisibility('hidden');
+    await expect.poll(stops).toBe(stopsBefore + 1);
+    await sleep(300);
+    s.ds.resetStats();
+    await sleep(10500);
+    expect(listReads()).toHaveLength(0);
+
+    const shownAt = Date.now();
+    await setVisibility('visible');
+    await expect.poll(() => listReads().length, { timeout: 5000, interval: 50 }).toBe(1);
+    const delay = listReads()[0].at - shownAt;
+    expect(delay).toBeGreaterThanOrEqual(900);
+    expect(delay).toBeLessThan(3000);
+  });
+});
