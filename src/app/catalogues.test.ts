@@ -42,7 +42,7 @@ describe('message catalogues', () => {
 
   it('have every key a screen looks up', () => {
     const used = keysInUse();
-    expect(used.has('No devices found') && used.has('Fill in all the fields')).toBe(true);
+    expect(used.has('No devices found') && used.has('Username is required')).toBe(true);
     const missing = [...used].filter(([k]) => !(k in en) && !AS_WRITTEN.has(k)).map(([k, f]) => `${k} (${f.slice(src.length)})`);
     expect(missing).toEqual([]);
   });
