@@ -42,14 +42,7 @@ export async function run(): Promise<string[]> {
       })))));
     }
 
-    await s.open('/login');
-    await page.evaluate((u) => {
-      localStorage.setItem('CapacitorStorage.last_userID', u);
-      localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
-      localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
-    }, USER);
-    await s.open('/');
-    await page.waitForURL('**/tabs/home');
+    await s.openSignedIn(USER);
     await page.locator('ion-tab-button[tab="devices-list"]').click();
     await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
     const nodesShown = await page.evaluate(() => document.querySelector('app-devices-list ion-list')!.querySelectorAll('*').length);

@@ -38,15 +38,7 @@ async function addDevice(code: string, type: string, active: string, address: st
 
 /** Starts the app signed in as `user` (written to the store as login would) and opens the devices tab. */
 async function openDevicesTab(user: string): Promise<void> {
-  await s.open('/login');
-  await page.evaluate((u) => {
-    localStorage.clear();
-    localStorage.setItem('CapacitorStorage.last_userID', u);
-    localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
-    localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
-  }, user);
-  await s.open('/');
-  await page.waitForURL('**/tabs/home');
+  await s.openSignedIn(user);
   await page.locator('ion-tab-button[tab="devices-list"]').click();
   await page.waitForURL('**/tabs/devices-list');
 }

@@ -36,6 +36,8 @@ export interface Stack {
   consoleLines: string[];
   /** Opens the app at a path (default "/"), waiting for the first screen. */
   open(path?: string): Promise<void>;
+  /** Opens the app already signed in as `user` (the store written as a login leaves it), on the home tab. */
+  openSignedIn(user: string): Promise<void>;
   /** Saves a screenshot under e2e/artifacts (used on failure). */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -65,6 +67,17 @@ export async function startStack(opts: { locale?: string } = {}): Promise<Stack>
     async open(path = '/') {
       await page.goto(app.url + path);
       await page.locator('ion-app').waitFor();
+    },
+    async openSignedIn(user) {
+      await stack.open('/login');
+      await page.evaluate((u) => {
+        localStorage.clear();
+        localStorage.setItem('CapacitorStorage.last_userID', u);
+        localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
+        localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
+      }, user);
+      await stack.open('/');
+      await page.waitForURL('**/tabs/home');
     },
     async screenshot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
