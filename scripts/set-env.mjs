@@ -5,6 +5,8 @@
 import { writeFileSync } from 'node:fs';
 
 const env = (name, fallback) => process.env[name] ?? fallback;
+// A gateway in configuration mode answers on its own access point, at this production address.
+const PRODUCTION_GATEWAY_URL = 'http://192.168.4.1';
 const values = {
   WSurl: env('TAVIX_WS_URL', 'http://127.0.0.1:8101/ws/DataService.asmx'),
   WSuserId: env('TAVIX_WS_USER', 'TAVIX_APP'),
@@ -12,7 +14,7 @@ const values = {
   WSdbId: env('TAVIX_WS_DB', 'TAVIXDB'),
   AppName: env('TAVIX_APP_NAME', 'Tavix Installer'),
   namespace: env('TAVIX_WS_NAMESPACE', 'http://tavix.it/KQWebService/'),
-  gatewayBaseUrl: env('TAVIX_GATEWAY_URL', 'http://192.168.4.1'),
+  gatewayBaseUrl: env('TAVIX_GATEWAY_URL', PRODUCTION_GATEWAY_URL),
   defaultRemoteHost: env('TAVIX_REMOTE_HOST', 'monitor.tavix.it'),
 };
 const lines = Object.entries(values).map(([k, v]) => `  ${k}: ${JSON.stringify(v)},`).join('\n');
