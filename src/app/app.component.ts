@@ -1,5 +1,5 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -7,7 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { filter } from 'rxjs/operators';
 import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
@@ -46,12 +45,8 @@ export class AppComponent {
   readonly timePeriodToExit = 2000;
 
   constructor() {
-    this.router.events
-      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe((e) => {
-        // Nothing before the login screen may be reached with back once we are on it.
-        if (e.urlAfterRedirects === '/login') this.phone.clearHistory();
-      });
+    // The login screen is only ever reached as a root (start-up, logout's restart, navigateRoot),
+    // which leaves Ionic no page stack to go back through: nothing else keeps a history to clear.
     this.platform.backButton.subscribeWithPriority(1, () => void this.onHardwareBackPressed());
     void this.initializeApp();
   }

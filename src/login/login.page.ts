@@ -113,12 +113,12 @@ export class LoginPage {
     if (verdict.kind === 'transport') return this.transportFailure(verdict, 'SOAPcheckLoginValidated');
     if (verdict.kind !== 'data') return this.report('SOAPcheckLoginValidated', verdict, LOGIN_ERROR);
     const validated = verdict.data['VALIDATED'];
-    console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict.data['STRONG_AUTHENTICATION']}`);
     if (validated === '0') return this.refuse(WRONG_CREDENTIALS);
     if (validated !== '1') {
       // Neither verdict: the service's record is broken, so it gets a report like any bad answer.
       return this.report('SOAPcheckLoginValidated', { kind: 'error', message: 'Unexpected VALIDATED: ' + JSON.stringify(validated ?? null) }, LOGIN_ERROR);
     }
+    console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict.data['STRONG_AUTHENTICATION']}`);
 
     await this.tools.setLastUserID(code);
     try {

@@ -36,7 +36,7 @@ export class FailureHandling {
       case 'transport':
         this.tools.storeLastGeneratedError(serviceTimestamp(), ctx.page, fn, '', JSON.stringify(outcome.failure));
         void this.tools.presentToast(toast);
-        console.log(tag + ' ERROR subscribe: ', JSON.stringify(outcome.failure));
+        console.log(tag + ' ERROR subscribe: ' + JSON.stringify(outcome.failure));
         break;
       case 'error':
         if (ctx.reportErrorMessage !== false) {

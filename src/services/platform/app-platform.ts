@@ -47,11 +47,6 @@ export class AppPlatform {
     return (await Device.getId()).identifier;
   }
 
-  /** Forgets the pages visited so far, where the platform keeps such a history. */
-  clearHistory(): void {
-    if (typeof history !== 'undefined') history.replaceState(history.state, '', location.href);
-  }
-
   /** Starts the whole app again from its start-up sequence. */
   restart(): void {
     window.location.assign(document.baseURI || '/');
