@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   appName: 'Tavix Installer',
   webDir: 'dist/app',
   server: { androidScheme: 'https' },
+  // The bridge would otherwise log every native call with its arguments: gateway URLs carry the
+  // Wi-Fi password and data-service envelopes the sign-in password.
+  loggingBehavior: 'none',
   plugins: {
     // We call the native HTTP client ourselves for the data service and the gateway, so the
     // WebView's fetch is left untouched.

@@ -55,6 +55,8 @@ export class DevicesListPage implements OnInit, OnDestroy {
     // Loads do not wait for each other: a slow service may have several answers outstanding.
     load: (agentCode) => void this.loadDevicesList(agentCode),
     clearList: () => this.devicesList.set([]),
+    // Without a user there is nothing to wait for: "No devices found" rather than a spinner forever.
+    noPolling: () => this.loaded.set(true),
     log: (line) => console.log(line),
   });
   private stopListening: (() => void) | null = null;

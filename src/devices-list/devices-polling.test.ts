@@ -18,6 +18,7 @@ function host(code: string | null | Error = 'INST01') {
     load: (c) => h.events.push(`${Date.now()} load ${c}`),
     clearList: () => h.events.push(`${Date.now()} clear`),
     log: (l) => h.lines.push(l),
+    noPolling: () => h.events.push(`${Date.now()} no polling`),
   };
   return { h, polling: new DevicesPolling(api) };
 }
@@ -111,7 +112,7 @@ describe('DevicesPolling', () => {
     const { h, polling } = host(code);
     await polling.start();
     await at(30000);
-    expect(h.events).toEqual([]);
+    expect(h.events).toEqual(['0 no polling']);
     expect(polling.running).toBe(false);
     expect(h.lines).toEqual([line]);
   });

@@ -8,6 +8,8 @@ export interface PollingHost {
   load(agentCode: string): void;
   /** Empties the shown list (the user signed out). */
   clearList(): void;
+  /** Polling cannot start (no user code): the screen stops waiting for a first answer. */
+  noPolling(): void;
   log(line: string): void;
 }
 
@@ -43,12 +45,14 @@ export class DevicesPolling {
       code = await this.host.readAgentCode();
     } catch (e) {
       this.host.log('[DevicesListPage] agentCode could not be read: ' + String(e));
+      this.host.noPolling();
       return;
     }
     if (run !== this.run) return;
     if (!code) {
       // Every request would come back empty without a user code: better not to poll at all.
       this.host.log('[DevicesListPage] no agentCode stored, devices list not polled');
+      this.host.noPolling();
       return;
     }
     this.agentCode = code;

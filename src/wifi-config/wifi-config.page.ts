@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
@@ -67,7 +67,7 @@ const TAG = '[WifiConfigPage]';
     TranslatePipe,
   ],
 })
-export class WifiConfigPage implements ViewDidEnter, ViewWillLeave {
+export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly settings = inject(APP_SETTINGS);
   private readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl);
   private readonly tools = inject(Tools);
@@ -90,18 +90,27 @@ export class WifiConfigPage implements ViewDidEnter, ViewWillLeave {
   private busy = false;
   private leaveAlert: HTMLIonAlertElement | null = null;
   private backButton: Subscription | null = null;
+  /** The outlet's swipe-back setting, put back when the screen is left. */
+  private swipeBefore = false;
 
   constructor() {
     addIcons({ arrowBack, eyeOutline, eyeOffOutline, lockClosedOutline });
   }
 
-  ionViewDidEnter(): void {
+  // Claimed from the start of the enter transition, so no press slips through to the shell's
+  // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
+  ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
+    if (this.outlet) {
+      this.swipeBefore = this.outlet.nativeEl.swipeGesture ?? false;
+      this.outlet.swipeGesture = false;
+    }
   }
 
   ionViewWillLeave(): void {
     this.backButton?.unsubscribe();
     this.backButton = null;
+    if (this.outlet) this.outlet.swipeGesture = this.swipeBefore;
   }
 
   /** While the screen is shown the back button asks before leaving, like the header's button. */

@@ -47,7 +47,9 @@ async function nativeGet(url: string, timeLimitMs: number): Promise<GatewayOutco
   });
   const request = CapacitorHttp.get({
     url,
-    responseType: 'text',
+    // As bytes: Android's text reading drops the last line feed and rewrites line ends, and the
+    // gateway's answer must be compared exactly as sent ("OK\n" is not "OK").
+    responseType: 'arraybuffer',
     connectTimeout: timeLimitMs + 1000,
     readTimeout: timeLimitMs + 1000,
   }).then(
@@ -62,7 +64,13 @@ async function nativeGet(url: string, timeLimitMs: number): Promise<GatewayOutco
   }
 }
 
-function asText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  return data === undefined || data === null ? '' : JSON.stringify(data);
+/** The native client hands an array-buffer body over as base64; anything else as it came. */
+export function asText(data: unknown): string {
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (typeof data !== 'string') return data === undefined || data === null ? '' : JSON.stringify(data);
+  try {
+    return new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  } catch {
+    return data;
+  }
 }
