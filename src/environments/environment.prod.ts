@@ -1,16 +1,5 @@
-import type { AppSettings } from '../services/app-settings';
-import { version } from '../../package.json';
-
-// Phone build settings, written by scripts/set-env.mjs from the build environment.
-// A gateway in configuration mode always answers on its own access point (gatewayBaseUrl).
-export const settings: AppSettings = {
-  WSurl: "http://127.0.0.1:8101/ws/DataService.asmx",
-  WSuserId: "TAVIX_APP",
-  WShash: "9f2c6b1e4d8a7350c1e2",
-  WSdbId: "TAVIXDB",
-  AppName: "Tavix Installer",
-  namespace: "http://tavix.it/KQWebService/",
-  gatewayBaseUrl: "http://192.168.4.1",
-  defaultRemoteHost: "monitor.tavix.it",
-  appVersion: version,
-};
+// The phone build's settings come from the build environment, never from the repository:
+//   TAVIX_WS_URL=https://… TAVIX_WS_USER=… TAVIX_WS_HASH=… TAVIX_WS_DB=… npm run build:phone
+// scripts/set-env.mjs checks them and writes environment.release.ts (git-ignored). Without it a
+// production build stops here on purpose: a phone has no local data service to fall back on.
+export { settings } from './environment.release';

@@ -13,8 +13,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { FieldRecord } from '../services/decode/field-record';
+import { BusyGuard } from '../services/busy-guard';
 import { FailureHandling } from '../services/failure-handling';
-import { ServiceClient, type Failure } from '../services/service-client';
+import { screenRequests } from '../services/screen-requests';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
@@ -35,11 +36,13 @@ const LOGIN_ERROR = 'An error occured while login';
   imports: [IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonText, TranslatePipe],
 })
 export class LoginPage {
-  private readonly client = inject(ServiceClient);
   private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
   private readonly userId = inject(UserIdService);
   private readonly loadings = inject(LoadingController);
+  private readonly requests = screenRequests(PAGE);
+  /** One attempt at a time: a second tap or Enter while one runs sends nothing. */
+  private readonly attempt = new BusyGuard();
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
@@ -68,19 +71,14 @@ export class LoginPage {
   }
 
   async doLogin(): Promise<void> {
-    const indicator = await this.loadings.create({ spinner: 'crescent' });
-    await indicator.present();
-    this.isSubmitted.set(true);
-    let signedIn = false;
-    try {
-      signedIn = await this.signIn();
-    } finally {
-      await indicator.dismiss();
-    }
-    if (!signedIn) return;
-    this.username.set('');
-    this.password.set('');
-    await this.nav.navigateRoot('tabs/home');
+    await this.attempt.run(async () => {
+      this.isSubmitted.set(true);
+      const signedIn = await this.requests.underIndicator(() => this.signIn());
+      if (!signedIn) return;
+      this.username.set('');
+      this.password.set('');
+      await this.nav.navigateRoot('tabs/home');
+    });
   }
 
   /** One attempt; true once the user's entries are stored. Every refusal has shown its toast. */
@@ -93,32 +91,32 @@ export class LoginPage {
     const time = serviceTimestamp();
     const code = username.toUpperCase();
 
-    const enabled = await this.client.read('SOAPcheckEnabled', code);
-    if (enabled.kind === 'transport') return this.transportFailure(enabled, 'SOAPcheckEnabled');
-    if (enabled.kind !== 'data') return this.report('SOAPcheckEnabled', enabled, WRONG_CREDENTIALS);
+    // An unknown user code is wrong credentials; a service that cannot answer is not.
+    const enabled = await this.requests.read('SOAPcheckEnabled', [code], { indicator: false, noResultsToast: WRONG_CREDENTIALS, reportNoResults: true });
+    if (!enabled) return false;
     const enabledRecords: FieldRecord[] = [];
     let isEnabled = false;
-    for (const record of enabled.data) {
+    for (const record of enabled) {
       // The flag follows the last record on purpose: a user whose last record is disabled is out.
       isEnabled = record['DISABLED'] === '0';
       if (isEnabled) enabledRecords.push(record);
     }
     if (!isEnabled) return this.refuse(LOGIN_ERROR);
 
-    const login = await this.client.writeLogin('SOAPcheckLogin', code, password, time);
-    if (login.kind === 'transport') return this.transportFailure(login, 'SOAPcheckLogin');
-    if (login.kind !== 'data') return this.report('SOAPcheckLogin', login, LOGIN_ERROR);
+    const recorded = await this.requests.write('SOAPcheckLogin', [code, password, time], { indicator: false, errorToastKey: LOGIN_ERROR });
+    if (!recorded) return false;
 
-    const verdict = await this.client.readOne('SOAPcheckLoginValidated', code, time);
-    if (verdict.kind === 'transport') return this.transportFailure(verdict, 'SOAPcheckLoginValidated');
-    if (verdict.kind !== 'data') return this.report('SOAPcheckLoginValidated', verdict, LOGIN_ERROR);
-    const validated = verdict.data['VALIDATED'];
+    const verdict = await this.requests.readOne('SOAPcheckLoginValidated', [code, time], { indicator: false, errorToastKey: LOGIN_ERROR, noResultsToast: LOGIN_ERROR, reportNoResults: true });
+    if (!verdict) return false;
+    const validated = verdict['VALIDATED'];
     if (validated === '0') return this.refuse(WRONG_CREDENTIALS);
     if (validated !== '1') {
       // Neither verdict: the service's record is broken, so it gets a report like any bad answer.
-      return this.report('SOAPcheckLoginValidated', { kind: 'error', message: 'Unexpected VALIDATED: ' + JSON.stringify(validated ?? null) }, LOGIN_ERROR);
+      const message = 'Unexpected VALIDATED: ' + JSON.stringify(validated ?? null);
+      this.failures.handle({ kind: 'error', message }, { page: PAGE, builder: 'SOAPcheckLoginValidated', errorToastKey: LOGIN_ERROR });
+      return false;
     }
-    console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict.data['STRONG_AUTHENTICATION']}`);
+    console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict['STRONG_AUTHENTICATION']}`);
 
     await this.tools.setLastUserID(code);
     try {
@@ -141,19 +139,6 @@ export class LoginPage {
 
   private refuse(toastKey: string): false {
     void this.tools.presentToast(this.translate.instant(toastKey) as string);
-    return false;
-  }
-
-  /** A decoded error or an empty answer: reported, then refused with the given toast. */
-  private report(builder: string, outcome: Exclude<Failure, { kind: 'transport' }>, toastKey: string): false {
-    this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, builder + '()', '', JSON.stringify(outcome.message));
-    const kind = outcome.kind === 'noResults' ? 'No results response: ' : 'ErrorMessage response: ';
-    console.log(`[${PAGE}] (${builder}) ${kind}${outcome.message}`);
-    return this.refuse(toastKey);
-  }
-
-  private transportFailure(outcome: Failure, builder: string): false {
-    this.failures.handle(outcome, { page: PAGE, builder });
     return false;
   }
 }

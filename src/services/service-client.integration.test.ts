@@ -28,7 +28,7 @@ const password = (code: string) => DEMO_USERS.find((u) => u.code === code)!.pass
 async function signIn(code: string, pwd: string) {
   const time = serviceTimestamp();
   const enabled = await client.read('SOAPcheckEnabled', code);
-  const recorded = await client.writeLogin('SOAPcheckLogin', code, pwd, time);
+  const recorded = await client.write('SOAPcheckLogin', code, pwd, time);
   const validated = await client.readOne('SOAPcheckLoginValidated', code, time);
   return { enabled, recorded, validated };
 }

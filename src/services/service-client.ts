@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
-import { getReadResponse, getWriteLoginResponse, getWriteResponse } from './decode/responses';
+import { getReadResponse, getWriteLoginResponse, getWriteResponse, type Redact } from './decode/responses';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
-import { SoapService, type BuilderName } from './soap.service';
+import { secretsOf, type Request } from './soap/envelope';
+import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
 
 /** What a screen gets back from one request: one of four shapes, never an exception. */
 export type Outcome<T> =
@@ -13,8 +14,10 @@ export type Outcome<T> =
 
 export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 
-type Args<K extends BuilderName> = Parameters<SoapService[K]>;
 export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string>;
+
+/** How an answer is read: as rows, as the first row, or as a write's verdict. */
+export type ReadShape = 'array' | 'object';
 
 /** Classifies a decoded read the way every screen does: by the text of the message. */
 export function classifyRead<T extends FieldRecord[] | FieldRecord>(result: T | string): Outcome<T> {
@@ -28,7 +31,28 @@ export function classifyWrite(result: string): Outcome<'success'> {
   return result === 'success' ? { kind: 'data', data: 'success' } : { kind: 'error', message: result };
 }
 
-/** Posts one request to the data service and hands back the classified outcome. */
+const MASK = '***';
+
+/** Replaces every secret value of a request wherever it shows up in a text. */
+export function redactor(secrets: readonly string[]): Redact {
+  const hidden = secrets.filter((s) => s.length > 0).sort((a, b) => b.length - a.length);
+  if (hidden.length === 0) return (text) => text;
+  return (text) => hidden.reduce((t, secret) => t.split(secret).join(MASK), text);
+}
+
+function redactOutcome<T>(outcome: Outcome<T>, redact: Redact): Outcome<T> {
+  if (outcome.kind === 'error' || outcome.kind === 'noResults') return { ...outcome, message: redact(outcome.message) };
+  if (outcome.kind === 'transport') {
+    const f = outcome.failure;
+    return { kind: 'transport', failure: { ...f, statusText: redact(f.statusText), message: redact(f.message), url: redact(f.url) } };
+  }
+  return outcome;
+}
+
+/**
+ * Posts one request to the data service and hands back the classified outcome. The decoder is
+ * the one for the operation the request declares, so a write can never be read as rows.
+ */
 // The constructor's defaults are for tests; Angular builds it through the factory.
 @Injectable({ providedIn: 'root', useFactory: () => new ServiceClient() })
 export class ServiceClient {
@@ -37,32 +61,49 @@ export class ServiceClient {
     private readonly post: Poster = postText,
   ) {}
 
-  read<K extends BuilderName>(builder: K, ...args: Args<K>): Promise<Outcome<FieldRecord[]>> {
-    return this.send(builder, args, (text) => classifyRead(getReadResponse(text, 'array', builder + '()') as FieldRecord[] | string));
+  /** A read, as its list of rows. */
+  read<K extends BuilderName>(builder: K, ...args: BuilderArgs<K>): Promise<Outcome<FieldRecord[]>> {
+    return this.send(builder, args, 'array') as Promise<Outcome<FieldRecord[]>>;
   }
 
-  readOne<K extends BuilderName>(builder: K, ...args: Args<K>): Promise<Outcome<FieldRecord>> {
-    return this.send(builder, args, (text) => classifyRead(getReadResponse(text, 'object', builder + '()') as FieldRecord | string));
+  /** A read, as its first row. */
+  readOne<K extends BuilderName>(builder: K, ...args: BuilderArgs<K>): Promise<Outcome<FieldRecord>> {
+    return this.send(builder, args, 'object') as Promise<Outcome<FieldRecord>>;
   }
 
-  write<K extends BuilderName>(builder: K, ...args: Args<K>): Promise<Outcome<'success'>> {
-    return this.send(builder, args, (text) => classifyWrite(getWriteResponse(text, builder + '()')));
+  /** A write or a sign-in record: "success" or the service's message. */
+  write<K extends BuilderName>(builder: K, ...args: BuilderArgs<K>): Promise<Outcome<'success'>> {
+    return this.send(builder, args, null) as Promise<Outcome<'success'>>;
   }
 
-  writeLogin<K extends BuilderName>(builder: K, ...args: Args<K>): Promise<Outcome<'success'>> {
-    return this.send(builder, args, (text) => classifyWrite(getWriteLoginResponse(text, builder + '()')));
-  }
-
-  private async send<K extends BuilderName, T>(builder: K, args: Args<K>, decode: (text: string) => Outcome<T>): Promise<Outcome<T>> {
-    const build = this.soap[builder] as (...a: string[]) => string;
-    const envelope = build(...(args as string[]));
+  /**
+   * Every way this can go wrong ends as an outcome: a builder refusing its arguments and a read
+   * or write posted through the wrong call are errors, the network's failures transport ones.
+   */
+  async send(builder: BuilderName, args: readonly unknown[], shape: ReadShape | null): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
+    const label = builder + '()';
+    let request: Request;
+    let envelope: string;
+    try {
+      request = this.soap.declare(builder, args as never[]);
+      envelope = this.soap.render(request);
+    } catch (e) {
+      return { kind: 'error', message: `Errore ${label}: ${e instanceof Error ? e.message : String(e)}` };
+    }
+    const redact = redactor(secretsOf(request));
+    const isRead = request.operation === 'ReadData';
+    if (isRead !== (shape !== null)) {
+      return { kind: 'error', message: `Errore ${label}: a ${request.operation} request cannot be ${shape ? 'read as rows' : 'sent as a write'}` };
+    }
     let text: string;
     try {
       text = await this.post(this.soap.config.WSurl, envelope, { ...this.soap.httpOptions.headers });
     } catch (e) {
       const failure = isTransportFailure(e) ? e : { name: 'HttpErrorResponse' as const, status: 0, statusText: 'Unknown Error', url: this.soap.config.WSurl, message: String(e) };
-      return { kind: 'transport', failure };
+      return redactOutcome({ kind: 'transport', failure }, redact);
     }
-    return decode(text);
+    if (shape) return redactOutcome(classifyRead(getReadResponse(text, shape, label, redact) as FieldRecord[] | FieldRecord | string), redact);
+    const decode = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;
+    return redactOutcome(classifyWrite(decode(text, label, redact)), redact);
   }
 }

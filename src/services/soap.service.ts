@@ -1,15 +1,14 @@
 import { Injectable } from '@angular/core';
-import { renderEnvelope, type Request } from './soap/envelope';
-import { signInRequests } from './soap/sign-in.requests';
-import { devicesRequests } from './soap/devices.requests';
+import { argToDeclaration, renderEnvelope, type Arg, type Request } from './soap/envelope';
+import { requestCatalogue, type BuilderName, type Catalogue, type Declaration } from './soap/request-catalogue';
 import { WebServiceConfig } from './web-service-config';
 
-/** Every request the app can send, by its builder name. */
-export const requestCatalogue = { ...signInRequests, ...devicesRequests };
+export { requestCatalogue, type BuilderName } from './soap/request-catalogue';
 
-type Catalogue = typeof requestCatalogue;
-export type BuilderName = keyof Catalogue;
-type Builders = { [K in BuilderName]: (...args: Parameters<Catalogue[K]>) => string };
+/** The arguments of a builder, in its documented order; each may be text, a number, a flag or nothing. */
+type AsArgs<P extends readonly unknown[]> = { [I in keyof P]: P[I] extends string ? Arg : P[I] };
+export type BuilderArgs<K extends BuilderName> = AsArgs<Parameters<Catalogue[K]>>;
+type Builders = { [K in BuilderName]: (...args: BuilderArgs<K>) => string };
 
 // The builders are generated from the catalogue, so the class only declares their shape.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -25,9 +24,19 @@ export class SoapService {
 
   constructor(readonly config: WebServiceConfig = new WebServiceConfig()) {
     for (const name of Object.keys(requestCatalogue) as BuilderName[]) {
-      const declare = requestCatalogue[name] as (...args: string[]) => Request;
-      (this as unknown as Record<string, (...args: string[]) => string>)[name] = (...args: string[]) =>
-        renderEnvelope(declare(...args), this.config);
+      (this as unknown as Record<string, (...args: unknown[]) => string>)[name] = (...args: unknown[]) =>
+        this.render(this.declare(name, args));
     }
+  }
+
+  /** The declaration of one request, every argument turned into text the same way. */
+  declare(name: BuilderName, args: readonly unknown[]): Request {
+    const declaration = requestCatalogue[name] as Declaration | undefined;
+    if (!declaration) throw new Error(`Unknown request ${String(name)}`);
+    return declaration(...(args.map(argToDeclaration) as never[]));
+  }
+
+  render(request: Request): string {
+    return renderEnvelope(request, this.config);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,15 +20,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
 import { APP_SETTINGS } from '../services/app-settings';
+import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
+import { ModalKit } from '../services/modal-kit';
 import { Tools } from '../services/tools';
+import { withWaitIndicator } from '../services/wait-indicator';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
@@ -76,7 +77,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly platform = inject(Platform);
+  private readonly kit = inject(ModalKit);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
@@ -86,12 +88,10 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   protected readonly wifiPassword = signal('');
   protected readonly showPassword = signal(false);
 
-  /** A gateway request is running under the wait indicator. */
-  private busy = false;
+  /** One gateway request at a time, under the wait indicator. */
+  private readonly busy = new BusyGuard();
   private leaveAlert: HTMLIonAlertElement | null = null;
-  private backButton: Subscription | null = null;
-  /** The outlet's swipe-back setting, put back when the screen is left. */
-  private swipeBefore = false;
+  private releaseScreen: (() => void) | null = null;
 
   constructor() {
     addIcons({ arrowBack, eyeOutline, eyeOffOutline, lockClosedOutline });
@@ -101,26 +101,20 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
-    if (this.outlet) {
-      this.swipeBefore = this.outlet.nativeEl.swipeGesture ?? false;
-      this.outlet.swipeGesture = false;
-    }
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = null;
-    if (this.outlet) this.outlet.swipeGesture = this.swipeBefore;
+    this.releaseScreen?.();
+    this.releaseScreen = null;
   }
 
-  /** While the screen is shown the back button asks before leaving, like the header's button. */
+  /**
+   * While the screen is shown the back button asks before leaving, like the header's button;
+   * with the confirmation (or any overlay) open, the button closes that instead.
+   */
   overrideHardwareBackAction(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(100, () => {
-      // With the confirmation open, the button closes it, as it closes any alert elsewhere.
-      if (this.leaveAlert) void this.leaveAlert.dismiss(undefined, 'cancel');
-      else void this.closePage();
-    });
+    this.releaseScreen?.();
+    this.releaseScreen = this.kit.hold({ onBack: () => this.closePage(), outlet: this.outlet, destroyRef: this.destroyRef });
   }
 
   protected segmentChanged(event: CustomEvent<SegmentChangeEventDetail>): void {
@@ -193,7 +187,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   /** Asks before leaving; "Continue" ends the gateway's configuration mode and always leaves. */
   protected async closePage(): Promise<void> {
-    if (this.busy || this.leaveAlert) return;
+    if (this.busy.busy || this.leaveAlert) return;
     const alert = await this.alerts.create({
       message: this.t('Are You sure You want to leave the Tavix Device Configuration'),
       buttons: [
@@ -219,17 +213,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** Runs one gateway request under the wait indicator; null when another one is running. */
-  private async request(send: () => Promise<GatewayOutcome>): Promise<GatewayOutcome | null> {
-    if (this.busy) return null;
-    this.busy = true;
-    const loading = await this.loadings.create({});
-    try {
-      await loading.present();
-      return await send();
-    } finally {
-      this.busy = false;
-      await loading.dismiss();
-    }
+  private request(send: () => Promise<GatewayOutcome>): Promise<GatewayOutcome | null> {
+    return this.busy.run(() => withWaitIndicator(this.loadings, send));
   }
 
   private readonly t = (key: string): string => this.translate.instant(key) as string;

@@ -62,14 +62,18 @@ function failureText(data: XmlElement, result: string | undefined, suffix: strin
   return 'Errore in lettura della risposta: ' + (result ?? '') + suffix;
 }
 
-export function getReadResponse(answer: string, mode: ReadMode, label: string): ReadResult {
+/** Hides what must never reach a log line or a report (a typed password echoed by the service). */
+export type Redact = (text: string) => string;
+const asIs: Redact = (text) => text;
+
+export function getReadResponse(answer: string, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
     const resultEl = child(response, 'ReadDataResult');
     if (!resultEl) throw new DecodeError('Missing ReadDataResult');
     const result = textOf(resultEl);
-    console.log('result getReadResponse: ' + result + ' ' + label);
+    console.log(redact('result getReadResponse: ' + result + ' ' + label));
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     const values = child(data, 'values');
@@ -81,37 +85,37 @@ export function getReadResponse(answer: string, mode: ReadMode, label: string): 
       if (mode === 'array') return rows.map((r) => arrayToJson(r.children));
       return arrayToJson(rows[0].children);
     }
-    return failureText(data, result, ' ' + label);
+    return redact(failureText(data, result, ' ' + label));
   } catch (e) {
-    console.log('getReadResponse ERROR: ' + String(e));
+    console.log(redact('getReadResponse ERROR: ' + String(e)));
     return READ_FAILED;
   }
 }
 
-function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLoginData', logName: string): string {
+function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', op + 'Response']);
     const resultEl = child(response, op + 'Result');
     if (!resultEl) throw new DecodeError(`Missing ${op}Result`);
     const result = textOf(resultEl);
-    console.log('result ' + logName + ': ' + result + ' ' + label);
+    console.log(redact('result ' + logName + ': ' + result + ' ' + label));
     // Data must be there even on success: an answer without it is not one we understand.
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     if (result === 'success') return 'success';
-    return failureText(data, result, '');
+    return redact(failureText(data, result, ''));
   } catch (e) {
-    console.log(logName + ' ERROR: ' + String(e));
+    console.log(redact(logName + ' ERROR: ' + String(e)));
     return READ_FAILED;
   }
 }
 
 /** Decoded write: "success" or a message beginning "Errore". */
-export function getWriteResponse(answer: string, label: string): string {
-  return decodeWrite(answer, label, 'WriteData', 'getWriteResponse');
+export function getWriteResponse(answer: string, label: string, redact: Redact = asIs): string {
+  return decodeWrite(answer, label, 'WriteData', 'getWriteResponse', redact);
 }
 
-export function getWriteLoginResponse(answer: string, label: string): string {
-  return decodeWrite(answer, label, 'WriteLoginData', 'getWriteLoginResponse');
+export function getWriteLoginResponse(answer: string, label: string, redact: Redact = asIs): string {
+  return decodeWrite(answer, label, 'WriteLoginData', 'getWriteLoginResponse', redact);
 }

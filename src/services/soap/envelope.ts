@@ -5,12 +5,49 @@ export type FieldType = 'VarcharType' | 'IntegerType' | 'DecimalType' | 'DateTim
 /**
  * One `kqFieldAndValue`. `value` undefined means no Value element, '' an empty one.
  * `typeFirst` writes Type before Value (the one request the service wants that way).
+ * `secret` marks a value (a password) that must never reach a log line or an error report.
  */
 export interface Field {
   name: string;
   value?: string;
   type?: FieldType;
   typeFirst?: boolean;
+  secret?: boolean;
+}
+
+/** A single value a builder may be called with; it reaches the declaration as text. */
+export type Arg = string | number | boolean | null | undefined;
+
+/** An edited record handed to a write builder: its fields may hold numbers or flags too. */
+export type EditedRecord = Readonly<Record<string, Arg>>;
+
+/**
+ * The one conversion of a value to envelope text: nothing becomes the empty text (so a Value
+ * element that must be there is never dropped), numbers and booleans their usual text.
+ */
+export function toText(value: Arg): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A field of the first edited record, as envelope text ('' when there is no record or field). */
+export function fieldOf(records: readonly EditedRecord[] | EditedRecord | null | undefined, name: string): string {
+  const record = Array.isArray(records) ? records[0] : (records as EditedRecord | null | undefined);
+  return toText(record?.[name]);
+}
+
+/**
+ * The record a write takes its values from: the first edited one. Without any there is nothing
+ * to write, and sending every field empty would blank the row the write updates, so it refuses.
+ */
+export function firstRecord(records: readonly EditedRecord[] | EditedRecord | null | undefined): EditedRecord {
+  const record = Array.isArray(records) ? records[0] : (records as EditedRecord | null | undefined);
+  if (record === null || typeof record !== 'object') throw new Error('no edited record to write');
+  return record;
+}
+
+/** Scalars become text before a declaration sees them; records pass through as they are. */
+export function argToDeclaration(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? value : toText(value as Arg);
 }
 
 /** What may follow `keys` inside Data, in the order given. */
@@ -65,6 +102,11 @@ function tail(t: Tail): string {
       : el('Paging', el('FromRowId', escapeXml(String(p.from))) + el('ToRowId', escapeXml(String(p.to))));
   }
   return el('ErrorMessage', '?');
+}
+
+/** The values of a request that must be hidden from logs and reports. */
+export function secretsOf(req: Request): string[] {
+  return [...req.values, ...(req.keys ?? [])].filter((f) => f.secret && f.value).map((f) => f.value as string);
 }
 
 export function renderEnvelope(req: Request, config: WebServiceConfig): string {

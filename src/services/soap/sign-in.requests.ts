@@ -25,7 +25,7 @@ export const signInRequests = {
     soap: '1.1', operation: 'WriteLoginData', portalUser: false, table: 'KQIT_LOGIN',
     values: [
       { name: 'USER_ID', value: userCode, type: 'VarcharType' },
-      { name: 'PASSWORD', value: password, type: 'VarcharType' },
+      { name: 'PASSWORD', value: password, type: 'VarcharType', secret: true },
       { name: 'DT_LOGIN', value: signInTime, type: 'DateTime' },
     ],
   }),

@@ -1,0 +1,58 @@
+import type { Failure } from './service-client';
+
+/** The ways a screen's handling of a failed request differs from the usual one. */
+export interface FailureOptions {
+  /** Store an error report for an error message (default true; transport failures always get one). */
+  reportErrorMessage?: boolean;
+  /** Catalogue key of the toast for an error message or a transport failure, instead of the usual one. */
+  toastKey?: string;
+  /** Catalogue key of the toast for an error message only (wins over `toastKey`). */
+  errorToastKey?: string;
+  /** Toast for a no-results answer: true for "No results found", or a catalogue key. None by default. */
+  noResultsToast?: boolean | string;
+  /** Store an error report for a no-results answer too (by default it gets none). */
+  reportNoResults?: boolean;
+}
+
+export interface FailureContext extends FailureOptions {
+  /** Class name of the screen, e.g. "DevicesListPage". */
+  page: string;
+  /** Builder name without "()", e.g. "SOAPgetDevicesList". */
+  builder: string;
+}
+
+export const SERVICE_ERROR_TOAST = 'Error contacting the Service, try again';
+export const NO_RESULTS_TOAST = 'No results found';
+
+/** What the standard handling does with one failed outcome: a plan, so it can be tested without Angular. */
+export interface FailurePlan {
+  /** The last part of the error report, or null for none. */
+  report: string | null;
+  /** Catalogue key of the toast, or null for none. */
+  toastKey: string | null;
+  log: string;
+}
+
+export function failurePlan(outcome: Failure, ctx: FailureContext): FailurePlan {
+  const tag = `[${ctx.page}] (${ctx.builder})`;
+  switch (outcome.kind) {
+    case 'transport':
+      return {
+        report: JSON.stringify(outcome.failure),
+        toastKey: ctx.toastKey ?? SERVICE_ERROR_TOAST,
+        log: tag + ' ERROR subscribe: ' + JSON.stringify(outcome.failure),
+      };
+    case 'error':
+      return {
+        report: ctx.reportErrorMessage === false ? null : JSON.stringify(outcome.message),
+        toastKey: ctx.errorToastKey ?? ctx.toastKey ?? SERVICE_ERROR_TOAST,
+        log: tag + ' ErrorMessage response: ' + outcome.message,
+      };
+    case 'noResults':
+      return {
+        report: ctx.reportNoResults ? JSON.stringify(outcome.message) : null,
+        toastKey: ctx.noResultsToast === true ? NO_RESULTS_TOAST : ctx.noResultsToast || null,
+        log: tag + ' No results response: ' + outcome.message,
+      };
+  }
+}

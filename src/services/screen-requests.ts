@@ -1,0 +1,67 @@
+import { inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { FieldRecord } from './decode/field-record';
+import { FailureHandling, type FailureOptions } from './failure-handling';
+import { ServiceClient, type Outcome, type ReadShape } from './service-client';
+import type { BuilderArgs, BuilderName } from './soap.service';
+import { withWaitIndicator } from './wait-indicator';
+
+export interface RequestOptions extends FailureOptions {
+  /** Show the blocking wait indicator while the request runs (default true). */
+  indicator?: boolean;
+}
+
+/**
+ * The requests of one screen: each one optionally under the wait indicator, its failure handled
+ * the standard way with the screen's differences, the indicator always dismissed. Screens get the
+ * data or nothing and never repeat this pattern. Create it in a field initialiser:
+ * `private readonly requests = screenRequests('DeviceDetailsPage')`.
+ */
+export class ScreenRequests {
+  constructor(
+    readonly page: string,
+    private readonly client: ServiceClient,
+    private readonly failures: FailureHandling,
+    private readonly loadings: Pick<LoadingController, 'create'>,
+  ) {}
+
+  /** The rows of a read, or null after its failure (or no results) was handled. */
+  async read<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<FieldRecord[] | null> {
+    return data(await this.outcome(builder, args, 'array', options)) as FieldRecord[] | null;
+  }
+
+  /** The first row of a read, or null. */
+  async readOne<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<FieldRecord | null> {
+    return data(await this.outcome(builder, args, 'object', options)) as FieldRecord | null;
+  }
+
+  /** True when the write succeeded; false after its failure was handled. */
+  async write<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<boolean> {
+    return (await this.outcome(builder, args, null, options)).kind === 'data';
+  }
+
+  /**
+   * The whole outcome, for a screen that acts differently on no results and on a failure; the
+   * failure has been handled already when this resolves.
+   */
+  async outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
+    const send = () => this.client.send(builder, args, shape);
+    const result = options.indicator === false ? await send() : await this.underIndicator(send);
+    if (result.kind !== 'data') this.failures.handle(result, { ...options, page: this.page, builder });
+    return result;
+  }
+
+  /** Runs several steps under one wait indicator, dismissed whatever happens. */
+  underIndicator<T>(work: () => Promise<T>): Promise<T> {
+    return withWaitIndicator(this.loadings, work);
+  }
+}
+
+function data<T>(outcome: Outcome<T>): T | null {
+  return outcome.kind === 'data' ? outcome.data : null;
+}
+
+/** The request helper of the screen being created (an injection context). */
+export function screenRequests(page: string): ScreenRequests {
+  return new ScreenRequests(page, inject(ServiceClient), inject(FailureHandling), inject(LoadingController));
+}

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceClient, type Poster } from './service-client';
+import { SoapService, type BuilderName } from './soap.service';
+import { WebServiceConfig } from './web-service-config';
+
+const config = new WebServiceConfig({ WSurl: 'http://127.0.0.1/ws', WSuserId: 'APP', WShash: 'H', WSdbId: 'DB', AppName: 'Tavix', namespace: 'urn:tavix' });
+
+const answer = (op: string, result: string, data = '') =>
+  `<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope"><soap:Body><${op}Response xmlns="urn:tavix">` +
+  `<${op}Result>${result}</${op}Result><Data>${data}</Data></${op}Response></soap:Body></soap:Envelope>`;
+const readRows = answer('ReadData', 'success', '<values><ArrayOfKqFieldAndValue><kqFieldAndValue><Name>DISABLED</Name><Value>0</Value></kqFieldAndValue></ArrayOfKqFieldAndValue></values>');
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function clientAnswering(text: string | Error) {
+  const posted: string[] = [];
+  const post: Poster = async (_url, body) => {
+    posted.push(body);
+    if (text instanceof Error) throw text;
+    return text;
+  };
+  return { client: new ServiceClient(new SoapService(config), post), posted };
+}
+
+describe('the decoder follows the operation a request declares', () => {
+  it.each([
+    ['a sign-in record answered as such', 'write', 'SOAPcheckLogin', answer('WriteLoginData', 'success'), 'data', 1],
+    ['a sign-in record answered as a plain write', 'write', 'SOAPcheckLogin', answer('WriteData', 'success'), 'error', 1],
+    ['a read as rows', 'read', 'SOAPcheckEnabled', readRows, 'data', 1],
+    ['a read sent as a write', 'write', 'SOAPcheckEnabled', readRows, 'error', 0],
+    ['a write read as rows', 'read', 'SOAPcheckLogin', answer('WriteLoginData', 'success'), 'error', 0],
+  ] as const)('%s', async (_, call, builder, text, kind, posts) => {
+    const { client, posted } = clientAnswering(text);
+    const args = builder === 'SOAPcheckLogin' ? ['U', 'pw', '2026-01-01 00:00:00'] : ['U'];
+    const outcome = await (client[call] as (b: BuilderName, ...a: string[]) => Promise<{ kind: string }>)(builder, ...args);
+    expect(outcome.kind).toBe(kind);
+    expect(posted).toHaveLength(posts);
+  });
+
+  it('turns a builder that throws into an error outcome, sending nothing', async () => {
+    const { client, posted } = clientAnswering(readRows);
+    const outcome = await client.send('SOAPnoSuchRequest' as BuilderName, [], 'array');
+    expect(outcome).toMatchObject({ kind: 'error', message: expect.stringContaining('Errore SOAPnoSuchRequest()') });
+    expect(posted).toHaveLength(0);
+  });
+});
+
+describe('a typed password never leaves the request', () => {
+  const PASSWORD = 's3cr&t<pw';
+  const echoed = PASSWORD.replace('&', '&amp;').replace('<', '&lt;');
+  it.each([
+    ['in the service error text', answer('WriteLoginData', 'failure', `<ErrorMessage>login of U with ${echoed} refused</ErrorMessage>`)],
+    ['in the result text', answer('WriteLoginData', `bad password ${echoed}`)],
+    ['in a transport failure', Object.assign(new Error(), { name: 'HttpErrorResponse', status: 500, statusText: PASSWORD, url: 'http://127.0.0.1/ws', message: `failed for ${PASSWORD}` })],
+  ])('%s', async (_, text) => {
+    const { client } = clientAnswering(text);
+    const outcome = await client.write('SOAPcheckLogin', 'U', PASSWORD, '2026-01-01 00:00:00');
+    expect(outcome.kind).not.toBe('data');
+    expect(JSON.stringify(outcome)).not.toContain(PASSWORD);
+    expect(logged.join('\n')).not.toContain(PASSWORD);
+    expect(JSON.stringify(outcome)).toContain('***');
+  });
+});
+
+describe('builder arguments', () => {
+  const soap = new SoapService(config);
+  it.each([
+    ['nothing', null, '<web:Value></web:Value>'],
+    ['undefined', undefined, '<web:Value></web:Value>'],
+    ['a number', 42, '<web:Value>42</web:Value>'],
+    ['a flag', true, '<web:Value>true</web:Value>'],
+  ])('%s becomes text and its Value element stays', (_, value, expected) => {
+    const envelope = soap.SOAPcheckEnabled(value);
+    expect(envelope).toContain(`<web:Name>ID</web:Name>${expected}`);
+  });
+});
