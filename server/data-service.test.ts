@@ -19,6 +19,7 @@ const DEVICES_LIST = (user: string): RequestShape => ({
   order: 'DEVICE ASC',
 });
 const key = (name: string, value: string | null, type = 'VarcharType'): F => ({ name, value, type });
+const INST01_DEVICES = 13; // devices the seed gives the plain installer
 const ok = async (shape: RequestShape) => {
   const a = await call(svc.url, shape);
   expect(a.error, `${shape.op ?? 'ReadData'} ${shape.table}`).toBeNull();
@@ -51,7 +52,7 @@ describe('envelopes', () => {
     expect(r.text).toContain('<kqFieldAndValue><Name>DEVICE</Name><Value>TVX-B-0001</Value></kqFieldAndValue>');
     const devices = readAnswer(r.text).rows.map((d) => d.DEVICE);
     expect(devices).toEqual([...devices].sort());
-    expect(devices.length).toBe(6);
+    expect(devices.length).toBe(INST01_DEVICES);
   });
 
   it('answers SQL NULL without a Value element and empty text with an empty one', async () => {
@@ -85,7 +86,7 @@ describe('envelopes', () => {
     const r = await post(svc.url, body);
     expect(r.status).toBe(500);
     expect(r.text).toContain('<soap:Fault>');
-    expect((await ok(DEVICES_LIST('INST01'))).rows.length).toBe(6);
+    expect((await ok(DEVICES_LIST('INST01'))).rows.length).toBe(INST01_DEVICES);
   });
 
   it('rejects a body over the limit and other methods and paths', async () => {
@@ -95,7 +96,7 @@ describe('envelopes', () => {
     expect(r.text).toMatch(/larger than 1048576 bytes/);
     expect((await fetch(svc.url)).status).toBe(405);
     expect((await fetch(`${base}/other`, { method: 'POST', body: envelope(DEVICES_LIST('INST01')) })).status).toBe(404);
-    expect((await ok(DEVICES_LIST('INST01'))).rows.length).toBe(6);
+    expect((await ok(DEVICES_LIST('INST01'))).rows.length).toBe(INST01_DEVICES);
   });
 });
 
@@ -477,6 +478,7 @@ describe('fault switches, statistics and the device hook', () => {
 
   it('refuses unknown switches and actions', async () => {
     expect((await control('fault', { mode: 'explode' })).status).toBe(400);
+    for (const bad of [{ times: 0 }, { nth: -1 }, { nth: 1.5 }, { times: '2' }]) expect((await control('fault', { mode: 'http500', ...bad })).status, JSON.stringify(bad)).toBe(400);
     expect((await control('device', { action: 'add', user: 'INST01', device: { 'DEVICE_CODE; DROP TABLE X': 'a' } })).status).toBe(400);
     expect((await control('device', { action: 'remove', idInstallato: 999999 })).status).toBe(400);
     expect((await control('nothing', {})).status).toBe(404);
@@ -493,6 +495,106 @@ describe('fault switches, statistics and the device hook', () => {
     expect((await ok(DEVICES_LIST('NODEV01'))).rows[0]).toMatchObject({ INDIRIZZO: 'Via Nuova 2', TRANSMISSION_ACTIVE: '1' });
     await control('device', { action: 'remove', idInstallato: Number(id) });
     expect((await ok(DEVICES_LIST('NODEV01'))).rows).toEqual([]);
+  });
+});
+
+describe('counted fault switches, dropped answers and request details', () => {
+  const control = (path: string, body?: unknown) =>
+    fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, json: await r.json() }));
+  const GROUPS: RequestShape = { table: 'V_GROUPS', values: names('ID') };
+
+  it.each([
+    ['once', { times: 1 }, ['fault', 'ok', 'ok'], false],
+    ['on the 2nd', { nth: 2 }, ['ok', 'fault', 'ok'], false],
+    ['twice from the 2nd', { nth: 2, times: 2 }, ['ok', 'fault', 'fault', 'ok'], false],
+    ['until changed', {}, ['fault', 'fault', 'fault'], true],
+  ] as const)('fires %s among the matching requests, other tables not counted', async (_label, counting, expected, stillOn) => {
+    svc.resetStats();
+    expect((await control('fault', { mode: 'errorMessage', table: 'v_groups', ...counting })).status).toBe(200);
+    try {
+      const seen: string[] = [];
+      for (let i = 0; i < expected.length; i++) {
+        expect((await call(svc.url, DEVICES_LIST('INST01'))).result).toBe('success');
+        seen.push((await call(svc.url, GROUPS)).result === 'success' ? 'ok' : 'fault');
+      }
+      expect(seen).toEqual(expected);
+      expect(svc.stats().filter((s) => s.table === 'V_GROUPS').map((s) => (s.fault ? 'fault' : 'ok'))).toEqual(expected);
+      expect((await control('fault')).json.fault !== null).toBe(stillOn);
+    } finally {
+      svc.setFault(null);
+    }
+  });
+
+  it.each([
+    ['an update', { op: 'WriteData', mode: 'update', table: 'INSTALLATO', values: [key('NOTE_INSTALLAZIONE', 'landed unanswered')], keys: [key('DEVICE_CODE', 'TVX-D-0102')] },
+      "SELECT 1 FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-D-0102' AND NOTE_INSTALLAZIONE = 'landed unanswered'"],
+    ['an insert', { op: 'WriteData', mode: 'insert', table: 'ANAG', values: [key('COGNOME_RS', 'Unanswered Srl'), key('USER_INS', 'NODEV01')] },
+      "SELECT 1 FROM ANAG a JOIN KQIT_USER_ANAG u ON u.ID_ANAG = a.ID_ANAG WHERE a.COGNOME_RS = 'Unanswered Srl' AND u.ID_UTENTE = 'NODEV01'"],
+  ] as Array<[string, RequestShape, string]>)('commits %s and then drops the answer', async (_label, shape, landed) => {
+    expect(svc.db.prepare(landed).get()).toBeUndefined();
+    svc.setFault({ mode: 'commitThenClose', operation: 'WriteData', times: 1 });
+    await expect(post(svc.url, envelope(shape))).rejects.toThrow();
+    expect(svc.db.prepare(landed).get()).toBeDefined();
+    expect(svc.stats().at(-1)).toMatchObject({ operation: 'WriteData', fault: 'commitThenClose' });
+    expect(svc.currentFault()).toBeNull();
+    await ok(GROUPS);
+  });
+
+  it('records the keys, paging bounds and field names each request asked for, never a value', async () => {
+    svc.resetStats();
+    await ok({ table: 'V_KQ_DEVICES_ERRORS', values: names('DATE', 'OEM_ERROR_DESCRIPTION'), keys: [key('DEVICE', 'TVX-B-0001')], paging: { from: '11', to: '20' }, order: 'DATE DESC' });
+    await ok({ table: 'V_KQ_DEVICES_VARIABLES_AVG', values: names('DATE'), keys: [key('?DEVICE', 'TVX-B-0001')], condition: 'DEVICE = ?DEVICE', paging: 'empty' });
+    await ok({ op: 'WriteData', mode: 'update', table: 'INSTALLATO', values: [key('NOTE_INSTALLAZIONE', 'n'), key('USER_MOD', 'INST01')], keys: [key('DEVICE_CODE', 'TVX-D-0102')] });
+    await call(svc.url, { op: 'WriteLoginData', table: 'KQIT_LOGIN', values: [key('USER_ID', 'INST01'), key('PASSWORD', 'Not-In-Stats-9'), key('DT_LOGIN', '2026-07-01 10:00:00')] });
+    const stats = (await control('stats')).json;
+    const none = { at: expect.any(Number), mode: null, keys: {}, paging: null, order: null, condition: null, fault: null };
+    expect(stats).toEqual([
+      { ...none, operation: 'ReadData', table: 'V_KQ_DEVICES_ERRORS', keys: { DEVICE: 'TVX-B-0001' }, values: ['DATE', 'OEM_ERROR_DESCRIPTION'], paging: { from: '11', to: '20' }, order: 'DATE DESC' },
+      { ...none, operation: 'ReadData', table: 'V_KQ_DEVICES_VARIABLES_AVG', keys: { '?DEVICE': 'TVX-B-0001' }, values: ['DATE'], paging: { from: null, to: null }, condition: 'DEVICE = ?DEVICE' },
+      { ...none, operation: 'WriteData', table: 'INSTALLATO', mode: 'update', keys: { DEVICE_CODE: 'TVX-D-0102' }, values: ['NOTE_INSTALLAZIONE', 'USER_MOD'] },
+      { ...none, operation: 'WriteLoginData', table: 'KQIT_LOGIN', values: ['USER_ID', 'PASSWORD', 'DT_LOGIN'] },
+    ]);
+    expect(JSON.stringify(stats)).not.toContain('Not-In-Stats-9');
+  });
+});
+
+describe('text compares and sorts without regard to case', () => {
+  let ci: DataService;
+  beforeAll(async () => {
+    ci = await startDataService();
+  });
+  afterAll(() => ci.close());
+  const rowsOf = async (shape: RequestShape) => {
+    const a = await call(ci.url, shape);
+    expect(a.error).toBeNull();
+    return a.rows;
+  };
+
+  it.each([
+    ['a key', { table: 'V_INSTALLATO', values: names('DEVICE_CODE'), keys: [key('DEVICE_CODE', 'tvx-b-0002')] }, [{ DEVICE_CODE: 'TVX-B-0002' }]],
+    ['a key on a computed column', { table: 'V_INSTALLATO', values: names('DEVICE_CODE'), keys: [key('DESCR_NAZIONE', 'GRECIA')] }, [{ DEVICE_CODE: 'TVX-D-0302' }, { DEVICE_CODE: 'TVX-B-<&>-01' }]],
+    ['a condition parameter', { table: 'V_KQ_DEVICES_ERRORS', values: names('COUNT(*)'), keys: [key('?D', 'tvx-b-0001')], condition: 'DEVICE = ?D' }, [{ '': '32' }]],
+    ['IN', { table: 'V_STATO_DEVICES', values: names('CODE'), condition: "CODE IN ('spare-b-01', 'Spare-D-01')", order: 'CODE ASC' }, [{ CODE: 'SPARE-B-01' }, { CODE: 'SPARE-D-01' }]],
+    ['LIKE', { table: 'V_STATO_DEVICES', values: names('CODE'), condition: "CODE LIKE 'spare-_-02'", order: 'CODE ASC' }, [{ CODE: 'SPARE-B-02' }, { CODE: 'SPARE-D-02' }, { CODE: 'SPARE-G-02' }]],
+    ['a comparison', { table: 'T_UNITA_DI_MISURA', values: names('UNIT_OF_MEASURE'), condition: "UNIT_OF_MEASURE > 'K'", order: 'UNIT_OF_MEASURE ASC' }, [{ UNIT_OF_MEASURE: 'kg' }, { UNIT_OF_MEASURE: 'L' }, { UNIT_OF_MEASURE: 'm³' }]],
+    ['an order', { table: 'T_UNITA_DI_MISURA', values: names('UNIT_OF_MEASURE'), order: 'UNIT_OF_MEASURE ASC' }, ['gal', 'kg', 'L', 'm³'].map((u) => ({ UNIT_OF_MEASURE: u }))],
+    ['a descending order on a computed column', { table: 'V_INSTALLATO', values: names('DISTINCT UNIT_OF_MEASURE'), keys: [key('ID_TIPO_DEVICE', '4', 'IntegerType')], order: 'UNIT_OF_MEASURE DESC' },
+      ['L', 'kg', 'gal'].map((u) => ({ UNIT_OF_MEASURE: u }))],
+  ] as Array<[string, RequestShape, Array<Record<string, string>>]>)('in %s', async (_label, shape, expected) => {
+    expect(await rowsOf(shape)).toEqual(expected);
+  });
+
+  it('updates and moves a device named in another case', async () => {
+    expect((await call(ci.url, { op: 'WriteData', mode: 'update', table: 'INSTALLATO', values: [key('NOTE_INSTALLAZIONE', 'lower-case key')], keys: [key('DEVICE_CODE', 'tvx-b-0002')] })).result).toBe('success');
+    expect(await rowsOf({ table: 'V_INSTALLATO', values: names('NOTE_INSTALLAZIONE'), keys: [key('DEVICE_CODE', 'TVX-B-0002')] })).toEqual([{ NOTE_INSTALLAZIONE: 'lower-case key' }]);
+
+    const move = (from: string, to: string) =>
+      call(ci.url, { op: 'WriteData', mode: 'insert', table: 'KQIT_MOVEDEVICE', values: [key('DEVICE_CODE_OLD', from), key('DEVICE_CODE_NEW', to), key('USER_CREATED', 'INST01')] });
+    expect((await move('tvx-g-0201', 'spare-g-02')).result).toBe('success');
+    expect(await rowsOf({ table: 'V_STATO_DEVICES', values: names('CODE', 'INSTALLATO'), condition: "CODE IN ('TVX-G-0201', 'SPARE-G-02')", order: 'CODE ASC' }))
+      .toEqual([{ CODE: 'SPARE-G-02', INSTALLATO: '1' }, { CODE: 'TVX-G-0201', INSTALLATO: '0' }]);
+    expect(await rowsOf({ table: 'V_INSTALLATO', values: names('DEVICE_CLASS', 'TRANSMISSION_ACTIVE'), keys: [key('DEVICE_CODE', 'SPARE-G-02')] })).toEqual([{ DEVICE_CLASS: '4', TRANSMISSION_ACTIVE: '0' }]);
+    expect((await move('TVX-B-0001', 'tvx-b-0001')).error).toMatch(/equals the old one/);
   });
 });
 
@@ -527,5 +629,56 @@ describe('demo data', () => {
       const r = await call(fresh.url, { table, values: names(a, b) });
       expect(r.rows.length, table).toBeGreaterThan(2);
     }
+  });
+
+  // The plain installer's devices that the device details screen relies on.
+  const DETAIL_CASES: Array<[string, string, Record<string, string | null>]> = [
+    ['TVX-B-0003', 'forecast exclusion flag set', { F_ESCL_FORECAST: 'true', ID_STAGIONE: '1' }],
+    ['TVX-B-0004', 'no installer', { ID_INSTALLATORE: null, INSTALLATORE: null, TELEFONO: null, EMAIL: null, ID_STAGIONE: '3' }],
+    ['TVX-D-0103', 'a detector unit the app does not list', { DEVICE_CLASS: '2', UNIT_OF_MEASURE: 'ft³' }],
+    ['TVX-D-0104', 'a detector without a unit', { DEVICE_CLASS: '3', UNIT_OF_MEASURE: null }],
+    ['TVX-G-0203', 'a nation and province missing from the lists', { DESCR_NAZIONE: 'Portogallo', DES_PROVINCIA: 'Lisboa' }],
+    ['TVX-G-0204', 'a street and no city', { INDIRIZZO: 'Via Garibaldi 7', LOCALITA: '' }],
+    ['TVX-G-0202', 'no last transmission', { LAST_VARIABLE_TRANSMISSION: null }],
+    ['TVX-B-<&>-01', 'a code that needs escaping', { DEVICE_CODE: 'TVX-B-<&>-01', DESCR_NAZIONE: 'Grecia' }],
+  ];
+  it.each(DETAIL_CASES)('gives the plain installer %s: %s', async (code, _what, expected) => {
+    expect((await call(fresh.url, DEVICES_LIST('INST01'))).rows.map((r) => r.DEVICE)).toContain(code);
+    const rec = (await call(fresh.url, { table: 'V_INSTALLATO', values: names(...Object.keys(expected)), keys: [key('DEVICE_CODE', code)] })).rows;
+    expect(rec).toEqual([expected]);
+  });
+
+  it('leaves the missing nation and province out of their lists', async () => {
+    const nations = (await call(fresh.url, { table: 't_nazioni', values: names('DESCR_NAZIONE') })).rows.map((r) => r.DESCR_NAZIONE);
+    const provinces = (await call(fresh.url, { table: 't_province', values: names('DES_PROVINCIA') })).rows.map((r) => r.DES_PROVINCIA);
+    expect([nations.includes('Portogallo'), provinces.includes('Lisboa')]).toEqual([false, false]);
+  });
+
+  it('fills each section of the details screen for every device of the plain installer that has transmitted', async () => {
+    const PARAMS: Record<string, string[]> = {
+      Boiler: ['FATT_COMPENS', 'SETPOINT_MAX', 'SETPOINT_MIN', 'EXT_TEMP_MIN', 'EXT_TEMP_MAX', 'USERSET_SETPOINT', 'DOMESTIC_TMIN', 'DOMESTIC_TMAX', 'DOMESTIC_SETPOINT', 'USERSET_DOMESTIC_SETPOINT', 'F_ESCL_FORECAST'],
+      Rilevatore: ['VALUE_OFFSET', 'CONVERSION_FACTOR'],
+      GPL: ['CAPACITY', 'UNIT_OF_MEASURE'],
+    };
+    const silent: string[] = [];
+    for (const { DEVICE: code } of (await call(fresh.url, DEVICES_LIST('INST01'))).rows) {
+      const rows = async (table: string, values: string[], by = 'DEVICE_CODE') => (await call(fresh.url, { table, values: names(...values), keys: [key(by, code!)] })).rows;
+      const [rec] = await rows('V_INSTALLATO', ['TIPO_DEVICE', 'LAST_VARIABLE_TRANSMISSION', 'FIRMWARE_VERSION', 'INDIRIZZO', ...Object.values(PARAMS).flat()]);
+      for (const f of ['FIRMWARE_VERSION', 'INDIRIZZO', ...PARAMS[rec.TIPO_DEVICE!]]) expect(rec[f], `${code} ${f}`).toBeTruthy();
+      expect(await rows('INSTALLATO', ['LOCALITA', 'COMUNE_APP', 'INDIRIZZO']), code!).toHaveLength(1);
+      expect((await rows('V_KQ_DEVICES_ERROR_CATALOGS', ['ERROR_CODE'])).length, code!).toBeGreaterThan(0);
+      const sent = rec.LAST_VARIABLE_TRANSMISSION !== null;
+      if (!sent) silent.push(code!);
+      const has = async (table: string) => (await rows(table, ['DEVICE'], 'DEVICE')).length > 0;
+      expect([await has('V_KQ_DEVICES_STATUS'), await has('V_KQ_DEVICES_ERRORS'), await has('V_KQ_DEVICES_VARIABLES_AVG')], code!).toEqual([sent, sent, sent]);
+      if (rec.TIPO_DEVICE === 'Boiler') expect(await has('V_KQ_DEVICES_SETPOINT_FORECAST'), code!).toBe(true);
+    }
+    expect(silent).toEqual(['TVX-G-0202']);
+  });
+
+  it('keeps a spare code of every class, registered and not installed, for a code replacement', async () => {
+    const spares = (await call(fresh.url, { table: 'V_STATO_DEVICES', values: names('CODE', 'ID_DEVICE_CLASS', 'ATTIVATO', 'INSTALLATO'), condition: "CODE LIKE 'SPARE-%-02' OR CODE = 'SPARE-D-03'", order: 'ID_DEVICE_CLASS ASC' })).rows;
+    expect(spares.map((r) => [r.ID_DEVICE_CLASS, r.ATTIVATO, r.INSTALLATO])).toEqual([['1', '1', '0'], ['2', '1', '0'], ['3', '1', '0'], ['4', '1', '0']]);
+    for (const r of spares) expect((await call(fresh.url, { table: 'INSTALLATO', values: names('ID_INSTALLATO'), keys: [key('DEVICE_CODE', r.CODE!)] })).rows, r.CODE!).toEqual([]);
   });
 });

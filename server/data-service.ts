@@ -22,19 +22,55 @@ import {
 } from './soap';
 import { ENDPOINT_PATH, MAX_BODY_BYTES, serviceSettings, type ServiceSettings } from './settings';
 
+/**
+ * A fault switch: how the service misbehaves on the requests it matches (all of them, or those
+ * for `table` and/or `operation`).
+ * - slow: answers normally after `delayMs` (default 3 s);
+ * - http500: a SOAP fault with HTTP 500; html200: an HTML page with HTTP 200;
+ * - errorMessage: a failed result with an ErrorMessage;
+ * - close: drops the connection without doing anything;
+ * - commitThenClose: carries the request out (a write is committed) and then drops the
+ *   connection instead of answering: the client sees a transport failure for a write that landed.
+ * Without `times` and `nth` the switch stays on until it is changed. With `nth` it lets the first
+ * nth-1 matching requests through and fires from the nth; with `times` it fires on that many
+ * matching requests (1 when only `nth` is given); then it clears itself. Counting starts when
+ * the switch is set.
+ */
 export type Fault = {
-  mode: 'slow' | 'http500' | 'html200' | 'errorMessage' | 'close';
+  mode: 'slow' | 'http500' | 'html200' | 'errorMessage' | 'close' | 'commitThenClose';
   delayMs?: number;
   table?: string;
   operation?: 'ReadData' | 'WriteData' | 'WriteLoginData';
+  times?: number;
+  nth?: number;
 };
-export type RequestStat = { operation: string; table: string; at: number };
+
+/** What one request asked for, recorded once its envelope has been read. */
+export type RequestStat = {
+  operation: string;
+  table: string;
+  at: number;
+  /** WriteData's mode ("insert", "update"), else null. */
+  mode: string | null;
+  /** Keys by name as sent ("?DEVICE" included); a repeated name keeps its last value. */
+  keys: Record<string, string | null>;
+  /** Names of the value fields only: the values of a sign-in hold the password. */
+  values: string[];
+  /** The Paging bounds as sent; null without a Paging element. */
+  paging: { from: string | null; to: string | null } | null;
+  order: string | null;
+  condition: string | null;
+  /** The mode of the fault switch that fired on this request, else null. */
+  fault: Fault['mode'] | null;
+};
 
 export interface DataService {
   url: string;
   port: number;
   close(): Promise<void>;
   setFault(f: Fault | null): void;
+  /** The switch still in force: null once one with `times` or `nth` has been used up. */
+  currentFault(): Fault | null;
   stats(): RequestStat[];
   resetStats(): void;
   db: Database.Database;
@@ -50,7 +86,7 @@ export interface DataServiceOptions {
   settings?: ServiceSettings;
 }
 
-const FAULT_MODES = ['slow', 'http500', 'html200', 'errorMessage', 'close'];
+const FAULT_MODES = ['slow', 'http500', 'html200', 'errorMessage', 'close', 'commitThenClose'];
 const DEFAULT_SLOW_MS = 3000;
 const MAX_STATS = 10000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -74,7 +110,10 @@ function checkFault(f: unknown): Fault | null {
   if (o.operation !== undefined && !['ReadData', 'WriteData', 'WriteLoginData'].includes(String(o.operation))) {
     throw new Error('unknown operation');
   }
-  return o as Fault;
+  for (const n of ['times', 'nth'] as const) {
+    if (o[n] !== undefined && !(Number.isInteger(o[n]) && (o[n] as number) >= 1)) throw new Error(`${n} must be a whole number of 1 or more`);
+  }
+  return { ...o } as Fault;
 }
 
 export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
@@ -89,6 +128,11 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
   if (opts.seed !== false && empty) seedDemoData(db);
 
   let fault: Fault | null = null;
+  let faultMatches = 0; // requests the current switch has matched so far
+  const setFault = (f: Fault | null) => {
+    fault = f;
+    faultMatches = 0;
+  };
   let stats: RequestStat[] = [];
   const log = (line: string) => {
     if (opts.log) console.log(`[data-service] ${line}`);
@@ -142,11 +186,32 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     }
     const { version, operation } = request;
     const table = request.table ?? '';
-    stats.push({ operation, table, at: started });
+
+    let f: Fault | null = null;
+    if (fault && (!fault.table || fault.table.toUpperCase() === table.toUpperCase()) && (!fault.operation || fault.operation === operation)) {
+      const n = ++faultMatches;
+      const first = fault.nth ?? 1;
+      const last = fault.times === undefined && fault.nth === undefined ? Infinity : first + (fault.times ?? 1) - 1;
+      if (n >= first && n <= last) f = fault;
+      if (n >= last) setFault(null);
+    }
+
+    stats.push({
+      operation,
+      table,
+      at: started,
+      mode: request.mode,
+      keys: Object.fromEntries(request.keys.map((k) => [k.name, k.value])),
+      values: request.values.map((v) => v.name),
+      paging: request.paging && { ...request.paging },
+      order: request.order,
+      condition: request.condition,
+      fault: f?.mode ?? null,
+    });
     if (stats.length > MAX_STATS) stats = stats.slice(-MAX_STATS / 2);
 
-    const f = fault;
-    if (f && (!f.table || f.table.toUpperCase() === table.toUpperCase()) && (!f.operation || f.operation === operation)) {
+    let dropAnswer = false;
+    if (f) {
       log(`fault switch ${f.mode} on ${operation} ${table}`);
       switch (f.mode) {
         case 'slow':
@@ -161,10 +226,14 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         case 'close':
           req.socket.destroy();
           return;
+        case 'commitThenClose':
+          dropAnswer = true;
+          break;
       }
     }
 
-    const fail = (message: string) => send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, message));
+    const answer = (body: string | Buffer) => (dropAnswer ? void req.socket.destroy() : send(res, 200, body));
+    const fail = (message: string) => answer(failureAnswer(version, settings.namespace, operation, request.table, message));
     if (!sameSecret(request.userId, settings.userId) || !sameSecret(request.pwdHash, settings.pwdHash) || !sameSecret(request.dbId, settings.dbId)) {
       log(`${operation} ${table}: refused service account`);
       return fail('Access denied: <<<invalid service account or database>>>');
@@ -180,8 +249,8 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         await writeLoginData(db, request);
         body = successAnswer(version, settings.namespace, operation, request.table);
       }
-      log(`${operation} ${table} ok (${Date.now() - started} ms)`);
-      send(res, 200, body);
+      log(`${operation} ${table} ok (${Date.now() - started} ms)${dropAnswer ? ', answer dropped' : ''}`);
+      answer(body);
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
       log(`${operation} ${table} failed: ${e.message}`);
@@ -202,10 +271,11 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     }
     try {
       if (path === '/__control/fault' && req.method === 'POST') {
-        fault = checkFault(body);
+        setFault(checkFault(body));
         log(`fault switch set to ${fault ? fault.mode : 'none'}`);
         return json(200, { ok: true, fault });
       }
+      if (path === '/__control/fault' && req.method === 'GET') return json(200, { fault, matched: faultMatches });
       if (path === '/__control/stats' && req.method === 'GET') return json(200, stats);
       if (path === '/__control/stats/reset' && req.method === 'POST') {
         stats = [];
@@ -247,9 +317,8 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     url: `http://${host}:${port}${ENDPOINT_PATH}`,
     port,
     db,
-    setFault: (f) => {
-      fault = f === null ? null : checkFault(f);
-    },
+    setFault: (f) => setFault(f === null ? null : checkFault(f)),
+    currentFault: () => (fault ? { ...fault } : null),
     stats: () => stats.slice(),
     resetStats: () => {
       stats = [];

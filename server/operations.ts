@@ -12,6 +12,11 @@ type DB = Database.Database;
 
 const q = (name: string) => `"${name}"`; // names come from the catalogue only
 
+// A column as compared and sorted: text without regard to ASCII case, like the production
+// database. The collation is given here as well as on the tables, because view columns computed
+// by an expression (COALESCE, CASE) do not inherit it.
+const cmpSql = (c: { name: string; kind: Kind }) => (c.kind === 'text' ? `${q(c.name)} COLLATE NOCASE` : q(c.name));
+
 function relationFor(table: string | null, purpose: 'read' | 'insert' | 'update'): Relation {
   if (!table) throw new RequestError('no TableName given');
   const rel = CATALOG.get(table.toUpperCase());
@@ -86,7 +91,7 @@ function parseOrder(rel: Relation, text: string | null): string[] {
   return text.split(',').map((part) => {
     const m = part.trim().match(/^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(ASC|DESC))?$/i);
     if (!m) throw new RequestError(`unsupported order "${part.trim()}"`);
-    return `${q(columnOf(rel, m[1]).name)} ${(m[2] ?? 'ASC').toUpperCase()}`;
+    return `${cmpSql(columnOf(rel, m[1]))} ${(m[2] ?? 'ASC').toUpperCase()}`;
   });
 }
 
@@ -119,7 +124,7 @@ export function readData(db: DB, req: SoapRequest): Row[] {
     if (v === null) {
       where.push('0'); // an empty value for a typed column matches nothing
     } else {
-      where.push(`${q(c.name)} = ?`);
+      where.push(`${cmpSql(c)} = ?`);
       args.push(v);
     }
   }
@@ -129,7 +134,7 @@ export function readData(db: DB, req: SoapRequest): Row[] {
       const compiled = compileCondition(parseCondition(req.condition), {
         column: (name) => {
           const c = rel.columns.get(name.toUpperCase());
-          return c && { sql: q(c.name), kind: c.kind };
+          return c && { sql: cmpSql(c), kind: c.kind };
         },
         params,
       });
@@ -199,11 +204,11 @@ export function writeData(db: DB, req: SoapRequest): void {
         if (req.keys.length === 0) throw new RequestError('an update needs at least one key');
         const keys = req.keys.map((k) => {
           const c = columnOf(rel, k.name);
-          return { name: c.name, value: convert(k.value, c.kind, `key ${k.name}`) };
+          return { name: c.name, sql: cmpSql(c), value: convert(k.value, c.kind, `key ${k.name}`) };
         });
         const sql =
           `UPDATE ${q(rel.name)} SET ${sets.map((s) => `${q(s.name)} = ?`).join(', ')} ` +
-          `WHERE ${keys.map((k) => (k.value === null ? `${q(k.name)} IS NULL` : `${q(k.name)} = ?`)).join(' AND ')}`;
+          `WHERE ${keys.map((k) => (k.value === null ? `${q(k.name)} IS NULL` : `${k.sql} = ?`)).join(' AND ')}`;
         const info = prepare(db, sql).run(...sets.map((s) => s.value), ...keys.filter((k) => k.value !== null).map((k) => k.value));
         if (info.changes === 0) throw new RequestError(`no row of ${rel.name} matches the keys`);
       }
@@ -256,7 +261,9 @@ function afterInsert(db: DB, table: string, rowid: number): void {
       const r = row('SELECT DEVICE_CODE_OLD, DEVICE_CODE_NEW, USER_CREATED, DATE_CREATED FROM KQIT_MOVEDEVICE WHERE rowid = ?');
       const from = String(r.DEVICE_CODE_OLD);
       const to = String(r.DEVICE_CODE_NEW);
-      if (from === to) throw new RequestError('the new device code equals the old one');
+      // Codes differing only in ASCII case name the same device, as everywhere else.
+      const fold = (s: string) => s.replace(/[a-z]+/g, (x) => x.toUpperCase());
+      if (fold(from) === fold(to)) throw new RequestError('the new device code equals the old one');
       if (!db.prepare('SELECT 1 FROM INSTALLATO WHERE DEVICE_CODE = ?').get(from)) {
         throw new RequestError(`device "${from}" has no installation`);
       }

@@ -33,8 +33,11 @@ function cols(list: string): Array<{ name: string; kind: Kind }> {
     });
 }
 
+// Text compares and sorts without regard to case, as on the production database (its default
+// collation). NOCASE folds ASCII letters only; operations.ts adds the same collation to keys,
+// conditions and orders, which also covers view columns computed by expressions.
 const SQL_TYPE: Record<Kind, string> = {
-  text: 'TEXT',
+  text: 'TEXT COLLATE NOCASE',
   int: 'INTEGER',
   dec: 'REAL',
   datetime: 'TEXT',

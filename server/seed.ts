@@ -65,7 +65,8 @@ function referenceLists(ins: Ins) {
   pairs('T_FONTE', 'FONTE', 'DES_FONTE', [['WEB', 'Sito web'], ['FIE', 'Fiera'], ['PAS', 'Passaparola'], ['INS', 'Installatore']]);
   pairs('T_TIPO_CONSENSO', 'TIPO_CONSENSO', 'DES_TIPO_CONS', [['ALL', 'Completo'], ['SER', 'Solo servizio'], ['NO', 'Nessuno']]);
   pairs('T_UNITA_DI_MISURA', 'ID', 'UNIT_OF_MEASURE', [[1, 'L'], [2, 'm³'], [3, 'kg'], [4, 'gal']]);
-  pairs('T_UNITA_MISURA_RILEVATORE', 'ID', 'UNIT_OF_MEASURE', [[1, 'm³'], [2, 'kWh'], [3, 'MWh'], [4, 'kcal'], [5, 'kJ']]);
+  // The last unit is one the app's fixed list of detector units does not know.
+  pairs('T_UNITA_MISURA_RILEVATORE', 'ID', 'UNIT_OF_MEASURE', [[1, 'm³'], [2, 'kWh'], [3, 'MWh'], [4, 'kcal'], [5, 'kJ'], [6, 'ft³']]);
   pairs('T_TIPI_DEVICE', 'ID_TIPO_DEVICE', 'TIPO_DEVICE', [[1, 'Boiler'], [2, 'Rilevatore'], [3, 'Rilevatore'], [4, 'GPL']]);
 }
 
@@ -123,9 +124,11 @@ interface DemoDevice {
   lastDays: number | null;
   company: number;
   product: number;
-  installer: number;
+  installer: number | null;
   address: [string, string, string, string, string, string]; // street, locality, municipality, CAP, province, nation
   errors: number;
+  /** Installation fields that differ from the defaults of the device's class. */
+  extra?: Record<string, unknown>;
 }
 
 // Hashing is deliberately slow; tests start many services in one process, so each demo
@@ -252,7 +255,35 @@ export function seedDemoData(db: Database.Database, today = new Date()): void {
       }]);
     }
 
-    for (const [owners, d] of devices) addSeedDevice(ins, today, owners, d, makerOf.get(d.product)!, owners[0] === 'MANY01');
+    // Devices of the plain installer with one peculiarity each, for the device details screen.
+    // Added after the others so that the earlier rows keep their ids.
+    const lisboa: DemoDevice['address'] = ['Rua Augusta 100', 'Lisboa', 'Lisboa', '1100-053', 'Lisboa', 'Portogallo'];
+    const noCity: DemoDevice['address'] = ['Via Garibaldi 7', '', 'Sesto San Giovanni', '20099', 'MI', 'IT'];
+    devices.push(
+      // Forecast exclusion flag set, season summer.
+      [['INST01'], { code: 'TVX-B-0003', cls: '1', transmitting: true, lastDays: 0, company: cBianchi, product: pBoiler, installer: iVerdi, address: milano, errors: 4,
+        extra: { F_ESCL_FORECAST: 'true', ID_STAGIONE: 1 } }],
+      // No installer assigned (no installer name, phone or e-mail); season not applicable.
+      [['INST01'], { code: 'TVX-B-0004', cls: '1', transmitting: false, lastDays: 5, company: cFerrari, product: pBoiler, installer: null, address: bergamo, errors: 2,
+        extra: { ID_STAGIONE: 3 } }],
+      // A unit the app's list of detector units does not know.
+      [['INST01'], { code: 'TVX-D-0103', cls: '2', transmitting: true, lastDays: 1, company: cAurora, product: pOrnavel, installer: iRusso, address: torino, errors: 3,
+        extra: { ID_UNIT_OF_MEASURE: 6 } }],
+      // No unit at all.
+      [['INST01'], { code: 'TVX-D-0104', cls: '3', transmitting: false, lastDays: 6, company: cHotel, product: pOrnatic, installer: iVerdi, address: bellagio, errors: 1,
+        extra: { ID_UNIT_OF_MEASURE: null } }],
+      // A nation (and province) given by a name missing from the nations and provinces lists.
+      [['INST01'], { code: 'TVX-G-0203', cls: '4', transmitting: true, lastDays: 2, company: cHotel, product: pTank, installer: iVerdi, address: lisboa, errors: 2,
+        extra: { CAPACITY: '500', ID_UNIT_OF_MEASURE_CAPACITY: 3 } }],
+      // A street but no city: the map cannot be opened.
+      [['INST01'], { code: 'TVX-G-0204', cls: '4', transmitting: true, lastDays: 1, company: cAurora, product: pTank, installer: iRusso, address: noCity, errors: 1,
+        extra: { CAPACITY: '250', ID_UNIT_OF_MEASURE_CAPACITY: 4 } }],
+    );
+
+    const installed = new Map<string, number>();
+    for (const [owners, d] of devices) installed.set(d.code, addSeedDevice(ins, today, owners, d, makerOf.get(d.product)!, owners[0] === 'MANY01'));
+    // The plain installer also sees the device whose code needs XML escaping.
+    ins('KQIT_USER_INSTALLATO', { ID_UTENTE: 'INST01', ID_INSTALLATO: installed.get('TVX-B-<&>-01') });
 
     // Device codes known to the service but not installed: every branch of the new-device check.
     const free: Array<[string, string | null, number, number]> = [
@@ -260,6 +291,8 @@ export function seedDemoData(db: Database.Database, today = new Date()): void {
       ['NEW-8-0001', '8', 1, 0], ['NEW-E-0001', '', 1, 0], ['NEW-X-0001', null, 1, 0],
       ['NEW-0-0000', '1', 0, 0], ['NEW-0-0008', '8', 0, 0], ['NEW-1-1111', '1', 1, 1], ['NEW-0-1111', '1', 0, 1],
       ['SPARE-B-01', '1', 1, 0], ['SPARE-D-01', '2', 1, 0], ['SPARE-G-01', '4', 1, 0],
+      // Replacement codes of every class for the device details screen.
+      ['SPARE-B-02', '1', 1, 0], ['SPARE-D-02', '2', 1, 0], ['SPARE-D-03', '3', 1, 0], ['SPARE-G-02', '4', 1, 0],
     ];
     for (const [code, cls, att, inst] of free) ins('KQ_DEVICES', { CODE: code, ID_DEVICE_CLASS: cls, ATTIVATO: att, INSTALLATO: inst });
 
@@ -277,7 +310,8 @@ export function seedDemoData(db: Database.Database, today = new Date()): void {
   })();
 }
 
-function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, maker: number, light: boolean) {
+/** Returns the installation's ID_INSTALLATO. */
+function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, maker: number, light: boolean): number {
   const typeNo = { '1': 1, '2': 2, '3': 2, '4': 4 }[d.cls];
   const [street, loc, mun, cap, prov, nat] = d.address;
   const row: Record<string, unknown> = {
@@ -296,6 +330,7 @@ function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, m
   } else {
     Object.assign(row, { VALUE_OFFSET: 0.25, CONVERSION_FACTOR: 10.69, ID_UNIT_OF_MEASURE: d.cls === '2' ? 1 : 2 });
   }
+  Object.assign(row, d.extra);
   const id = ins('INSTALLATO', row);
   ins('KQIT_USER_INSTALLATO', { ID_UTENTE: owners[0], ID_INSTALLATO: id });
   owners.slice(1).forEach((u) => ins('KQIT_USER_INSTALLATO', { ID_UTENTE: u, ID_INSTALLATO: id }));
@@ -305,7 +340,7 @@ function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, m
     CODE: d.code, ID_DEVICE_CLASS: d.cls, ATTIVATO: 1, INSTALLATO: 1, FIRMWARE_VERSION: '2.4.1', FIRMWARE_UPDATE: day(today, -60, '03:00:00'),
     TRANSMISSION_ACTIVE: d.transmitting ? 1 : 0, LAST_VARIABLE_TRANSMISSION: last,
   });
-  if (light || d.lastDays === null) return;
+  if (light || d.lastDays === null) return id;
 
   // State rows, the newest last; the newest has one flag that is neither on nor off.
   for (let s = 3; s >= 0; s--) {
@@ -341,6 +376,7 @@ function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, m
       }
     });
   }
+  return id;
 }
 
 /** Adds `count` plain devices for one user (for the benchmark and load tests). */

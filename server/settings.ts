@@ -1,5 +1,7 @@
-// Settings shared with the app (src/environments). Each can be overridden from the environment so
-// that the same server can stand in for another deployment's service account.
+import defaults from '../src/environments/defaults.json';
+
+// Settings shared with the app (src/environments/defaults.json). Each can be overridden from the
+// environment so that the same server can stand in for another deployment's service account.
 export interface ServiceSettings {
   namespace: string;
   userId: string;
@@ -9,14 +11,14 @@ export interface ServiceSettings {
 
 export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
-    namespace: env['TAVIX_WS_NAMESPACE'] || 'http://tavix.it/KQWebService/',
-    userId: env['TAVIX_WS_USER'] || 'TAVIX_APP',
-    pwdHash: env['TAVIX_WS_HASH'] || '9f2c6b1e4d8a7350c1e2',
-    dbId: env['TAVIX_WS_DB'] || 'TAVIXDB',
+    namespace: env['TAVIX_WS_NAMESPACE'] || defaults.namespace,
+    userId: env['TAVIX_WS_USER'] || defaults.localService.WSuserId,
+    pwdHash: env['TAVIX_WS_HASH'] || defaults.localService.WShash,
+    dbId: env['TAVIX_WS_DB'] || defaults.localService.WSdbId,
   };
 }
 
-export const ENDPOINT_PATH = '/ws/DataService.asmx';
+export const ENDPOINT_PATH = defaults.localService.path;
 export const DEFAULT_PORT = 8101;
 export const DEFAULT_GATEWAY_PORT = 8102;
 /** Largest request body accepted; the app's biggest envelope is a few kilobytes. */
