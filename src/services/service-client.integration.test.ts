@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../server/seed';
 import { startDataService, type DataService } from '../../server/data-service';
-import { SoapService } from './soap.service';
+import { SoapService, type BuilderName } from './soap.service';
 import { ServiceClient, type Outcome } from './service-client';
 import { serviceTimestamp } from './service-timestamp';
 import { WebServiceConfig } from './web-service-config';
@@ -82,8 +82,10 @@ describe('reference lists', () => {
     expect(rows.length).toBeGreaterThan(1);
     for (const r of rows) expect(Object.keys(r)).toEqual(fields);
     if (sortedBy) {
+      // Text sorts the way the production database sorts it: letters regardless of case.
       const keys = rows.map((r) => r[sortedBy]);
-      expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      const folded = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+      expect(keys).toEqual([...keys].sort((a, b) => (folded(a) < folded(b) ? -1 : folded(a) > folded(b) ? 1 : 0)));
     }
   });
 });
@@ -101,6 +103,322 @@ describe('devices list', () => {
 
   it('has none for a user without devices', async () => {
     expect((await client.read('SOAPgetDevicesList', 'NODEV01')).kind).toBe('noResults');
+  });
+});
+
+type Row = Record<string, string>;
+type Shape = 'array' | 'object';
+/** What a read should answer: no rows, or these rows (each matched on the fields given) with these fields. */
+type Answer = 'noResults' | { fields: readonly string[]; rows: (db: DataService['db']) => Array<Record<string, unknown>> };
+
+const idOf = (table: string, idColumn: string, nameColumn: string, name: string) =>
+  String((ds.db.prepare(`SELECT ${idColumn} AS id FROM ${table} WHERE ${nameColumn} = ?`).get(name) as { id: number }).id);
+const readRows = async (builder: BuilderName, ...args: unknown[]) => {
+  const o = await client.send(builder, args, 'array');
+  if (o.kind !== 'data') throw new Error(`${builder}: expected data, got ${JSON.stringify(o)}`);
+  return o.data as Row[];
+};
+
+/** Checks one read through the app's builder and decoder. */
+async function expectAnswer(builder: BuilderName, args: readonly unknown[], shape: Shape, answer: Answer) {
+  const o = await client.send(builder, args, shape);
+  if (answer === 'noResults') {
+    expect(o).toEqual({ kind: 'noResults', message: `No results found ${builder}()` });
+    return;
+  }
+  if (o.kind !== 'data') throw new Error(`expected data, got ${JSON.stringify(o)}`);
+  const rows = (shape === 'object' ? [o.data] : o.data) as Row[];
+  for (const r of rows) expect(Object.keys(r)).toEqual(answer.fields);
+  expect(rows).toMatchObject(answer.rows(ds.db));
+}
+
+const ANAG_FIELDS = [
+  'ID_INSTALLATO', 'ID_ANAG', 'ID_PRODUTTORE', 'ID_GRUPPO', 'ID_INSTALLATORE', 'ID_TIPO_DEVICE', 'ID_PRODOTTO',
+  'PRODUTTORE', 'INSTALLATORE', 'TELEFONO', 'EMAIL', 'TIPO_DEVICE', 'PRODOTTO', 'CARATTERISTICHE_PRODOTTO',
+  'DEVICE_CODE', 'DEVICE_CLASS', 'FIRMWARE_VERSION', 'FIRMWARE_UPDATE', 'NOTE_INSTALLAZIONE', 'DATA_INSTALLAZIONE', 'LAST_VARIABLE_TRANSMISSION',
+];
+const STATE_FIELDS = ['ID', 'DATE', 'OPENTHERM_BOILER', 'OPENTHERM_THERMOSTAT', 'MODBUS', 'SIGFOX', 'WIFI', 'ZWAVE'];
+const ERROR_FIELDS = ['DATE', 'OEM_ERROR_DESCRIPTION'];
+const ADDRESS_FIELDS = ['INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'DES_PROVINCIA', 'DESCR_NAZIONE'];
+const CATALOG_FIELDS = ['ERROR_CODE', 'ERROR', 'ERROR_DESC', 'ERROR_CLASS', 'ERROR_OCCURRENCES', 'MODEL_CREATION_DATE', 'VALID_UNTIL'];
+const BOILER_FIELDS = [
+  'DEVICE_CODE', 'FATT_COMPENS', 'SETPOINT_MAX', 'SETPOINT_MIN', 'EXT_TEMP_MIN', 'EXT_TEMP_MAX', 'USERSET_SETPOINT',
+  'DOMESTIC_TMIN', 'DOMESTIC_TMAX', 'DOMESTIC_SETPOINT', 'USERSET_DOMESTIC_SETPOINT', 'ID_STAGIONE', 'F_ESCL_FORECAST',
+];
+const SERVICE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const NASTY_CODE = 'TVX-B-<&>-01';
+
+/** The device's whole error history as stored, newest first: what the pages must add up to. */
+const history = (db: DataService['db'], device: string) =>
+  db.prepare('SELECT DATE, OEM_ERROR_DESCRIPTION FROM KQ_DEVICES_ERRORS WHERE DEVICE = ? ORDER BY DATE DESC').all(device) as Row[];
+const newestState = (db: DataService['db'], device: string) =>
+  db.prepare('SELECT CAST(ID AS TEXT) AS ID, DATE FROM KQ_DEVICES_STATUS WHERE DEVICE = ? ORDER BY ID DESC LIMIT 1').get(device) as Row;
+// The boiler catalogue has twelve entries, E01 to E12; the first boiler reported 32 errors
+// cycling through them, so E01 to E08 three times and the rest twice.
+const boilerCatalog = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => {
+    const n = from + i;
+    return { ERROR_CODE: `E${String(n).padStart(2, '0')}`, ERROR_OCCURRENCES: n <= 8 ? '3' : '2', MODEL_CREATION_DATE: expect.stringMatching(SERVICE_TIME) };
+  });
+
+describe('device details reads', () => {
+  it.each<[string, BuilderName, unknown[], Shape, Answer]>([
+    ['the registry record of a boiler', 'SOAPgetTAVIXAnagDetails', ['TVX-B-0001'], 'array', {
+      fields: ANAG_FIELDS,
+      rows: () => [{
+        DEVICE_CODE: 'TVX-B-0001', TIPO_DEVICE: 'Boiler', DEVICE_CLASS: '1', PRODUTTORE: 'Tavix Srl', PRODOTTO: 'TX Boiler Gateway',
+        INSTALLATORE: 'Impianti Verdi', TELEFONO: '+39 02 5550101', EMAIL: 'info@impiantiverdi.example', FIRMWARE_VERSION: '2.4.1',
+        ID_INSTALLATORE: idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Impianti Verdi'),
+        LAST_VARIABLE_TRANSMISSION: expect.stringMatching(SERVICE_TIME),
+      }],
+    }],
+    ['the registry record of a tank that never transmitted', 'SOAPgetTAVIXAnagDetails', ['TVX-G-0202'], 'array', {
+      fields: ANAG_FIELDS, rows: () => [{ DEVICE_CODE: 'TVX-G-0202', TIPO_DEVICE: 'GPL', LAST_VARIABLE_TRANSMISSION: '' }],
+    }],
+    ['the registry record of a device whose code needs escaping', 'SOAPgetTAVIXAnagDetails', [NASTY_CODE], 'array', {
+      fields: ANAG_FIELDS, rows: () => [{ DEVICE_CODE: NASTY_CODE, TIPO_DEVICE: 'Boiler' }],
+    }],
+    ['no registry record for an unknown device', 'SOAPgetTAVIXAnagDetails', ['TVX-NONE-0000'], 'array', 'noResults'],
+    ['only the newest state row, flags under their aliases', 'SOAPgetTAVIXStateDetails', ['TVX-B-0001'], 'array', {
+      fields: STATE_FIELDS,
+      rows: (db) => [{ ...newestState(db, 'TVX-B-0001'), OPENTHERM_BOILER: '1', OPENTHERM_THERMOSTAT: '0', MODBUS: '1', SIGFOX: '1', WIFI: '1', ZWAVE: '2' }],
+    }],
+    ['no state for a device that never transmitted', 'SOAPgetTAVIXStateDetails', ['TVX-G-0202'], 'array', 'noResults'],
+    ['the first page of the error history, newest first', 'SOAPgetTAVIXErrorsDetails', ['TVX-B-0001', 1, 10], 'array', {
+      fields: ERROR_FIELDS, rows: (db) => history(db, 'TVX-B-0001').slice(0, 10),
+    }],
+    ['the second page follows the first without overlap', 'SOAPgetTAVIXErrorsDetails', ['TVX-B-0001', '11', '20'], 'array', {
+      fields: ERROR_FIELDS, rows: (db) => history(db, 'TVX-B-0001').slice(10, 20),
+    }],
+    ['the last, short page of the error history', 'SOAPgetTAVIXErrorsDetails', ['TVX-B-0001', '31', '40'], 'array', {
+      fields: ERROR_FIELDS, rows: (db) => history(db, 'TVX-B-0001').slice(30, 40),
+    }],
+    ['no rows past the end of the error history', 'SOAPgetTAVIXErrorsDetails', ['TVX-B-0001', '41', '50'], 'array', 'noResults'],
+    ['the error history of the device whose code needs escaping', 'SOAPgetTAVIXErrorsDetails', [NASTY_CODE, '1', '10'], 'array', {
+      fields: ERROR_FIELDS, rows: (db) => history(db, NASTY_CODE),
+    }],
+    ['no errors for a device that never reported any', 'SOAPgetTAVIXErrorsDetails', ['TVX-G-0202', '1', '10'], 'array', 'noResults'],
+    ['the installation address with province and nation names', 'SOAPgetTAVIXLocalizationDetails', ['TVX-B-0001'], 'array', {
+      fields: ADDRESS_FIELDS,
+      rows: () => [{ INDIRIZZO: 'Via Roma 12', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121', DES_PROVINCIA: 'Milano', DESCR_NAZIONE: 'Italia' }],
+    }],
+    ['an address whose province and nation are in no list', 'SOAPgetTAVIXLocalizationDetails', ['TVX-G-0203'], 'array', {
+      fields: ADDRESS_FIELDS, rows: () => [{ INDIRIZZO: 'Rua Augusta 100', DES_PROVINCIA: 'Lisboa', DESCR_NAZIONE: 'Portogallo' }],
+    }],
+    ['the first page of the boiler error catalogue with occurrences', 'SOAPgetTAVIXErrorsCatalogDetails', ['TVX-B-0001', '1', '10'], 'array', {
+      fields: CATALOG_FIELDS, rows: () => boilerCatalog(1, 10),
+    }],
+    ['the rest of the boiler error catalogue', 'SOAPgetTAVIXErrorsCatalogDetails', ['TVX-B-0001', '11', '20'], 'array', {
+      fields: CATALOG_FIELDS, rows: () => boilerCatalog(11, 12),
+    }],
+    ['no catalogue rows past its end', 'SOAPgetTAVIXErrorsCatalogDetails', ['TVX-B-0001', '21', '30'], 'array', 'noResults'],
+    ['the parameters of a boiler', 'SOAPgetBoilerDetails', ['TVX-B-0001'], 'array', {
+      fields: BOILER_FIELDS,
+      rows: () => [{
+        DEVICE_CODE: 'TVX-B-0001', FATT_COMPENS: '1.5', SETPOINT_MAX: '80', SETPOINT_MIN: '25', EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: '20',
+        USERSET_SETPOINT: '55', DOMESTIC_TMIN: '35', DOMESTIC_TMAX: '60', DOMESTIC_SETPOINT: '48', USERSET_DOMESTIC_SETPOINT: '48',
+        ID_STAGIONE: '2', F_ESCL_FORECAST: 'false',
+      }],
+    }],
+    ['a boiler with forecast exclusion in summer', 'SOAPgetBoilerDetails', ['TVX-B-0003'], 'array', {
+      fields: BOILER_FIELDS, rows: () => [{ ID_STAGIONE: '1', F_ESCL_FORECAST: 'true' }],
+    }],
+    ['the parameters of a detector, its unit as text', 'SOAPgetORNADetails', ['TVX-D-0101'], 'array', {
+      fields: ['DEVICE_CODE', 'VALUE_OFFSET', 'CONVERSION_FACTOR', 'UNIT_OF_MEASURE'],
+      rows: () => [{ DEVICE_CODE: 'TVX-D-0101', VALUE_OFFSET: '0.25', CONVERSION_FACTOR: '10.69', UNIT_OF_MEASURE: 'm³' }],
+    }],
+    ['a detector with a unit the app does not list', 'SOAPgetORNADetails', ['TVX-D-0103'], 'array', {
+      fields: ['DEVICE_CODE', 'VALUE_OFFSET', 'CONVERSION_FACTOR', 'UNIT_OF_MEASURE'], rows: () => [{ UNIT_OF_MEASURE: 'ft³' }],
+    }],
+    ['a detector without a unit', 'SOAPgetORNADetails', ['TVX-D-0104'], 'array', {
+      fields: ['DEVICE_CODE', 'VALUE_OFFSET', 'CONVERSION_FACTOR', 'UNIT_OF_MEASURE'], rows: () => [{ UNIT_OF_MEASURE: '' }],
+    }],
+    ['the parameters of a tank', 'SOAPgetGPLDetails', ['TVX-G-0203'], 'array', {
+      fields: ['DEVICE_CODE', 'CAPACITY', 'UNIT_OF_MEASURE'], rows: () => [{ DEVICE_CODE: 'TVX-G-0203', CAPACITY: '500', UNIT_OF_MEASURE: 'kg' }],
+    }],
+    ['the stored address parts of a device, as one record', 'SOAPgetDeviceCodeInfo', ['TVX-G-0204'], 'object', {
+      fields: ['LOCALITA', 'COMUNE_APP', 'INDIRIZZO'], rows: () => [{ LOCALITA: '', COMUNE_APP: 'Sesto San Giovanni', INDIRIZZO: 'Via Garibaldi 7' }],
+    }],
+    ['no address parts for an unknown device', 'SOAPgetDeviceCodeInfo', ['TVX-NONE-0000'], 'object', 'noResults'],
+  ])('%s', async (_what, builder, args, shape, answer) => {
+    await expectAnswer(builder, args, shape, answer);
+  });
+});
+
+describe('registry reads of the device details screen', () => {
+  // A manufacturer of the user with XML characters in its names, seen by nobody else.
+  beforeAll(() => {
+    const maker = Number(ds.db.prepare("INSERT INTO T_PRODUTTORI (PRODUTTORE, USER_INS) VALUES ('Gas & <Fiamma>', 'TEST')").run().lastInsertRowid);
+    ds.db.prepare("INSERT INTO KQIT_USER_PRODUTTORI (ID_UTENTE, ID_PRODUTTORE) VALUES ('SYMBOLS01', ?)").run(maker);
+    ds.db.prepare("INSERT INTO T_PRODOTTI (PRODOTTO, ID_PRODUTTORE, USER_INS) VALUES ('Fiamma <1>', ?, 'TEST')").run(maker);
+    ds.db.prepare("INSERT INTO T_INSTALLATORI (INSTALLATORE, ID_PRODUTTORE, USER_INS) VALUES ('Fiamma & Service', ?, 'TEST')").run(maker);
+  });
+
+  const names = (field: string, list: string[]) => () => list.map((n) => ({ [field]: n }));
+  it.each<[string, BuilderName, unknown[], Answer]>([
+    ['the manufacturers of the user, by name', 'SOAPgetManufacturersList', ['INST01'], {
+      fields: ['PRODUTTORE', 'ID_PRODUTTORE'], rows: names('PRODUTTORE', ['Acme Srl', 'Caldaie Nord', 'GasSicuro', 'Tavix Srl']),
+    }],
+    ['only the manufacturers the user sees', 'SOAPgetManufacturersList', ['SYMBOLS01'], {
+      fields: ['PRODUTTORE', 'ID_PRODUTTORE'], rows: names('PRODUTTORE', ['Acme Srl', 'Gas & <Fiamma>', 'Tavix Srl']),
+    }],
+    ['no manufacturers for an unknown user', 'SOAPgetManufacturersList', ['NOBODY99'], 'noResults'],
+    ['the products of the user, by product name', 'SOAPgetProductsList', ['INST01'], {
+      fields: ['PRODUTTORE', 'PRODOTTO', 'ID_PRODOTTO'],
+      rows: () => [
+        { PRODOTTO: 'Acme Heat 24', PRODUTTORE: 'Acme Srl' }, { PRODOTTO: 'GS Detect', PRODUTTORE: 'GasSicuro' },
+        { PRODOTTO: 'Nord Condens 30', PRODUTTORE: 'Caldaie Nord' }, { PRODOTTO: 'OrnaTank Monitor', PRODUTTORE: 'Tavix Srl' },
+        { PRODOTTO: 'Ornatic Link', PRODUTTORE: 'Tavix Srl' }, { PRODOTTO: 'Ornavel Link', PRODUTTORE: 'Tavix Srl' },
+        { PRODOTTO: 'TX Boiler Gateway', PRODUTTORE: 'Tavix Srl' },
+      ],
+    }],
+    ['the installers of the user, by name', 'SOAPgetInstallersList', ['INST01'], {
+      fields: ['INSTALLATORE', 'ID_INSTALLATORE'],
+      rows: names('INSTALLATORE', ['Acme Service Team', 'Impianti Verdi', 'Nord Assistenza', 'Termoidraulica Russo']),
+    }],
+    ["one manufacturer's installers, chosen by its name", 'SOAPgetInstallersGivenManufacturer', ['Tavix Srl', 'INST01'], {
+      fields: ['INSTALLATORE', 'ID_INSTALLATORE'],
+      rows: () => ['Impianti Verdi', 'Termoidraulica Russo'].map((n) => ({ INSTALLATORE: n, ID_INSTALLATORE: idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', n) })),
+    }],
+    ['the installers of a manufacturer whose name needs escaping', 'SOAPgetInstallersGivenManufacturer', ['Gas & <Fiamma>', 'SYMBOLS01'], {
+      fields: ['INSTALLATORE', 'ID_INSTALLATORE'], rows: names('INSTALLATORE', ['Fiamma & Service']),
+    }],
+    ['no installers for a manufacturer without any', 'SOAPgetInstallersGivenManufacturer', ['GasSicuro', 'INST01'], 'noResults'],
+    ["no installers of a manufacturer the user does not see", 'SOAPgetInstallersGivenManufacturer', ['Caldaie Nord', 'TWOREC01'], 'noResults'],
+    ["one manufacturer's products, chosen by its name", 'SOAPgetProductsGivenManufacturer', ['Tavix Srl', 'INST01'], {
+      fields: ['PRODOTTO', 'ID_PRODOTTO'],
+      rows: () => ['TX Boiler Gateway', 'Ornavel Link', 'Ornatic Link', 'OrnaTank Monitor'].map((n) => ({ PRODOTTO: n, ID_PRODOTTO: idOf('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', n) })),
+    }],
+    ['the products of a manufacturer whose name needs escaping', 'SOAPgetProductsGivenManufacturer', ['Gas & <Fiamma>', 'SYMBOLS01'], {
+      fields: ['PRODOTTO', 'ID_PRODOTTO'], rows: names('PRODOTTO', ['Fiamma <1>']),
+    }],
+    ['no products when the manufacturer is given by its id', 'SOAPgetProductsGivenManufacturer', ['1', 'INST01'], 'noResults'],
+  ])('%s', async (_what, builder, args, answer) => {
+    await expectAnswer(builder, args, 'array', answer);
+  });
+});
+
+describe('device details writes land', () => {
+  const row = (sql: string, ...args: unknown[]) => ds.db.prepare(sql).get(...args) as Record<string, unknown>;
+  /** The stamp of a write lies between the times taken just before and just after it. */
+  const stampedWithin = (value: unknown, window: { before: string; after: string }) => {
+    expect(value).toMatch(SERVICE_TIME);
+    const stamp = String(value);
+    expect(stamp >= window.before && stamp <= window.after).toBe(true);
+  };
+
+  it.each<[string, BuilderName, () => Promise<unknown[]>, (window: { before: string; after: string }) => Promise<void>]>([
+    [
+      'the registry of a device: notes, date, manufacturer, product and installer', 'SOAPchangeAnagrafica',
+      async () => {
+        // Edited the way the screen edits the record it loaded.
+        const records = await readRows('SOAPgetTAVIXAnagDetails', 'TVX-B-0004');
+        const edited = {
+          ...records[0], NOTE_INSTALLAZIONE: 'Caldaia <nuova> & sonda', DATA_INSTALLAZIONE: '2025-03-04 10:00:00',
+          ID_PRODUTTORE: idOf('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', 'Acme Srl'), ID_PRODOTTO: idOf('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', 'Acme Heat 24'),
+          ID_INSTALLATORE: idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Acme Service Team'),
+        };
+        return ['TVX-B-0004', [edited, { ...records[0], NOTE_INSTALLAZIONE: 'not this one' }], 'INST01'];
+      },
+      async (window) => {
+        expect((await readRows('SOAPgetTAVIXAnagDetails', 'TVX-B-0004'))[0]).toMatchObject({
+          NOTE_INSTALLAZIONE: 'Caldaia <nuova> & sonda', DATA_INSTALLAZIONE: '2025-03-04 10:00:00',
+          PRODUTTORE: 'Acme Srl', PRODOTTO: 'Acme Heat 24', INSTALLATORE: 'Acme Service Team', TELEFONO: '+39 011 5550303',
+        });
+        const r = row("SELECT DATA_MOD, USER_MOD FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-B-0004'");
+        expect(r.USER_MOD).toBe('INST01');
+        stampedWithin(r.DATA_MOD, window);
+      },
+    ],
+    [
+      'the parameters of a boiler, stamped in DATE_MOD', 'SOAPchangeTAVIXParameters',
+      async () => {
+        const [record] = await readRows('SOAPgetBoilerDetails', 'TVX-B-0002');
+        return ['TVX-B-0002', [{ ...record, FATT_COMPENS: '1,8', EXT_TEMP_MIN: '-3', EXT_TEMP_MAX: '18', USERSET_SETPOINT: 60, USERSET_DOMESTIC_SETPOINT: '45' }], 'INST01'];
+      },
+      async (window) => {
+        expect((await readRows('SOAPgetBoilerDetails', 'TVX-B-0002'))[0]).toMatchObject({
+          FATT_COMPENS: '1.8', EXT_TEMP_MIN: '-3', EXT_TEMP_MAX: '18', USERSET_SETPOINT: '60', USERSET_DOMESTIC_SETPOINT: '45', SETPOINT_MAX: '80',
+        });
+        const r = row("SELECT DATE_MOD, DATA_MOD, USER_MOD FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-B-0002'");
+        expect(r).toMatchObject({ USER_MOD: 'INST01', DATA_MOD: null });
+        stampedWithin(r.DATE_MOD, window);
+      },
+    ],
+    [
+      'the parameters of a detector, its unit by id', 'SOAPchangeOrnaParameters',
+      async () => {
+        const [record] = await readRows('SOAPgetORNADetails', 'TVX-D-0102');
+        return ['TVX-D-0102', [{ ...record, VALUE_OFFSET: '0.5', CONVERSION_FACTOR: '11.2', UNIT_OF_MEASURE: 'kcal', ID_UNIT_OF_MEASURE: 4 }], 'INST01'];
+      },
+      async (window) => {
+        expect((await readRows('SOAPgetORNADetails', 'TVX-D-0102'))[0]).toMatchObject({ VALUE_OFFSET: '0.5', CONVERSION_FACTOR: '11.2', UNIT_OF_MEASURE: 'kcal' });
+        stampedWithin(row("SELECT DATA_MOD FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-D-0102'").DATA_MOD, window);
+      },
+    ],
+    [
+      'the installation address, by province and nation code', 'SOAPchangeLocalizationParameters',
+      async () => {
+        const [record] = await readRows('SOAPgetTAVIXLocalizationDetails', 'TVX-G-0202');
+        const address = { INDIRIZZO: 'Via Nazionale 1 & 3', LOCALITA: 'Roma', COMUNE_APP: 'Roma', CAP: '00184' };
+        return ['TVX-G-0202', [{ ...record, ...address, PROVINCIA: 'RM', DES_PROVINCIA: 'Roma', NAZIONE: 'IT', DESCR_NAZIONE: 'Italia' }], 'INST01'];
+      },
+      async (window) => {
+        expect((await readRows('SOAPgetTAVIXLocalizationDetails', 'TVX-G-0202'))[0]).toEqual({
+          INDIRIZZO: 'Via Nazionale 1 & 3', LOCALITA: 'Roma', COMUNE_APP: 'Roma', CAP: '00184', DES_PROVINCIA: 'Roma', DESCR_NAZIONE: 'Italia',
+        });
+        const r = row("SELECT PROVINCIA, NAZIONE, DATA_MOD, USER_MOD FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-G-0202'");
+        expect(r).toMatchObject({ PROVINCIA: 'RM', NAZIONE: 'IT', USER_MOD: 'INST01' });
+        stampedWithin(r.DATA_MOD, window);
+      },
+    ],
+    [
+      'a move record that carries the installation over to a spare device', 'SOAPchangeDeviceCode',
+      async () => {
+        // The location text as the screen composes it.
+        const info = data(await client.readOne('SOAPgetDeviceCodeInfo', 'TVX-G-0204'));
+        const [registry] = await readRows('SOAPgetTAVIXAnagDetails', 'TVX-G-0204');
+        return ['TVX-G-0204', 'SPARE-G-02', [info.LOCALITA, info.COMUNE_APP, info.INDIRIZZO, registry.PRODUTTORE].join(' '), 'INST01'];
+      },
+      async (window) => {
+        expect((await readRows('SOAPgetTAVIXAnagDetails', 'SPARE-G-02'))[0]).toMatchObject({ DEVICE_CODE: 'SPARE-G-02', TIPO_DEVICE: 'GPL' });
+        expect((await client.read('SOAPgetTAVIXAnagDetails', 'TVX-G-0204')).kind).toBe('noResults');
+        const r = row("SELECT LOCATION, USER_CREATED, DATE_CREATED FROM KQIT_MOVEDEVICE WHERE DEVICE_CODE_OLD = 'TVX-G-0204' AND DEVICE_CODE_NEW = 'SPARE-G-02'");
+        expect(r).toMatchObject({ LOCATION: ' Sesto San Giovanni Via Garibaldi 7 Tavix Srl', USER_CREATED: 'INST01' });
+        stampedWithin(r.DATE_CREATED, window);
+      },
+    ],
+    [
+      "an installer's contact data from the device registry records", 'SOAPchangeInstallerParameters',
+      async () => {
+        const records = await readRows('SOAPgetTAVIXAnagDetails', 'TVX-B-0002');
+        const edited = { ...records[0], TELEFONO: '+39 011 5559999', EMAIL: 'assistenza@acme.example' };
+        return [records[0].ID_INSTALLATORE, [edited, ...records], 'INST01'];
+      },
+      async (window) => {
+        const r = row("SELECT INSTALLATORE, TELEFONO, EMAIL, ID_PRODUTTORE, DATA_MOD, USER_MOD FROM T_INSTALLATORI WHERE INSTALLATORE = 'Acme Service Team'");
+        expect(r).toMatchObject({ TELEFONO: '+39 011 5559999', EMAIL: 'assistenza@acme.example', USER_MOD: 'INST01' });
+        expect(String(r.ID_PRODUTTORE)).toBe(idOf('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', 'Acme Srl'));
+        stampedWithin(r.DATA_MOD, window);
+        expect(data(await client.read('SOAPgetInstallersGivenManufacturer', 'Acme Srl', 'INST01'))).toEqual([
+          { INSTALLATORE: 'Acme Service Team', ID_INSTALLATORE: idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Acme Service Team') },
+        ]);
+      },
+    ],
+  ])('%s', async (_what, builder, prepareArgs, check) => {
+    const args = await prepareArgs();
+    const before = serviceTimestamp();
+    expect(await client.send(builder, args, null)).toEqual({ kind: 'data', data: 'success' });
+    const after = serviceTimestamp();
+    await check({ before, after });
+  });
+
+  it('refuses to send a write without an edited record', async () => {
+    const before = row("SELECT INSTALLATORE, TELEFONO, EMAIL FROM T_INSTALLATORI WHERE INSTALLATORE = 'Nord Assistenza'");
+    const id = idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Nord Assistenza');
+    const o = await client.write('SOAPchangeInstallerParameters', id, [], 'INST01');
+    expect(o.kind).toBe('error');
+    expect(row('SELECT INSTALLATORE, TELEFONO, EMAIL FROM T_INSTALLATORI WHERE ID_INSTALLATORE = ?', id)).toEqual(before);
   });
 });
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, parseXml, type XmlElement } from '../decode/xml-tree';
 import { SoapService } from '../soap.service';
+import { catalogueParts, requestCatalogue, type BuilderName, type Declaration } from './request-catalogue';
 import { WebServiceConfig } from '../web-service-config';
 
 const config = new WebServiceConfig({
@@ -86,5 +87,206 @@ describe('request envelopes', () => {
       el.name === 'web:Value' ? [el.text] : el.children.flatMap(values);
     expect(values(tree)).toEqual([nasty, nasty, nasty]);
     expect(child(child(tree, 'soapenv:Body'), 'web:WriteLoginData')).toBeDefined();
+  });
+});
+
+// The device and registry requests: SOAP 1.1, an empty PORTAL_USER_ID, no ErrorMessage.
+const PORTAL = '<web:userPortal><web:PORTAL_USER_ID/></web:userPortal>';
+const keysOf = (keys: string) => (keys ? `<web:keys>${keys}</web:keys>` : '<web:keys/>');
+const read11 = (table: string, values: string, keys: string, tail = '') =>
+  HEAD11 + '<web:ReadData>' + ACCOUNT + PORTAL + `<web:Data><web:TableName>${table}</web:TableName>` +
+  `<web:values><web:ArrayOfKqFieldAndValue>${values}</web:ArrayOfKqFieldAndValue></web:values>` + keysOf(keys) + tail +
+  '</web:Data></web:ReadData>' + TAIL11;
+const write11 = (mode: string, table: string, values: string, keys: string) =>
+  HEAD11 + '<web:WriteData>' + ACCOUNT + PORTAL + `<web:mode>${mode}</web:mode><web:Data><web:TableName>${table}</web:TableName><web:FormName/>` +
+  `<web:values><web:ArrayOfKqFieldAndValue>${values}</web:ArrayOfKqFieldAndValue></web:values>` + keysOf(keys) +
+  '</web:Data></web:WriteData>' + TAIL11;
+/** Fields read with an empty Value and no Type. */
+const empties = (...names: string[]) => names.map((n) => fv(n, '')).join('');
+const typedEmpties = (type: string, ...names: string[]) => names.map((n) => fv(n, '', type)).join('');
+const text = (name: string, value: string) => fv(name, value, 'VarcharType');
+const paging = (from: string, to: string) => `<web:Paging><web:FromRowId>${from}</web:FromRowId><web:ToRowId>${to}</web:ToRowId></web:Paging>`;
+
+const NASTY_CODE = 'TVX-B-<&>-01';
+const NASTY_CODE_XML = 'TVX-B-&lt;&amp;&gt;-01';
+const STAMP = '2026-01-02 03:04:05';
+const BY_NASTY_CODE = text('DEVICE_CODE', NASTY_CODE_XML);
+
+describe('device and registry request envelopes', () => {
+  // Writes stamp the time they are built at.
+  beforeAll(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
+  });
+  afterAll(() => vi.useRealTimers());
+
+  // A second record must never be written: only the first is what the screen edited.
+  const other = { NOTE_INSTALLAZIONE: 'second', ID_PRODUTTORE: '99', INSTALLATORE: 'second', PROVINCIA: 'XX', VALUE_OFFSET: '9' };
+
+  it.each<[string, () => string, string]>([
+    [
+      'SOAPgetTAVIXAnagDetails', () => soap.SOAPgetTAVIXAnagDetails(NASTY_CODE),
+      read11('V_INSTALLATO',
+        empties('ID_INSTALLATO', 'ID_ANAG', 'ID_PRODUTTORE', 'ID_GRUPPO', 'ID_INSTALLATORE', 'ID_TIPO_DEVICE', 'ID_PRODOTTO',
+          'PRODUTTORE', 'INSTALLATORE', 'TELEFONO', 'EMAIL', 'TIPO_DEVICE', 'PRODOTTO', 'CARATTERISTICHE_PRODOTTO',
+          'DEVICE_CODE', 'DEVICE_CLASS', 'FIRMWARE_VERSION', 'FIRMWARE_UPDATE', 'NOTE_INSTALLAZIONE', 'DATA_INSTALLAZIONE') +
+          fv('LAST_VARIABLE_TRANSMISSION', '', 'DateTimeType'),
+        BY_NASTY_CODE),
+    ],
+    [
+      'SOAPgetTAVIXStateDetails', () => soap.SOAPgetTAVIXStateDetails(NASTY_CODE),
+      read11('V_KQ_DEVICES_STATUS',
+        empties('TOP (1) ID') + fv('DATE', '', 'DateTimeType') +
+          empties('OT_B AS OPENTHERM_BOILER', 'OT_T AS OPENTHERM_THERMOSTAT', 'MODBUS', 'SIGFOX', 'WIFI', 'ZWAVE'),
+        text('DEVICE', NASTY_CODE_XML), '<web:order>ID DESC</web:order>'),
+    ],
+    [
+      'SOAPgetTAVIXErrorsDetails with row numbers given as numbers', () => soap.SOAPgetTAVIXErrorsDetails('TVX-B-0001', 11, 20),
+      read11('V_KQ_DEVICES_ERRORS', fv('DATE', '', 'DateTimeType') + empties('OEM_ERROR_DESCRIPTION'),
+        text('DEVICE', 'TVX-B-0001'), paging('11', '20') + '<web:order>DATE DESC</web:order>'),
+    ],
+    [
+      'SOAPgetTAVIXLocalizationDetails', () => soap.SOAPgetTAVIXLocalizationDetails(NASTY_CODE),
+      read11('V_INSTALLATO', empties('INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'DES_PROVINCIA', 'DESCR_NAZIONE'), BY_NASTY_CODE),
+    ],
+    [
+      'SOAPgetTAVIXErrorsCatalogDetails', () => soap.SOAPgetTAVIXErrorsCatalogDetails(NASTY_CODE, '1', '10'),
+      read11('V_KQ_DEVICES_ERROR_CATALOGS',
+        empties('ERROR_CODE', 'ERROR', 'ERROR_DESC', 'ERROR_CLASS', 'ERROR_OCCURRENCES', 'MODEL_CREATION_DATE', 'VALID_UNTIL'),
+        BY_NASTY_CODE, paging('1', '10')),
+    ],
+    [
+      'SOAPgetBoilerDetails', () => soap.SOAPgetBoilerDetails(NASTY_CODE),
+      read11('V_INSTALLATO',
+        fv('DEVICE_CODE', '', 'VarcharType') + fv('FATT_COMPENS', '', 'DecimalType') + typedEmpties('IntegerType', 'SETPOINT_MAX', 'SETPOINT_MIN') +
+          typedEmpties('DecimalType', 'EXT_TEMP_MIN', 'EXT_TEMP_MAX', 'USERSET_SETPOINT', 'DOMESTIC_TMIN', 'DOMESTIC_TMAX', 'DOMESTIC_SETPOINT', 'USERSET_DOMESTIC_SETPOINT') +
+          typedEmpties('IntegerType', 'ID_STAGIONE', 'F_ESCL_FORECAST'),
+        BY_NASTY_CODE),
+    ],
+    [
+      'SOAPgetORNADetails', () => soap.SOAPgetORNADetails(NASTY_CODE),
+      read11('V_INSTALLATO',
+        fv('DEVICE_CODE', '', 'VarcharType') + typedEmpties('DecimalType', 'VALUE_OFFSET', 'CONVERSION_FACTOR') + fv('UNIT_OF_MEASURE', '', 'VarcharType'),
+        BY_NASTY_CODE),
+    ],
+    [
+      'SOAPgetGPLDetails', () => soap.SOAPgetGPLDetails(NASTY_CODE),
+      read11('V_INSTALLATO', typedEmpties('VarcharType', 'DEVICE_CODE', 'CAPACITY', 'UNIT_OF_MEASURE'), BY_NASTY_CODE),
+    ],
+    [
+      'SOAPgetDeviceCodeInfo without a code keeps its empty key value', () => soap.SOAPgetDeviceCodeInfo(undefined),
+      read11('INSTALLATO', empties('LOCALITA', 'COMUNE_APP', 'INDIRIZZO'), text('DEVICE_CODE', '')),
+    ],
+    [
+      'SOAPchangeAnagrafica from the first record, a missing note and a numeric id',
+      () => soap.SOAPchangeAnagrafica(NASTY_CODE, [{ NOTE_INSTALLAZIONE: null, DATA_INSTALLAZIONE: '2025-09-01 10:00:00', ID_PRODUTTORE: 3, ID_PRODOTTO: '7', ID_INSTALLATORE: '' }, other], 'USER01'),
+      write11('update', 'INSTALLATO',
+        text('NOTE_INSTALLAZIONE', '') + fv('DATA_INSTALLAZIONE', '2025-09-01 10:00:00', 'DateTime') + text('ID_PRODUTTORE', '3') +
+          text('ID_PRODOTTO', '7') + text('ID_INSTALLATORE', '') + text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
+        BY_NASTY_CODE),
+    ],
+    [
+      'SOAPchangeTAVIXParameters stamps DATE_MOD and types the user setpoints as integers',
+      () => soap.SOAPchangeTAVIXParameters('TVX-B-0001', [{ FATT_COMPENS: 1.5, EXT_TEMP_MIN: -5, EXT_TEMP_MAX: '20', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: 48, SETPOINT_MAX: '80' }], 'USER01'),
+      write11('update', 'INSTALLATO',
+        fv('FATT_COMPENS', '1.5', 'DecimalType') + fv('EXT_TEMP_MIN', '-5', 'DecimalType') + fv('EXT_TEMP_MAX', '20', 'DecimalType') +
+          fv('USERSET_SETPOINT', '55', 'IntegerType') + fv('USERSET_DOMESTIC_SETPOINT', '48', 'IntegerType') +
+          text('DATE_MOD', STAMP) + text('USER_MOD', 'USER01'),
+        text('DEVICE_CODE', 'TVX-B-0001')),
+    ],
+    [
+      'SOAPchangeOrnaParameters with a field the record lacks',
+      () => soap.SOAPchangeOrnaParameters('TVX-D-0101', [{ VALUE_OFFSET: '0,25', ID_UNIT_OF_MEASURE: 4, UNIT_OF_MEASURE: 'kcal' }, other], 'USER01'),
+      write11('update', 'INSTALLATO',
+        fv('VALUE_OFFSET', '0,25', 'DecimalType') + fv('CONVERSION_FACTOR', '', 'DecimalType') + fv('ID_UNIT_OF_MEASURE', '4', 'DecimalType') +
+          text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
+        text('DEVICE_CODE', 'TVX-D-0101')),
+    ],
+    [
+      'SOAPchangeLocalizationParameters writes the codes, not the names',
+      () => soap.SOAPchangeLocalizationParameters(NASTY_CODE, [{ PROVINCIA: 'MI', DES_PROVINCIA: 'Milano', NAZIONE: 'IT', DESCR_NAZIONE: 'Italia', INDIRIZZO: 'Via <Roma> 1 & 2', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121' }, other], 'USER01'),
+      write11('update', 'INSTALLATO',
+        text('PROVINCIA', 'MI') + text('NAZIONE', 'IT') + text('INDIRIZZO', 'Via &lt;Roma&gt; 1 &amp; 2') + text('LOCALITA', 'Milano') +
+          text('COMUNE_APP', 'Milano') + text('CAP', '20121') + text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
+        BY_NASTY_CODE),
+    ],
+    [
+      'SOAPchangeDeviceCode inserts a move record with empty keys',
+      () => soap.SOAPchangeDeviceCode(NASTY_CODE, 'SPARE-B-02', 'Milano Milano Via Roma 12 Tavix Srl', 'USER01'),
+      write11('insert', 'KQIT_MOVEDEVICE',
+        text('DEVICE_CODE_OLD', NASTY_CODE_XML) + text('DEVICE_CODE_NEW', 'SPARE-B-02') + text('LOCATION', 'Milano Milano Via Roma 12 Tavix Srl') +
+          text('USER_CREATED', 'USER01') + fv('DATE_CREATED', STAMP, 'DateTimeType'),
+        ''),
+    ],
+  ])('%s', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it.each<[string, () => string, string]>([
+    [
+      'SOAPgetManufacturersList types only the name', () => soap.SOAPgetManufacturersList('USER01'),
+      read11('V_PRODUTTORI', fv('PRODUTTORE', '', 'VarcharType') + empties('ID_PRODUTTORE'), text('ID_UTENTE', 'USER01'), '<web:order>PRODUTTORE ASC</web:order>'),
+    ],
+    [
+      'SOAPgetProductsList', () => soap.SOAPgetProductsList('USER01'),
+      read11('V_PRODOTTI', empties('PRODUTTORE', 'PRODOTTO', 'ID_PRODOTTO'), text('ID_UTENTE', 'USER01'), '<web:order>PRODOTTO ASC</web:order>'),
+    ],
+    [
+      'SOAPgetInstallersList', () => soap.SOAPgetInstallersList('USER01'),
+      read11('V_INSTALLATORI', empties('INSTALLATORE', 'ID_INSTALLATORE'), text('ID_UTENTE', 'USER01'), '<web:order>INSTALLATORE ASC</web:order>'),
+    ],
+    [
+      'SOAPgetInstallersGivenManufacturer selects by name', () => soap.SOAPgetInstallersGivenManufacturer('Ferrari & Figli <S.p.A.>', 'USER01'),
+      read11('V_INSTALLATORI', empties('INSTALLATORE', 'ID_INSTALLATORE'), text('PRODUTTORE', 'Ferrari &amp; Figli &lt;S.p.A.&gt;') + text('ID_UTENTE', 'USER01')),
+    ],
+    [
+      'SOAPgetProductsGivenManufacturer without a name keeps its empty key value', () => soap.SOAPgetProductsGivenManufacturer(null, 'USER01'),
+      read11('V_PRODOTTI', empties('PRODOTTO', 'ID_PRODOTTO'), text('PRODUTTORE', '') + text('ID_UTENTE', 'USER01')),
+    ],
+    [
+      'SOAPchangeInstallerParameters from the first of the device registry records, every field typed as text',
+      () => soap.SOAPchangeInstallerParameters(12, [{ INSTALLATORE: 'Impianti <Verdi> & C.', EMAIL: 'info@verdi.example', TELEFONO: undefined, ID_PRODUTTORE: 1, ID_INSTALLATORE: '12', DEVICE_CODE: 'TVX-B-0001' }, other], 'USER01'),
+      write11('update', 'T_INSTALLATORI',
+        text('INSTALLATORE', 'Impianti &lt;Verdi&gt; &amp; C.') + text('EMAIL', 'info@verdi.example') + text('TELEFONO', '') + text('ID_PRODUTTORE', '1') +
+          text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
+        text('ID_INSTALLATORE', '12')),
+    ],
+  ])('%s', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it.each([
+    ['SOAPchangeAnagrafica', () => soap.SOAPchangeAnagrafica('TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeTAVIXParameters', () => soap.SOAPchangeTAVIXParameters('TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeOrnaParameters', () => soap.SOAPchangeOrnaParameters('TVX-D-0101', [], 'USER01')],
+    ['SOAPchangeLocalizationParameters', () => soap.SOAPchangeLocalizationParameters('TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeInstallerParameters', () => soap.SOAPchangeInstallerParameters('12', [], 'USER01')],
+  ])('%s refuses an empty record list instead of blanking the row', (_name, build) => {
+    expect(build).toThrow(/no edited record/);
+  });
+});
+
+describe('the request catalogue', () => {
+  it('declares no builder name in two request files', () => {
+    const names = Object.values(catalogueParts).flatMap((part) => Object.keys(part));
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+
+  // Argument positions that take edited records; every other argument is a text.
+  const RECORD_ARGUMENT: Partial<Record<BuilderName, number>> = {
+    SOAPchangeAnagrafica: 1,
+    SOAPchangeTAVIXParameters: 1,
+    SOAPchangeOrnaParameters: 1,
+    SOAPchangeLocalizationParameters: 1,
+    SOAPchangeInstallerParameters: 1,
+  };
+
+  it.each(Object.keys(requestCatalogue) as BuilderName[])('%s renders a well-formed envelope carrying every text argument', (name) => {
+    const arity = (requestCatalogue[name] as Declaration).length;
+    const args = Array.from({ length: arity }, (_, i) => (RECORD_ARGUMENT[name] === i ? [{ EMAIL: 'record-field' }] : `arg-${i}<&>`));
+    const envelope = (soap[name] as (...a: unknown[]) => string)(...args);
+    const texts = (el: XmlElement): string[] => (el.children.length === 0 ? [el.text] : el.children.flatMap(texts));
+    const sent = texts(parseXml(envelope));
+    for (const arg of args) if (typeof arg === 'string') expect(sent).toContain(arg);
   });
 });
