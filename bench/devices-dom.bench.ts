@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILT_APP, closeBrowser, startStack } from '../e2e/harness';
+import { BUILT_APP, startStack } from '../e2e/fixture';
 
 const USER = 'BENCH2K';
 const DEVICES = 2000;
@@ -26,19 +26,11 @@ export async function run(): Promise<string[]> {
   const s = await startStack();
   try {
     const { page, ds } = s;
-    const control = async (body: unknown) => {
-      const res = await fetch(new URL('/__control/device', ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const r = (await res.json()) as { ok: boolean; idInstallato: number; error?: string };
-      if (!r.ok) throw new Error(r.error);
-      return r.idInstallato;
-    };
     const ids: number[] = [];
     for (let i = 0; i < DEVICES; i += 50) {
       const batch = Array.from({ length: Math.min(50, DEVICES - i) }, (_, k) => i + k);
-      ids.push(...(await Promise.all(batch.map((n) => control({
-        action: 'add',
-        user: USER,
-        device: { DEVICE: `BENCH-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano' },
+      ids.push(...(await Promise.all(batch.map((n) => s.devices.add(USER, {
+        DEVICE: `BENCH-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano',
       })))));
     }
 
@@ -75,7 +67,7 @@ export async function run(): Promise<string[]> {
     };
 
     const unchanged = await afterNextPoll();
-    await control({ action: 'update', idInstallato: ids[DEVICES / 2], fields: { INDIRIZZO: 'Piazza Duomo 1' } });
+    await s.devices.update(ids[DEVICES / 2], { INDIRIZZO: 'Piazza Duomo 1' });
     const readdressed = await afterNextPoll();
     const shown = await page.locator('app-devices-list ion-card.device').nth(DEVICES / 2).locator('.address').textContent();
 
@@ -89,7 +81,6 @@ export async function run(): Promise<string[]> {
     ];
   } finally {
     await s.close();
-    await closeBrowser();
   }
 }
 

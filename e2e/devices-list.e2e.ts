@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, startStack, toastTexts, type Stack } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useStack } from './fixture';
 
 // The devices tab against the local data service. Polls come every ten seconds, so the file
 // shares one stack and one signed-in user, and groups its checks around single polls. The tests
@@ -11,42 +10,27 @@ const TABLE = 'V_INSTALLATO_LIST';
 const POLL_WAIT = 12000; // one poll period and some slack
 const ERROR_TOAST = 'Error contacting the Service, try again';
 
-let s: Stack;
-let page: Page;
+const s = useStack();
 const ids: Record<string, number> = {};
-
-type DeviceAction =
-  | { action: 'add'; user: string; device: Record<string, string> }
-  | { action: 'remove'; idInstallato: number }
-  | { action: 'update'; idInstallato: number; fields: Record<string, string> };
-
-async function control(a: DeviceAction): Promise<number> {
-  const res = await fetch(new URL('/__control/device', s.ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(a) });
-  const body = (await res.json()) as { ok: boolean; idInstallato?: number; error?: string };
-  if (!body.ok) throw new Error(`device ${a.action}: ${body.error}`);
-  return body.idInstallato!;
-}
 
 async function addDevice(code: string, type: string, active: string, address: string, town: string): Promise<void> {
   const product = s.ds.db.prepare("SELECT ID_PRODOTTO, ID_PRODUTTORE FROM T_PRODOTTI WHERE PRODOTTO = 'TX Boiler Gateway'").get() as Record<string, number>;
-  ids[code] = await control({
-    action: 'add',
-    user: USER,
-    device: { DEVICE: code, TIPO_DEVICE: type, TRANSMISSION_ACTIVE: active, INDIRIZZO: address, COMUNE_APP: town, ID_PRODUTTORE: String(product.ID_PRODUTTORE), ID_PRODOTTO: String(product.ID_PRODOTTO) },
+  ids[code] = await s.devices.add(USER, {
+    DEVICE: code, TIPO_DEVICE: type, TRANSMISSION_ACTIVE: active, INDIRIZZO: address, COMUNE_APP: town, ID_PRODUTTORE: String(product.ID_PRODUTTORE), ID_PRODOTTO: String(product.ID_PRODOTTO),
   });
 }
 
 /** Starts the app signed in as `user` (written to the store as login would) and opens the devices tab. */
 async function openDevicesTab(user: string): Promise<void> {
   await s.openSignedIn(user);
-  await page.locator('ion-tab-button[tab="devices-list"]').click();
-  await page.waitForURL('**/tabs/devices-list');
+  await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+  await s.page.waitForURL('**/tabs/devices-list');
 }
 
-const screen = () => page.locator('app-devices-list');
+const screen = () => s.page.locator('app-devices-list');
 const cards = () => screen().locator('ion-card.device');
 const codes = () => cards().locator('.code').allTextContents();
-const card = (code: string) => cards().filter({ has: page.locator('.code', { hasText: code }) });
+const card = (code: string) => cards().filter({ has: s.page.locator('.code', { hasText: code }) });
 const wifiOf = async (code: string) => {
   const icon = card(code).locator('ion-icon.wifi');
   return (await icon.count()) === 0 ? 'none' : (await icon.getAttribute('class'))?.includes(' on') ? 'on' : 'off';
@@ -62,7 +46,7 @@ async function nextPoll(): Promise<void> {
 }
 
 async function setVisibility(state: 'visible' | 'hidden'): Promise<void> {
-  await page.evaluate((v) => {
+  await s.page.evaluate((v) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => v === 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -70,21 +54,10 @@ async function setVisibility(state: 'visible' | 'hidden'): Promise<void> {
 }
 
 beforeAll(async () => {
-  s = await startStack();
-  page = s.page;
   // Added out of order: the list must show them by code.
   await addDevice('E2E-C-003', '4', '1', 'Corso Italia 3', 'Bergamo');
   await addDevice('E2E-A-001', '1', '1', 'Via Roma 1', 'Milano');
   await addDevice('E2E-B-002', '2', '0', 'Via Verdi 2', 'Monza');
-});
-
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await s.screenshot('devices-list ' + ctx.task.name);
-});
-
-afterAll(async () => {
-  await s?.close();
-  await closeBrowser();
 });
 
 describe('devices list', () => {
@@ -123,14 +96,15 @@ describe('devices list', () => {
   });
 
   it('follows additions, removals, new addresses and transmission changes at the next poll, keeping the cards', async () => {
+    const { page } = s;
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('app-devices-list ion-card.device')) (el as HTMLElement & { mark?: string }).mark = el.getAttribute('data-id') ?? '';
     });
     await addDevice('E2E-A-005', '3', '0', 'Piazza Duomo 5', 'Como');
-    await control({ action: 'remove', idInstallato: ids['E2E-C-003'] });
-    await control({ action: 'update', idInstallato: ids['E2E-B-002'], fields: { INDIRIZZO: 'Viale Monza 22' } });
-    await control({ action: 'update', idInstallato: ids['E2E-A-001'], fields: { TRANSMISSION_ACTIVE: '0' } });
-    await control({ action: 'update', idInstallato: ids['E2E-B-002'], fields: { TRANSMISSION_ACTIVE: '1' } });
+    await s.devices.remove(ids['E2E-C-003']);
+    await s.devices.update(ids['E2E-B-002'], { INDIRIZZO: 'Viale Monza 22' });
+    await s.devices.update(ids['E2E-A-001'], { TRANSMISSION_ACTIVE: '0' });
+    await s.devices.update(ids['E2E-B-002'], { TRANSMISSION_ACTIVE: '1' });
 
     await expect.poll(codes, { timeout: POLL_WAIT }).toEqual(['E2E-A-001', 'E2E-A-005', 'E2E-B-002']);
     expect(await card('E2E-B-002').locator('.address').textContent()).toBe('Viale Monza 22 Monza');
@@ -160,6 +134,7 @@ describe('devices list', () => {
   });
 
   it('shows one toast per failed poll and keeps the list; only a transport failure files an error report', async () => {
+    const { page } = s;
     const before = await codes();
     await page.evaluate(() => {
       const w = window as unknown as { toastsMade: number };
@@ -175,7 +150,7 @@ describe('devices list', () => {
     s.ds.setFault({ mode: 'errorMessage', table: TABLE });
     const start = listReads().length;
     await nextPoll();
-    await expect.poll(() => toastTexts(page)).toContain(ERROR_TOAST);
+    await s.expectToast(ERROR_TOAST);
     expect(await toastsMade()).toBe(1);
     expect(await report()).toBeNull();
 
@@ -191,6 +166,7 @@ describe('devices list', () => {
   });
 
   it('sends no request while the Home tab is shown, and loads again within a poll of coming back', async () => {
+    const { page } = s;
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.waitForURL('**/tabs/home');
     await sleep(300);

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
-import { closeBrowser, startStack, type Stack } from './harness';
+import { useStack } from './fixture';
 import {
-  expectNoPasswordLeak, expectToast, freshStart, loginButton, noSpinner, password, storeEntries, typeCredentials, username,
+  expectNoPasswordLeak, freshStart, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
 
 const pwd = (code: string) => DEMO_USERS.find((u) => u.code === code)!.password;
@@ -29,19 +29,9 @@ function reportFailure(report: string | undefined, fn: string): string {
   return m![2];
 }
 
-let stack: Stack;
+const stack = useStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-  await closeBrowser();
-});
-
-beforeEach(async ({ task, onTestFailed }) => {
-  onTestFailed(() => stack.screenshot('login-' + task.name));
+beforeEach(async () => {
   stack.ds.setFault(null);
   await freshStart(stack);
   stack.ds.resetStats();
@@ -60,8 +50,8 @@ describe('login form', () => {
     await expect.poll(() => usernameRequired.count()).toBe(0);
 
     await loginButton(page).click();
-    await expectToast(page, FILL_IN);
-    await noSpinner(page);
+    await stack.expectToast(FILL_IN);
+    await stack.noSpinner();
     await usernameRequired.waitFor();
     await passwordRequired.waitFor();
     expect(stack.ds.stats()).toEqual([]);
@@ -102,7 +92,7 @@ describe('sign-in', () => {
     await typeCredentials(page, typed, pw);
     await loginButton(page).click();
     await page.waitForURL('**/tabs/home');
-    await noSpinner(page);
+    await stack.noSpinner();
 
     expect(stack.ds.stats().map((s) => `${s.operation} ${s.table}`)).toEqual([
       'ReadData V_USERS_EX', 'WriteLoginData KQIT_LOGIN', 'ReadData KQIT_LOGIN',
@@ -133,8 +123,8 @@ describe('sign-in', () => {
     const { page } = stack;
     await typeCredentials(page, code, pw);
     await loginButton(page).click();
-    await expectToast(page, toast);
-    await noSpinner(page);
+    await stack.expectToast(toast);
+    await stack.noSpinner();
     expect(new URL(page.url()).pathname).toBe('/login');
     // A failed attempt keeps what was typed, so the user can correct it.
     expect(await password(page).inputValue()).toBe(pw);
@@ -151,7 +141,9 @@ describe('service faults during sign-in', () => {
   it.each<{ why: string; fault: Fault; toast: string; fn: string; failure: (f: string) => void }>([
     { why: 'the connection closed', fault: { mode: 'close' }, toast: SERVICE, fn: 'SOAPcheckEnabled()', failure: transport(502) },
     { why: 'HTTP 500 recording the attempt', fault: { mode: 'http500', operation: 'WriteLoginData' }, toast: SERVICE, fn: 'SOAPcheckLogin()', failure: transport(500) },
-    { why: 'an HTML page with status 200', fault: { mode: 'html200' }, toast: WRONG, fn: 'SOAPcheckEnabled()', failure: exactly('"Errore in lettura della risposta"') },
+    // A hotel's or captive Wi-Fi's page is no verdict on the credentials.
+    { why: 'an HTML page with status 200', fault: { mode: 'html200' }, toast: SERVICE, fn: 'SOAPcheckEnabled()', failure: exactly('"Errore in lettura della risposta"') },
+    { why: 'an ErrorMessage checking the user', fault: { mode: 'errorMessage', table: 'V_USERS_EX' }, toast: SERVICE, fn: 'SOAPcheckEnabled()', failure: exactly('"Errore service temporarily unavailable"') },
     { why: 'an ErrorMessage recording the attempt', fault: { mode: 'errorMessage', operation: 'WriteLoginData' }, toast: LOGIN_ERROR, fn: 'SOAPcheckLogin()', failure: exactly('"Errore service temporarily unavailable"') },
     { why: 'an ErrorMessage reading the verdict', fault: { mode: 'errorMessage', table: 'KQIT_LOGIN', operation: 'ReadData' }, toast: LOGIN_ERROR, fn: 'SOAPcheckLoginValidated()', failure: exactly('"Errore service temporarily unavailable"') },
   ])('$why: toast, report, no spinner', async ({ fault, toast, fn, failure }) => {
@@ -159,8 +151,8 @@ describe('service faults during sign-in', () => {
     stack.ds.setFault(fault);
     await typeCredentials(page, 'INST01', PW);
     await loginButton(page).click();
-    await expectToast(page, toast);
-    await noSpinner(page);
+    await stack.expectToast(toast);
+    await stack.noSpinner();
     expect(new URL(page.url()).pathname).toBe('/login');
     const store = await storeEntries(page);
     failure(reportFailure(store[REPORT_KEY], fn));
@@ -174,7 +166,7 @@ describe('service faults during sign-in', () => {
     await loginButton(page).click();
     await page.locator('ion-loading').waitFor();
     await page.waitForURL('**/tabs/home');
-    await noSpinner(page);
+    await stack.noSpinner();
   });
 });
 

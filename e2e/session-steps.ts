@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { toastTexts, type Stack } from './harness';
+import type { Stack } from './fixture';
 
 /** Capacitor Preferences on the web keeps each key in localStorage under this prefix. */
 export const STORE_PREFIX = 'CapacitorStorage.';
@@ -17,22 +17,13 @@ export async function storeEntries(page: Page): Promise<Record<string, string>> 
   );
 }
 
-/** Waits until no wait indicator is left on screen. */
-export async function noSpinner(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10000 }).toBe(0);
-}
-
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page), { timeout: 10000 }).toContain(text);
-}
-
 /** A phone that never ran the app: empty store, login screen settled. */
 export async function freshStart(stack: Stack): Promise<void> {
   await stack.open('/');
   await stack.page.evaluate(() => localStorage.clear());
   await stack.open('/login');
   await username(stack.page).waitFor();
-  await noSpinner(stack.page);
+  await stack.noSpinner();
 }
 
 export async function typeCredentials(page: Page, user: string, pwd: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../server/seed';
-import { closeBrowser, pressBack, startStack, toastTexts, type Stack } from './harness';
+import { useStack } from './fixture';
 import {
-  expectNoPasswordLeak, expectToast, loginButton, noSpinner, password, storeEntries, typeCredentials, username,
+  expectNoPasswordLeak, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
 
 const PW = DEMO_USERS.find((u) => u.code === 'INST01')!.password;
@@ -12,39 +12,29 @@ const HINT = "Premi di nuovo indietro per uscire dall'App";
 
 /** One phone, set to Italian, going through a whole working session; each step starts where the last ended. */
 describe('a session in Italian', () => {
-  let stack: Stack;
+  const stack = useStack({ locale: 'it-IT' });
   const path = () => new URL(stack.page.url()).pathname;
-  const hints = async () => (await toastTexts(stack.page)).filter((t) => t === HINT).length;
+  const hints = async () => (await stack.toastTexts()).filter((t) => t === HINT).length;
   const exits = () => stack.page.evaluate(() => (window as unknown as { exits: number }).exits);
   const alert = () => stack.page.locator('ion-alert');
   const alertButton = (text: string) => stack.page.locator('ion-alert button', { hasText: text });
 
   beforeAll(async () => {
-    stack = await startStack({ locale: 'it-IT' });
     await stack.open('/');
-  });
-
-  afterAll(async () => {
-    await stack?.close();
-    await closeBrowser();
-  });
-
-  beforeEach(({ task, onTestFailed }) => {
-    onTestFailed(() => stack.screenshot('shell-' + task.name));
   });
 
   it('starts on the login screen in Italian and signs in to the home tab', async () => {
     const { page } = stack;
     await loginButton(page).getByText('Accedi').waitFor();
     expect(await username(page).getAttribute('placeholder')).toBe('Nome utente');
-    await noSpinner(page);
+    await stack.noSpinner();
 
     await typeCredentials(page, 'INST01', PW);
     await loginButton(page).click();
     await page.waitForURL('**/tabs/home');
     await page.getByText('Configurazione dispositivo').waitFor();
     await page.getByText('Imposta server remoto/Wi-Fi').waitFor();
-    await noSpinner(page);
+    await stack.noSpinner();
   });
 
   it('exits on a second back press within 2000 ms on home, and hints again later', async () => {
@@ -55,15 +45,15 @@ describe('a session in Italian', () => {
       window.addEventListener('tavix:exit', () => w.exits++);
     });
 
-    await pressBack(page);
+    await stack.pressBack();
     await expect.poll(hints).toBe(1);
-    await pressBack(page);
+    await stack.pressBack();
     await expect.poll(exits).toBe(1);
     expect(await hints()).toBe(1);
     expect(path()).toBe('/tabs/home'); // the login screen is not behind home
 
     await page.waitForTimeout(2500);
-    await pressBack(page);
+    await stack.pressBack();
     await expect.poll(hints).toBe(2);
     expect(await exits()).toBe(1);
   });
@@ -81,11 +71,11 @@ describe('a session in Italian', () => {
     expect(await alert().count()).toBe(1);
 
     const before = await hints();
-    await pressBack(page);
+    await stack.pressBack();
     await expect.poll(() => alert().count()).toBe(0);
     expect(await hints()).toBe(before);
     // Had closing the alert counted as a first press, this one would exit.
-    await pressBack(page);
+    await stack.pressBack();
     await expect.poll(hints).toBe(before + 1);
     expect(await exits()).toBe(1);
 
@@ -102,7 +92,7 @@ describe('a session in Italian', () => {
   it('lands on home again after a restart', async () => {
     await stack.page.reload();
     await stack.page.waitForURL('**/tabs/home');
-    await noSpinner(stack.page);
+    await stack.noSpinner();
   });
 
   it('shows the account and goes back to home, by the back button and by the header arrow', async () => {
@@ -123,7 +113,7 @@ describe('a session in Italian', () => {
     await expect.poll(() => account.locator('[data-test="version"]').textContent()).toBe(APP_VERSION);
     await expect.poll(async () => ((await account.locator('[data-test="device-id"]').textContent()) ?? '').length).toBeGreaterThan(0);
 
-    await pressBack(page);
+    await stack.pressBack();
     await page.waitForURL('**/tabs/home');
 
     await openAccount();
@@ -148,7 +138,7 @@ describe('a session in Italian', () => {
     await alertButton('Esci').click();
     await page.waitForURL('**/login');
     await username(page).waitFor();
-    await noSpinner(page);
+    await stack.noSpinner();
     expect(await username(page).inputValue()).toBe('');
     expect(await password(page).inputValue()).toBe('');
     const store = await storeEntries(page);
@@ -157,41 +147,25 @@ describe('a session in Italian', () => {
 
     await page.reload();
     await username(page).waitFor();
-    await noSpinner(page);
+    await stack.noSpinner();
     expect(path()).toBe('/login');
     await expectNoPasswordLeak(stack, [PW]);
   });
 });
 
 describe('interface language', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = useStack();
 
   it.each([
     { locale: 'el-GR', login: 'Σύνδεση', placeholder: 'Όνομα χρήστη', fill: 'Συμπληρώστε όλα τα πεδία' },
     { locale: 'fr-FR', login: 'Login', placeholder: 'Username', fill: 'Fill in all the fields' },
     { locale: 'en-GB', login: 'Login', placeholder: 'Username', fill: 'Fill in all the fields' },
   ])('follows the phone: $locale', async ({ locale, login, placeholder, fill }) => {
-    const context = await stack.context.browser()!.newContext({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(stack.baseUrl + '/');
-      await loginButton(page).getByText(login).waitFor();
-      expect(await username(page).getAttribute('placeholder')).toBe(placeholder);
-      await loginButton(page).click();
-      await expectToast(page, fill);
-    } catch (e) {
-      await stack.screenshot('shell-language-' + locale);
-      throw e;
-    } finally {
-      await context.close();
-    }
+    const page = await stack.newPage({ locale });
+    await page.goto(stack.baseUrl + '/');
+    await loginButton(page).getByText(login).waitFor();
+    expect(await username(page).getAttribute('placeholder')).toBe(placeholder);
+    await loginButton(page).click();
+    await stack.expectToast(fill, { page });
   });
 });

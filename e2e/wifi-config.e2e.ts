@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, pressBack, startStack, toastTexts, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useStack } from './fixture';
 
 // The on-site gateway configuration, driven against the gateway simulator through the app's
 // "/gateway" proxy. The screen never talks to the data service, so the journeys start from a
@@ -10,29 +9,11 @@ const PASSWORD = 'p&w#d+ 1 x';
 const CHECK = 'Check the connection status to the TAVIX network.\n';
 const SCAN = 'Office Net,-60,WPA2;Cafe ,-70,WPA2;Office Net,-72,WPA2;,-80,OPEN;Guest;';
 
-let s: Stack;
-let page: Page;
-
-beforeAll(async () => {
-  s = await startStack();
-  page = s.page;
-  await s.context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.last_userID', 'INST01');
-    localStorage.setItem('CapacitorStorage.INST01+logged', 'true');
-  });
-});
-
-beforeEach(({ task, onTestFailed }) => {
-  onTestFailed(() => s.screenshot('wifi-config ' + task.name));
-});
-
-afterAll(async () => {
-  await s?.close();
-  await closeBrowser();
-});
+const s = useStack({ signedInAs: 'INST01' });
 
 /** Fresh start on the home tab, then into the configuration screen the way an installer goes. */
 async function openWifiConfig(): Promise<void> {
+  const { page } = s;
   s.gw.reset();
   await s.open('/');
   await page.waitForURL('**/tabs/home');
@@ -46,11 +27,8 @@ async function openWifiConfig(): Promise<void> {
   );
 }
 
-async function expectToast(text: string, timeout = 5000): Promise<void> {
-  await expect.poll(() => toastTexts(page), { timeout }).toContain(text);
-}
-
-const screen = () => page.locator('app-wifi-config');
+const expectToast = (text: string) => s.expectToast(text);
+const screen = () => s.page.locator('app-wifi-config');
 const requests = () => s.gw.state().requests.map((r) => r.path);
 
 /** Selects the Wi-Fi section and waits for the scan it starts to end. */
@@ -59,13 +37,13 @@ async function openWifiSection(): Promise<void> {
   const before = scans();
   await screen().locator('ion-segment-button[value="wifi"]').click();
   await expect.poll(scans).toBe(before + 1);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await s.noSpinner();
 }
 
 /** Picks a network from the selection list; returns the names the list offered, as shown. */
 async function chooseNetwork(index: number): Promise<string[]> {
   await screen().locator('ion-select.wifi-select').click();
-  const alert = page.locator('ion-alert');
+  const alert = s.page.locator('ion-alert');
   const labels = await alert.locator('.alert-radio-label').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
   expect(await alert.locator('button', { hasText: 'Cancel' }).count()).toBe(1);
   await alert.locator('button.alert-radio-button').nth(index).click();
@@ -104,6 +82,7 @@ describe('gateway configuration screen', () => {
     ['a lower-case "ok"', { mode: 'ok' as const }, CHECK + 'remote server setup error\nError code status:\t200'],
     ['status 500', { mode: 'status' as const, status: 500 }, CHECK + 'remote server setup error\nError code status:\t500'],
   ])('%s to "/sethost" is a setup error', async (_name, mode, toast) => {
+    const { page } = s;
     await openWifiConfig();
     s.gw.setMode(mode);
     await screen().locator('ion-button.save-params').click();
@@ -112,6 +91,7 @@ describe('gateway configuration screen', () => {
   });
 
   it('lists the scan in the device order, sends the chosen name trimmed and the password intact', async () => {
+    const { page } = s;
     await openWifiConfig();
     s.gw.setMode({ mode: 'text', only: '/scan', text: SCAN });
     await openWifiSection();
@@ -151,8 +131,9 @@ describe('gateway configuration screen', () => {
   });
 
   it('the hardware back button asks first; "Cancel" stays, "Continue" ends the configuration', async () => {
+    const { page } = s;
     await openWifiConfig();
-    await pressBack(page);
+    await s.pressBack();
     const alert = page.locator('ion-alert');
     await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
     await alert.locator('button', { hasText: 'Cancel' }).click();
@@ -160,7 +141,7 @@ describe('gateway configuration screen', () => {
     expect(page.url()).toMatch(/\/wifi-config$/);
     expect(requests()).toEqual([]);
 
-    await pressBack(page);
+    await s.pressBack();
     await alert.locator('button', { hasText: 'Continue' }).click();
     await page.waitForURL('**/tabs/home');
     await expectToast('Exited from the Device Configuration successfully');
@@ -168,6 +149,7 @@ describe('gateway configuration screen', () => {
   });
 
   it('"Continue" leaves even when the gateway does not answer, with the timeout toast after 10 s', async () => {
+    const { page } = s;
     await openWifiConfig();
     s.gw.setMode({ mode: 'slow' });
     await screen().locator('ion-button.back').click();

@@ -43,6 +43,8 @@ export type Fault = {
   operation?: 'ReadData' | 'WriteData' | 'WriteLoginData';
   times?: number;
   nth?: number;
+  /** errorMessage only: repeat the value sent in this field, as a careless service does ("wrong password xyz"). */
+  echo?: string;
 };
 
 /** What one request asked for, recorded once its envelope has been read. */
@@ -107,6 +109,7 @@ function checkFault(f: unknown): Fault | null {
   if (typeof o.mode !== 'string' || !FAULT_MODES.includes(o.mode)) throw new Error(`unknown fault mode ${String(o.mode)}`);
   if (o.delayMs !== undefined && (typeof o.delayMs !== 'number' || o.delayMs < 0)) throw new Error('delayMs must be a number');
   if (o.table !== undefined && typeof o.table !== 'string') throw new Error('table must be a text');
+  if (o.echo !== undefined && typeof o.echo !== 'string') throw new Error('echo must be a field name');
   if (o.operation !== undefined && !['ReadData', 'WriteData', 'WriteLoginData'].includes(String(o.operation))) {
     throw new Error('unknown operation');
   }
@@ -221,8 +224,11 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
           return send(res, 500, faultAnswer(version, 'Simulated server failure', true));
         case 'html200':
           return send(res, 200, HTML_PAGE, 'text/html; charset=utf-8');
-        case 'errorMessage':
-          return send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, 'Simulated failure: <<<service temporarily unavailable>>>'));
+        case 'errorMessage': {
+          const echoed = f.echo ? request.values.find((v) => v.name === f.echo)?.value ?? '' : '';
+          const message = f.echo ? `Simulated failure: <<<${f.echo} ${echoed} refused>>>` : 'Simulated failure: <<<service temporarily unavailable>>>';
+          return send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, message));
+        }
         case 'close':
           req.socket.destroy();
           return;

@@ -16,9 +16,8 @@ import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
-import { FailureHandling } from '../services/failure-handling';
 import { AppPlatform } from '../services/platform/app-platform';
-import { ServiceClient } from '../services/service-client';
+import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { devicePicture, filterDevices, listSort, transmissionState, type DeviceEntry } from './device-list-merge';
 import { DevicesPolling } from './devices-polling';
@@ -38,8 +37,7 @@ const BUILDER = 'SOAPgetDevicesList';
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
-  private readonly client = inject(ServiceClient);
-  private readonly failures = inject(FailureHandling);
+  private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly platform = inject(AppPlatform);
 
@@ -87,15 +85,13 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   async loadDevicesList(agentCode: string): Promise<void> {
-    const outcome = await this.client.read(BUILDER, agentCode);
     try {
-      if (outcome.kind === 'data') {
-        const fresh = outcome.data as DeviceEntry[];
+      // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
+      const rows = await this.requests.read(BUILDER, [agentCode], { indicator: false, reportErrorMessage: false });
+      if (rows) {
+        const fresh = rows as DeviceEntry[];
         if (!this.searching) this.devicesList.set(listSort(this.devicesList(), fresh).list);
         this.tempDevicesList = fresh;
-      } else {
-        // A failed load leaves both lists as they were.
-        this.failures.handle(outcome, { page: PAGE, builder: BUILDER, reportErrorMessage: false });
       }
     } finally {
       this.loaded.set(true);

@@ -1,0 +1,332 @@
+/**
+ * The browser-test fixture: every e2e file and the DOM benchmark start their servers and browser
+ * page through here.
+ *
+ *   const t = useStack({ name: 'device-details', signedInAs: 'INST01' });
+ *
+ *   it('opens a device', async () => {
+ *     const id = await t.devices.add('INST01', { DEVICE: 'X-1', TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '1' });
+ *     await t.openSignedIn();                  // fresh store, signed in as INST01, on the home tab
+ *     await t.page.locator('ion-tab-button[tab="devices-list"]').click();
+ *     ...
+ *     await t.expectToast('Saved');
+ *     await t.noSpinner();
+ *     await t.audit('device details');         // axe, WCAG 2.1 A + AA, light and dark
+ *   });
+ *
+ * `useStack` registers the hooks itself: beforeAll starts a fresh data service (in memory,
+ * seeded), gateway simulator, app server for dist/e2e and one phone-sized page; afterAll stops
+ * them; a failed test leaves a screenshot of every open page in e2e/artifacts/. Call it once per
+ * file or per describe, at collection time; the handle's members are usable inside hooks and
+ * tests only. Tests in a file run in order on the same page, so each test says where it starts
+ * (`open`, `openSignedIn`). Outside vitest (benchmarks) use `startStack`, which gives the same
+ * handle without hooks; close it yourself.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, onTestFailed, type TestContext } from 'vitest';
+import { startDataService, type DataService } from '../server/data-service';
+import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
+import { startAppServer, type AppServer } from './app-server';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const BUILT_APP = resolve(here, '../dist/e2e');
+export const ARTIFACTS = resolve(here, 'artifacts');
+
+/** The phone the pages emulate. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true } as const;
+
+/** What the audit checks: WCAG 2.0 and 2.1, levels A and AA. */
+export const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Violations of these impacts fail the audit. */
+export const AUDIT_FAILS_ON = ['serious', 'critical'];
+
+export type ColorScheme = 'light' | 'dark';
+
+export interface StackOptions {
+  /** The phone's language (the browser's locale); default 'en-US'. */
+  locale?: string;
+  /** Sign this user in (the store written as a login leaves it) and open the home tab before the first test; also the default user of `openSignedIn()`. */
+  signedInAs?: string;
+  /** The phone's light or dark mode for the page; default: light. `audit` switches it for its own checks and puts it back. */
+  colorScheme?: ColorScheme;
+  /** Prefix of the failure screenshots; default: the test file's name. */
+  name?: string;
+}
+
+export interface PageOptions {
+  locale?: string;
+  colorScheme?: ColorScheme;
+}
+
+/** A device as `devices.add` takes it: INSTALLATO and device columns by name (DEVICE, TIPO_DEVICE, TRANSMISSION_ACTIVE, INDIRIZZO, COMUNE_APP, ID_PRODOTTO, ...). */
+export type DeviceFields = Record<string, string>;
+
+export interface DeviceControl {
+  /** Adds a device installed for `user`; gives back its ID_INSTALLATO. */
+  add(user: string, device: DeviceFields): Promise<number>;
+  /** Changes fields of an installed device. */
+  update(idInstallato: number, fields: DeviceFields): Promise<void>;
+  remove(idInstallato: number): Promise<void>;
+}
+
+export interface AuditOptions {
+  /** The schemes to check the screen in, each with a screenshot `<name>-<scheme>.png` in e2e/artifacts; default both. */
+  schemes?: ColorScheme[];
+  /** Parts of the page to leave out (CSS selectors), e.g. a third-party widget. */
+  exclude?: string[];
+}
+
+export interface Stack {
+  page: Page;
+  context: BrowserContext;
+  ds: DataService;
+  gw: GatewaySimulator;
+  app: AppServer;
+  baseUrl: string;
+  /** Every console line the main page printed, in order. */
+  consoleLines: string[];
+  /** Devices at the data service, changed the way the back office would (no request from the app). */
+  devices: DeviceControl;
+  /** Opens the app at a path (default "/") as the store stands, waiting for the app's root. */
+  open(path?: string): Promise<void>;
+  /** Empties the store, writes `user`'s sign-in (default: `signedInAs`) and opens the app on the home tab. */
+  openSignedIn(user?: string): Promise<void>;
+  /** Another phone-sized page in a context of its own (another language, say); screenshotted if the test fails, closed before the next test. */
+  newPage(opts?: PageOptions): Promise<Page>;
+  /** Waits until a toast with exactly this text is shown. */
+  expectToast(text: string, opts?: { page?: Page; timeout?: number }): Promise<void>;
+  /** The texts of the toasts currently shown. */
+  toastTexts(page?: Page): Promise<string[]>;
+  /** Waits until no wait indicator is left on screen. */
+  noSpinner(page?: Page): Promise<void>;
+  /** Presses the phone's hardware back button, the way Capacitor reports it on Android. */
+  pressBack(page?: Page): Promise<void>;
+  /** Switches the phone's light or dark mode; the app follows at once. */
+  setColorScheme(scheme: ColorScheme, page?: Page): Promise<void>;
+  /** Runs axe on the screen as shown; throws on a serious or critical violation, listing rule, scheme and targets. */
+  audit(name: string, opts?: AuditOptions): Promise<void>;
+  /** Saves a screenshot of the main page (or `page`) as e2e/artifacts/<name>.png. */
+  screenshot(name: string, page?: Page): Promise<void>;
+  close(): Promise<void>;
+}
+
+// One browser per test file (each file runs in its own worker), closed with its last stack.
+let browser: Promise<Browser> | null = null;
+let stacksOpen = 0;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+async function releaseBrowser(): Promise<void> {
+  if (--stacksOpen > 0 || !browser) return;
+  const b = browser;
+  browser = null;
+  await (await b).close().catch(() => undefined);
+}
+
+/** Polls `probe` until `done` holds; the error tells the last value seen. */
+async function waitFor<T>(probe: () => Promise<T>, done: (v: T) => boolean, what: string, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: T;
+  for (;;) {
+    last = await probe();
+    if (done(last)) return;
+    if (Date.now() > deadline) throw new Error(`${what}; last seen: ${JSON.stringify(last)}`);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
+
+const fileName = (name: string) => name.replace(/[^\w.-]+/g, '_').slice(0, 180);
+
+/**
+ * Waits for the screen to stand still: a page Ionic is bringing in, or a colour still fading
+ * after a change of scheme, would be measured half-way. Endless animations (spinners) don't count.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+  await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible')) return false;
+    // Ionic's components fade in their shadow roots, which document.getAnimations() leaves out.
+    // (No named helpers in page functions: the test runner's transform would wrap them in one the page lacks.)
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const moving = roots[i].getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (moving) return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * A fresh data service (in-memory, seeded), gateway simulator and app server, and a page in a
+ * phone-sized viewport. Each test file starts its own, so files can run in parallel.
+ */
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(resolve(BUILT_APP, 'index.html'))) throw new Error('Build the app first: npm run build:e2e');
+  const ds = await startDataService({ port: 0, log: false });
+  const gw = await startGatewaySimulator({ port: 0, log: false });
+  const app = await startAppServer({ root: BUILT_APP, dataServiceOrigin: new URL(ds.url).origin, gatewayOrigin: gw.url });
+  stacksOpen++;
+  const b = await sharedBrowser();
+  const contextFor = (o: PageOptions) => b.newContext({ ...PHONE, locale: o.locale ?? 'en-US', colorScheme: o.colorScheme ?? 'light' });
+  const context = await contextFor(opts);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  const extra: BrowserContext[] = [];
+
+  async function deviceControl(body: unknown): Promise<number | undefined> {
+    const res = await fetch(new URL('/__control/device', ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const r = (await res.json()) as { ok: boolean; idInstallato?: number; error?: string };
+    if (!r.ok) throw new Error(`device ${(body as { action: string }).action}: ${r.error}`);
+    return r.idInstallato;
+  }
+
+  async function auditOne(name: string, scheme: ColorScheme, exclude: string[]): Promise<string[]> {
+    await stack.setColorScheme(scheme);
+    await stack.screenshot(`${name}-${scheme}`);
+    let builder = new AxeBuilder({ page }).withTags(AUDIT_TAGS);
+    for (const sel of exclude) builder = builder.exclude(sel);
+    const { violations } = await builder.analyze();
+    return violations
+      .filter((v) => AUDIT_FAILS_ON.includes(v.impact ?? ''))
+      .map((v) => {
+        // Shadow-DOM targets are paths: host >>> inner element.
+        const targets = v.nodes.slice(0, 5).map((n) => '    ' + n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : t)).join(' | '));
+        if (v.nodes.length > 5) targets.push(`    and ${v.nodes.length - 5} more`);
+        const fix = v.nodes[0]?.failureSummary?.replace(/\n\s*/g, ' ') ?? '';
+        return `  [${v.impact}] ${v.id} (${scheme}): ${v.help}\n${targets.join('\n')}\n    ${fix}`;
+      });
+  }
+
+  const stack: Stack = {
+    page, context, ds, gw, app, baseUrl: app.url, consoleLines,
+    devices: {
+      add: async (user, device) => (await deviceControl({ action: 'add', user, device }))!,
+      update: async (idInstallato, fields) => void (await deviceControl({ action: 'update', idInstallato, fields })),
+      remove: async (idInstallato) => void (await deviceControl({ action: 'remove', idInstallato })),
+    },
+    async open(path = '/') {
+      await page.goto(app.url + path);
+      await page.locator('ion-app').waitFor();
+    },
+    async openSignedIn(user = opts.signedInAs) {
+      if (!user) throw new Error('openSignedIn: no user given and no signedInAs in the stack options');
+      await stack.open('/login');
+      await page.evaluate((u) => {
+        localStorage.clear();
+        localStorage.setItem('CapacitorStorage.last_userID', u);
+        localStorage.setItem(`CapacitorStorage.${u}+logged`, 'true');
+        localStorage.setItem(`CapacitorStorage.${u}+agentCode`, u);
+      }, user);
+      await stack.open('/');
+      await page.waitForURL('**/tabs/home');
+    },
+    async newPage(o = {}) {
+      const c = await contextFor({ locale: o.locale ?? opts.locale, colorScheme: o.colorScheme ?? opts.colorScheme });
+      extra.push(c);
+      return c.newPage();
+    },
+    async toastTexts(p = page) {
+      return p.locator('ion-toast').evaluateAll((els) =>
+        els.map((el) => (el.shadowRoot?.querySelector('.toast-message')?.textContent ?? el.getAttribute('message') ?? '').trim()),
+      );
+    },
+    async expectToast(text, o = {}) {
+      await waitFor(() => stack.toastTexts(o.page), (ts) => ts.includes(text), `no toast "${text}"`, o.timeout ?? 10000);
+    },
+    async noSpinner(p = page) {
+      await waitFor(() => p.locator('ion-loading').count(), (n) => n === 0, 'the wait indicator stays up', 10000);
+    },
+    pressBack(p = page) {
+      return p.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    },
+    async setColorScheme(scheme, p = page) {
+      await p.emulateMedia({ colorScheme: scheme });
+      await settle(p);
+    },
+    async audit(name, o = {}) {
+      const before = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') as ColorScheme);
+      const found: string[] = [];
+      try {
+        for (const scheme of o.schemes ?? (['light', 'dark'] as const)) found.push(...(await auditOne(name, scheme, o.exclude ?? [])));
+      } finally {
+        await stack.setColorScheme(before);
+      }
+      if (found.length) throw new Error(`accessibility of "${name}": ${found.length} serious or critical violation(s)\n${found.join('\n')}`);
+    },
+    async screenshot(name, p = page) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await p.screenshot({ path: resolve(ARTIFACTS, fileName(name) + '.png') }).catch(() => undefined);
+    },
+    async close() {
+      await Promise.all([context, ...extra].map((c) => c.close().catch(() => undefined)));
+      extra.length = 0;
+      await Promise.all([app.close(), gw.close(), ds.close()]);
+      await releaseBrowser();
+    },
+  };
+  // The contexts of `newPage` last one test; useStack ends them.
+  extraContexts.set(stack, extra);
+  return stack;
+}
+
+const extraContexts = new WeakMap<Stack, BrowserContext[]>();
+const extraOf = (s: Stack) => extraContexts.get(s) ?? [];
+
+/**
+ * Registers beforeAll/afterAll for a stack and a screenshot of every open page when a test
+ * fails; gives back a handle whose members reach the running stack.
+ */
+export function useStack(opts: StackOptions = {}): Stack {
+  let current: Stack | null = null;
+  const running = (): Stack => {
+    if (!current) throw new Error('The stack runs only inside tests and hooks (useStack starts it in beforeAll)');
+    return current;
+  };
+
+  beforeAll(async () => {
+    current = await startStack(opts);
+    if (opts.signedInAs) await current.openSignedIn();
+  });
+
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+
+  beforeEach(async (ctx: TestContext) => {
+    // The pages the last test opened with newPage end here rather than in afterEach, so that a
+    // failure (which vitest reports after the afterEach hooks) can still photograph them.
+    const s = current;
+    if (s) await Promise.all(extraOf(s).splice(0).map((c) => c.close().catch(() => undefined)));
+    onTestFailed(async () => {
+      if (!current) return;
+      const prefix = opts.name ?? basename(ctx.task.file.name).replace(/\.e2e\.ts$/, '');
+      const title = [prefix, ...suiteNames(ctx.task), ctx.task.name].join(' ');
+      await current.screenshot('failed ' + title);
+      for (const [i, c] of extraOf(current).entries()) for (const p of c.pages()) await current.screenshot(`failed ${title} page ${i + 2}`, p);
+    });
+  });
+
+  return new Proxy({} as Stack, {
+    get: (_t, key) => {
+      const value = running()[key as keyof Stack];
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(running()) : value;
+    },
+  });
+}
+
+function suiteNames(task: TestContext['task']): string[] {
+  const names: string[] = [];
+  for (let s = task.suite; s && s.name && s !== (task.file as unknown); s = s.suite) names.unshift(s.name);
+  return names;
+}
