@@ -136,6 +136,26 @@ describe('sign-in', () => {
   });
 });
 
+describe('one attempt at a time', () => {
+  it.each([
+    ['two submits in the same tick', (f: HTMLFormElement) => { f.requestSubmit(); f.requestSubmit(); }],
+    ['a second Enter while the first attempt runs', (f: HTMLFormElement) => {
+      f.requestSubmit();
+      setTimeout(() => f.querySelector('input[type="password"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 50);
+      setTimeout(() => f.requestSubmit(), 60);
+    }],
+  ])('%s send one sign-in', async (_, submit) => {
+    const { page } = stack;
+    stack.ds.setFault({ mode: 'slow', delayMs: 400, table: 'V_USERS_EX', times: 1 });
+    await typeCredentials(page, 'INST01', PW);
+    await page.locator('form').evaluate(submit);
+    await page.waitForURL('**/tabs/home');
+    await stack.noSpinner();
+    const sent = stack.ds.stats().map((r) => r.operation);
+    expect(sent).toEqual(['ReadData', 'WriteLoginData', 'ReadData']);
+  });
+});
+
 describe('service faults during sign-in', () => {
   // "close" drops the connection; the app's same-origin proxy turns that into a 502, as the dev server does.
   it.each<{ why: string; fault: Fault; toast: string; fn: string; failure: (f: string) => void }>([
@@ -157,6 +177,19 @@ describe('service faults during sign-in', () => {
     const store = await storeEntries(page);
     failure(reportFailure(store[REPORT_KEY], fn));
     expect(store['last_userID']).toBeUndefined();
+  });
+
+  it('masks a password that the service repeats in its error text, in the report and every console line', async () => {
+    const { page } = stack;
+    stack.ds.setFault({ mode: 'errorMessage', operation: 'WriteLoginData', echo: 'PASSWORD' });
+    await typeCredentials(page, 'INST01', SYMBOLS_PW);
+    await loginButton(page).click();
+    await stack.expectToast(LOGIN_ERROR);
+    await stack.noSpinner();
+    const failure = reportFailure((await storeEntries(page))[REPORT_KEY], 'SOAPcheckLogin()');
+    expect(failure).toBe('"Errore PASSWORD *** refused"');
+    expect(stack.consoleLines.some((l) => l.includes('Errore PASSWORD *** refused'))).toBe(true);
+    // afterEach: the typed password is in no console line and nowhere in the store.
   });
 
   it('keeps the spinner up while the service is slow, then goes on', async () => {
