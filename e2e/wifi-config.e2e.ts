@@ -148,6 +148,30 @@ describe('gateway configuration screen', () => {
     expect(s.gw.state().exited).toBe(true);
   });
 
+  it('with the confirmation open the back button closes only that; during a request it does nothing', async () => {
+    const { page } = s;
+    await openWifiConfig();
+    const alert = page.locator('ion-alert');
+    await s.pressBack();
+    await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
+    // Ionic ignores a dismiss while the alert is still animating in.
+    await page.waitForTimeout(600);
+    await s.pressBack();
+    await alert.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/wifi-config$/);
+
+    // A request under the wait indicator runs its course; the press neither leaves nor asks.
+    s.gw.setMode({ mode: 'slow', delayMs: 1500 });
+    await page.locator('ion-segment-button[value="wifi"]').click();
+    await page.locator('ion-loading').waitFor();
+    await s.pressBack();
+    await s.noSpinner();
+    expect(await alert.count()).toBe(0);
+    expect(page.url()).toMatch(/\/wifi-config$/);
+    expect(requests()).toEqual(['/scan']);
+    s.gw.reset();
+  });
+
   it('"Continue" leaves even when the gateway does not answer, with the timeout toast after 10 s', async () => {
     const { page } = s;
     await openWifiConfig();
