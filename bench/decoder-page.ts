@@ -1,5 +1,6 @@
 // Runs inside Chromium: the app's decoder against the raw parse of the same answer.
 import { XMLParser } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
 import { getReadResponse } from '../src/services/decode/responses';
 
 const FIELDS = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE'];
@@ -27,6 +28,11 @@ function naiveDecode(text: string): Record<string, string>[] {
   });
 }
 
+/** The strict parser our decoder is built on, reading the text with no tree built. */
+function saxesParse(text: string): void {
+  new SaxesParser({ xmlns: true }).write(text).close();
+}
+
 function time(fn: () => unknown, runs: number): number {
   fn(); fn();
   const ts: number[] = [];
@@ -47,12 +53,16 @@ export function run(rows: number, runs: number) {
     const decoded = getReadResponse(text, 'array', 'bench()');
     if (!Array.isArray(decoded) || decoded.length !== rows) throw new Error('decoder gave ' + String(decoded).slice(0, 80));
     const fxp = new XMLParser({ ignoreAttributes: true, parseTagValue: false, trimValues: false });
+    // 10 MB of open tags: refused at the depth cap, not after reading them all.
+    const deep = '<a>'.repeat(3_500_000);
     return {
       bytes: text.length,
       decoder: time(() => getReadResponse(text, 'array', 'bench()'), runs),
       domParser: time(() => new DOMParser().parseFromString(text, 'text/xml'), runs),
       fastXmlParser: time(() => fxp.parse(text), runs),
       naive: time(() => naiveDecode(text), runs),
+      saxes: time(() => saxesParse(text), runs),
+      deepNesting: time(() => getReadResponse(deep, 'array', 'bench()'), runs),
     };
   } finally {
     console.log = log;

@@ -16,6 +16,8 @@ export async function run(): Promise<string[]> {
       `  app decoder / raw parse (${rawName}, fastest available): ${fmt(r.decoder / raw)}x`,
       `  app decoder / naive parse-to-object-then-walk: ${fmt(r.decoder / r.naive)}x`,
       `  (DOMParser / fast-xml-parser raw parse: ${fmt(r.domParser / r.fastXmlParser)}x)`,
+      `  (saxes raw parse, the decoder's parser, / fast-xml-parser raw parse: ${fmt(r.saxes / r.fastXmlParser)}x)`,
+      `  10 MB of nested open tags refused in ${fmt(r.deepNesting, 3)} ms`,
     ];
   });
 }

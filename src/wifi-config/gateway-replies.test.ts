@@ -12,6 +12,10 @@ const CHECK = 'Check the connection status to the TAVIX network.\n';
 const timeout: GatewayOutcome = { kind: 'timeout' };
 const failure = (status: number): GatewayOutcome => ({ kind: 'failure', status });
 const text = (t: string): GatewayOutcome => ({ kind: 'text', text: t });
+const tooLong: GatewayOutcome = { kind: 'tooLong' };
+const unsendable: GatewayOutcome = { kind: 'unsendable', name: 'pwd' };
+const TOO_LONG = CHECK + 'The device sent an answer that is too long';
+const UNSENDABLE = 'The text contains a character that cannot be sent to the device. Remove it and try again.';
 
 describe('classifyOutcome', () => {
   it.each([
@@ -44,6 +48,9 @@ describe('replyToast (English)', () => {
     ['exit', EXIT_REPLIES, failure(503), null, CHECK + 'exit error\nError code status:\t503'],
     ['exit', EXIT_REPLIES, text('EXIT'), 'EXIT', 'Exited from the Device Configuration successfully'],
     ['exit', EXIT_REPLIES, text('OK'), null, 'Response error exiting from device configuration'],
+    ['sethost', SETHOST_REPLIES, tooLong, null, TOO_LONG],
+    ['setwifi', SETWIFI_REPLIES, unsendable, null, UNSENDABLE],
+    ['exit', EXIT_REPLIES, tooLong, null, TOO_LONG],
   ] as const)('%s %j', (_req, table, outcome, reply, toast) => {
     expect(replyToast(table, outcome, english)).toEqual({ reply, toast });
   });
@@ -56,6 +63,7 @@ describe('scanReply (English)', () => {
     [text(''), { names: null, toast: CHECK + 'scan wifi error\nError status:\t' }],
     [failure(500), { names: null, toast: CHECK + 'scan wifi error\nError code status:\t500' }],
     [timeout, { names: null, toast: CHECK + 'scan wifi Timeout error' }],
+    [tooLong, { names: null, toast: TOO_LONG }],
   ])('%j', (outcome, result) => {
     expect(scanReply(outcome, english)).toEqual(result);
   });

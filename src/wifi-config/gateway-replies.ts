@@ -45,11 +45,23 @@ export const EXIT_REPLIES: ReplyTable = {
 export const SCAN_TIMEOUT = 'Check the connection status to the TAVIX network - scan wifi Timeout error';
 export const SCAN_FAILURE = 'Check the connection status to the TAVIX network - scan wifi error';
 
+/** Any request: the gateway's answer passed the size limit, and no more of it was read. */
+export const ANSWER_TOO_LONG = 'The device sent an answer that is too long';
+/** Any request with values: one of them cannot go into a URL, so nothing was sent. */
+export const VALUE_UNSENDABLE = 'The text contains a character that cannot be sent to the device';
+
 export type Classified =
   | { kind: 'timeout' }
   | { kind: 'failure'; status: number }
+  | { kind: 'tooLong' }
+  | { kind: 'unsendable'; name: string }
   | { kind: 'expected'; text: string }
   | { kind: 'other'; text: string };
+
+/** The toast of an outcome that is the same whatever the request. */
+function limitToast(outcome: { kind: 'tooLong' } | { kind: 'unsendable' }, t: Translate): string {
+  return t(outcome.kind === 'tooLong' ? ANSWER_TOO_LONG : VALUE_UNSENDABLE);
+}
 
 /** Sorts an outcome against the texts a request expects: exact match, no trimming, case kept. */
 export function classifyOutcome(outcome: GatewayOutcome, expected: readonly string[]): Classified {
@@ -74,6 +86,9 @@ export function replyToast(table: ReplyTable, outcome: GatewayOutcome, t: Transl
       return { reply: c.text, toast: t(table.replies[c.text]) };
     case 'other':
       return { reply: null, toast: table.other !== undefined ? t(table.other) : failureToast(t, table.failure, 200) };
+    case 'tooLong':
+    case 'unsendable':
+      return { reply: null, toast: limitToast(c, t) };
   }
 }
 
@@ -81,6 +96,7 @@ export function replyToast(table: ReplyTable, outcome: GatewayOutcome, t: Transl
 export function scanReply(outcome: GatewayOutcome, t: Translate): { names: string[]; toast: null } | { names: null; toast: string } {
   if (outcome.kind === 'timeout') return { names: null, toast: t(SCAN_TIMEOUT) };
   if (outcome.kind === 'failure') return { names: null, toast: failureToast(t, SCAN_FAILURE, outcome.status) };
+  if (outcome.kind !== 'text') return { names: null, toast: limitToast(outcome, t) };
   if (outcome.text === '') return { names: null, toast: t(SCAN_FAILURE) + t(ERROR_STATUS) + outcome.text };
   return { names: parseScanList(outcome.text), toast: null };
 }

@@ -1,10 +1,19 @@
+import { SaxesParser } from 'saxes';
+
 /**
- * A small, strict XML reader for the data service's answers.
+ * The data service's answers as element trees, read by a strict, conformant XML parser (saxes).
  *
- * Answers are read in full before they are trusted: a truncated or mangled answer must end in a
- * decoding error, never in a partial tree that looks like "no rows". Lenient parsers happily
- * close what was cut off, so we read the few XML constructs a SOAP answer uses ourselves, and
- * throw on anything that is not well formed. Element names are kept as written, prefix included.
+ * Answers are read in full before they are trusted: anything that is not well-formed XML 1.0
+ * with namespaces (a stray control character, a bad character reference, a broken attribute or
+ * XML declaration, "--" in a comment, "]]>" in text, a truncated answer) must end in a decoding
+ * error, never in a tree that looks plausible. Namespace names must be URI references, as
+ * libxml2-based SOAP stacks require. Beyond XML we refuse two things a SOAP answer never holds:
+ * a document type declaration, and nesting deeper than MAX_DEPTH, which fails as soon as it is
+ * reached rather than after the whole answer has been read.
+ *
+ * Element names are kept as written, prefix included. Line ends come out as XML defines them
+ * (CR LF and a lone CR read as LF; only "&#13;" gives a CR). Comments and processing
+ * instructions are allowed anywhere XML allows them and are left out of the tree.
  */
 export interface XmlElement {
   name: string;
@@ -13,111 +22,108 @@ export interface XmlElement {
   text: string;
 }
 
-const NAME_END = /[\s/>]/g;
+/** Deepest nesting we read; a real answer is 8 levels deep. */
+export const MAX_DEPTH = 64;
 
 export class XmlSyntaxError extends Error {
-  constructor(message: string, readonly position: number) {
-    super(`${message} at ${position}`);
+  constructor(message: string) {
+    super(message);
     this.name = 'XmlSyntaxError';
   }
 }
 
-function decodeEntities(raw: string, at: number): string {
-  if (raw.indexOf('&') < 0) return raw;
-  return raw.replace(/&([^;&]*);|&/g, (whole, ref: string | undefined) => {
-    if (ref === undefined) throw new XmlSyntaxError('Bare "&"', at);
-    switch (ref) {
-      case 'amp': return '&';
-      case 'lt': return '<';
-      case 'gt': return '>';
-      case 'quot': return '"';
-      case 'apos': return "'";
-    }
-    let code = NaN;
-    if (/^#x[0-9a-fA-F]+$/.test(ref)) code = parseInt(ref.slice(2), 16);
-    else if (/^#[0-9]+$/.test(ref)) code = parseInt(ref.slice(1), 10);
-    if (!Number.isFinite(code) || code > 0x10ffff) throw new XmlSyntaxError(`Unknown entity ${whole}`, at);
-    return String.fromCodePoint(code);
-  });
-}
+// saxes combines a high surrogate with whatever follows it, so a string that is not valid UTF-16
+// is refused before parsing: it cannot be a sequence of XML characters.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const wellFormedUtf16: (s: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+    ? (s) => (s as string & { isWellFormed(): boolean }).isWellFormed()
+    : (s) => !LONE_SURROGATE.test(s);
+
+// A URI reference (RFC 3986), which every namespace name must be. As in libxml2, an IP literal is
+// only checked for its brackets, and a fragment may hold "[" and "]".
+const URI_CHAR = "[A-Za-z0-9\\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}";
+const PCHAR = `(?:${URI_CHAR}|[:@])`;
+const AUTHORITY = `(?:(?:${URI_CHAR}|:)*@)?(?:\\[[^\\]]*\\]|(?:${URI_CHAR})*)(?::[0-9]+)?`;
+const PATH_ABEMPTY = `(?:/${PCHAR}*)*`;
+const QUERY_FRAGMENT = `(?:\\?(?:${PCHAR}|[/?])*)?(?:#(?:${PCHAR}|[/?[\\]])*)?`;
+const URI_REFERENCE = new RegExp(
+  `^(?:[A-Za-z][A-Za-z0-9+.\\-]*:(?://${AUTHORITY}${PATH_ABEMPTY}|/(?:${PCHAR}+${PATH_ABEMPTY})?|${PCHAR}+${PATH_ABEMPTY}|)` +
+    `|//${AUTHORITY}${PATH_ABEMPTY}|/(?:${PCHAR}+${PATH_ABEMPTY})?|(?:${URI_CHAR}|@)+${PATH_ABEMPTY}|)${QUERY_FRAGMENT}$`,
+);
+// Name characters that may not start the local part of a prefixed name.
+const NOT_NCNAME_START = /^[-.0-9\u00B7\u0300-\u036F\u203F\u2040]/;
+const XML_SPACE = /[ \t\r\n]/;
 
 /** Parses a whole document and returns its root element; throws XmlSyntaxError when malformed. */
 export function parseXml(src: string): XmlElement {
+  if (!wellFormedUtf16(src)) throw new XmlSyntaxError('Unpaired surrogate in the answer');
+  const parser = new SaxesParser({ xmlns: true, forceXMLVersion: true, defaultXMLVersion: '1.0' });
+  const fail = (why: string) => new XmlSyntaxError(`${parser.line}:${parser.column}: ${why}`);
   const stack: XmlElement[] = [];
-  let root: XmlElement | null = null;
-  let i = 0;
-  const n = src.length;
-  if (src.charCodeAt(0) === 0xfeff) i = 1;
+  let root: XmlElement | undefined;
+  let top: XmlElement | undefined;
 
-  while (i < n) {
-    const lt = src.indexOf('<', i);
-    const end = lt < 0 ? n : lt;
-    if (end > i) {
-      const raw = src.slice(i, end);
-      const top = stack[stack.length - 1];
-      if (top) top.text += decodeEntities(raw, i);
-      else if (raw.trim() !== '') throw new XmlSyntaxError('Text outside the root element', i);
+  parser.on('doctype', () => {
+    throw fail('document type declaration in an answer');
+  });
+  parser.on('opentag', (tag) => {
+    if (stack.length >= MAX_DEPTH) throw fail(`nesting deeper than ${MAX_DEPTH}`);
+    if (tag.prefix && NOT_NCNAME_START.test(tag.local)) throw fail(`malformed name: ${tag.name}`);
+    const el: XmlElement = { name: tag.name, children: [], text: '' };
+    if (top) top.children.push(el);
+    else root = el;
+    stack.push(el);
+    top = el;
+  });
+  parser.on('closetag', () => {
+    stack.pop();
+    top = stack[stack.length - 1];
+  });
+  // Text outside the root can only be white space (saxes refuses anything else): it is dropped.
+  parser.on('text', (t) => {
+    if (top) top.text += t;
+  });
+  parser.on('cdata', (t) => {
+    if (top) top.text += t;
+  });
+
+  // What saxes lets through: a local name such as "p:-x", a namespace name that is no URI.
+  parser.on('attribute', (attr) => {
+    if (attr.prefix && NOT_NCNAME_START.test(attr.local)) throw fail(`malformed name: ${attr.name}`);
+    if ((attr.prefix === 'xmlns' || attr.name === 'xmlns') && attr.value !== '' && !URI_REFERENCE.test(attr.value)) {
+      throw fail(`namespace name is not a URI: ${attr.value}`);
     }
-    if (lt < 0) break;
-    i = lt;
-    const c = src.charCodeAt(i + 1);
-    if (c === 47 /* / */) {
-      const close = src.indexOf('>', i);
-      if (close < 0) throw new XmlSyntaxError('Unterminated end tag', i);
-      const name = src.slice(i + 2, close).trimEnd();
-      const open = stack.pop();
-      if (!open || open.name !== name) throw new XmlSyntaxError(`Unexpected </${name}>`, i);
-      i = close + 1;
-    } else if (c === 33 /* ! */) {
-      if (src.startsWith('<!--', i)) {
-        const close = src.indexOf('-->', i + 4);
-        if (close < 0) throw new XmlSyntaxError('Unterminated comment', i);
-        i = close + 3;
-      } else if (src.startsWith('<![CDATA[', i)) {
-        const close = src.indexOf(']]>', i + 9);
-        const top = stack[stack.length - 1];
-        if (close < 0 || !top) throw new XmlSyntaxError('Misplaced CDATA section', i);
-        top.text += src.slice(i + 9, close);
-        i = close + 3;
-      } else {
-        // A DOCTYPE could declare entities we would not expand; a service answer has none.
-        throw new XmlSyntaxError('Unsupported markup declaration', i);
-      }
-    } else if (c === 63 /* ? */) {
-      const close = src.indexOf('?>', i + 2);
-      if (close < 0 || stack.length > 0) throw new XmlSyntaxError('Misplaced processing instruction', i);
-      i = close + 2;
-    } else {
-      NAME_END.lastIndex = i + 1;
-      const m = NAME_END.exec(src);
-      if (!m) throw new XmlSyntaxError('Unterminated start tag', i);
-      const name = src.slice(i + 1, m.index);
-      if (name === '') throw new XmlSyntaxError('Empty element name', i);
-      // Skip attributes, honouring quotes so that a ">" inside one does not end the tag.
-      let j = m.index;
-      let quote = 0;
-      for (; j < n; j++) {
-        const d = src.charCodeAt(j);
-        if (quote) {
-          if (d === quote) quote = 0;
-        } else if (d === 34 || d === 39) quote = d;
-        else if (d === 62 /* > */) break;
-        else if (d === 60 /* < */) throw new XmlSyntaxError('"<" inside a tag', j);
-      }
-      if (j >= n) throw new XmlSyntaxError('Unterminated start tag', i);
-      const selfClosing = src.charCodeAt(j - 1) === 47;
-      const el: XmlElement = { name, children: [], text: '' };
-      const parent = stack[stack.length - 1];
-      if (parent) parent.children.push(el);
-      else if (root) throw new XmlSyntaxError('Second root element', i);
-      else root = el;
-      if (!selfClosing) stack.push(el);
-      i = j + 1;
+  });
+  // saxes reads "<?x?y ?>" as the target "x" and the data "?y ", where XML wants white space
+  // between a target and its data. Data that starts with "?" is rare: only then is the source read.
+  parser.on('processinginstruction', (pi) => {
+    if (pi.body.charCodeAt(0) === 63 /* ? */ && !XML_SPACE.test(src.charAt(piDataStart(src, parser.position, pi.body) - 1))) {
+      throw fail(`no white space after the processing instruction target ${pi.target}`);
     }
+  });
+
+  try {
+    parser.write(src).close();
+  } catch (e) {
+    if (e instanceof XmlSyntaxError) throw e;
+    throw new XmlSyntaxError(e instanceof Error ? e.message : String(e));
   }
-  if (stack.length > 0) throw new XmlSyntaxError(`Unclosed <${stack[stack.length - 1].name}>`, n);
-  if (!root) throw new XmlSyntaxError('No root element', n);
+  if (!root) throw new XmlSyntaxError('No root element');
   return root;
+}
+
+/**
+ * Where a processing instruction's data begins in the source, given the offset just past its "?>"
+ * and the data as reported (line ends normalised: a CR LF or a lone CR in the source is one LF).
+ */
+function piDataStart(src: string, end: number, data: string): number {
+  let i = end - 3;
+  for (let k = data.length - 1; k >= 0; k--) {
+    if (data.charCodeAt(k) === 10 && src.charCodeAt(i) === 10 && src.charCodeAt(i - 1) === 13) i -= 2;
+    else i -= 1;
+  }
+  return i + 1;
 }
 
 /** The first child of that name, or undefined. */

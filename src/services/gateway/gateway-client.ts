@@ -5,15 +5,40 @@ import { gatewayQuery } from './gateway-query';
 export const GATEWAY_TIME_LIMIT_MS = 10000;
 
 /**
- * How a gateway request ended: no answer in time; an answer with a status other than 200 or no
- * answer at all (status 0 from the browser, 599 from the phone's native client); or status 200
- * with its text, which may be empty.
+ * The most we read of a gateway's answer, in bytes. The longest real one, a scan list, is a few
+ * kilobytes; a gateway that keeps sending must not fill the phone's memory.
  */
-export type GatewayOutcome = { kind: 'timeout' } | { kind: 'failure'; status: number } | { kind: 'text'; text: string };
+export const GATEWAY_ANSWER_LIMIT_BYTES = 64 * 1024;
 
-export type GatewayGet = (url: string, timeLimitMs: number) => Promise<GatewayOutcome>;
+/**
+ * How a gateway request ended: no answer in time; an answer with a status other than 200 or no
+ * answer at all (status 0 from the browser, 599 from the phone's native client); status 200
+ * with its text, which may be empty; an answer longer than GATEWAY_ANSWER_LIMIT_BYTES, of which
+ * no more was read; or nothing sent at all, because the value of the query parameter `name`
+ * cannot be percent-encoded (a lone UTF-16 surrogate, which no URL can carry).
+ */
+export type GatewayOutcome =
+  | { kind: 'timeout' }
+  | { kind: 'failure'; status: number }
+  | { kind: 'text'; text: string }
+  | { kind: 'tooLong' }
+  | { kind: 'unsendable'; name: string };
 
-/** The four requests of a gateway's configuration interface: plain GETs with percent-encoded values. */
+export type GatewayGet = (url: string, timeLimitMs: number, maxAnswerBytes: number) => Promise<GatewayOutcome>;
+
+function encodable(value: string): boolean {
+  try {
+    encodeURIComponent(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The four requests of a gateway's configuration interface: plain GETs with percent-encoded
+ * values. Every request ends in an outcome: the promises never reject.
+ */
 export class GatewayClient {
   private readonly baseUrl: string;
 
@@ -21,6 +46,7 @@ export class GatewayClient {
     baseUrl: string,
     private readonly timeLimitMs: number = GATEWAY_TIME_LIMIT_MS,
     private readonly get: GatewayGet = gatewayGet,
+    private readonly maxAnswerBytes: number = GATEWAY_ANSWER_LIMIT_BYTES,
   ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
@@ -42,7 +68,14 @@ export class GatewayClient {
     return this.send('/exit', []);
   }
 
-  private send(path: string, params: ReadonlyArray<readonly [string, string | number]>): Promise<GatewayOutcome> {
-    return this.get(this.baseUrl + path + gatewayQuery(params), this.timeLimitMs);
+  private async send(path: string, params: ReadonlyArray<readonly [string, string | number]>): Promise<GatewayOutcome> {
+    const unsendable = params.find(([, value]) => !encodable(String(value)));
+    if (unsendable) return { kind: 'unsendable', name: unsendable[0] };
+    try {
+      return await this.get(this.baseUrl + path + gatewayQuery(params), this.timeLimitMs, this.maxAnswerBytes);
+    } catch {
+      // The HTTP layers sort their own failures; this is only for one that slipped through.
+      return { kind: 'failure', status: 0 };
+    }
   }
 }

@@ -7,16 +7,48 @@ export const FETCH_FAILURE_STATUS = 0;
 export const NATIVE_FAILURE_STATUS = 599;
 
 /**
- * One GET to a gateway, bounded by `timeLimitMs`, sorted into timeout / failure / text.
+ * One GET to a gateway, bounded by `timeLimitMs`, sorted into timeout / failure / text, and
+ * too long past `maxAnswerBytes`.
  * On a phone the native client carries http and https URLs: a WebView served from https may not
  * reach the gateway's plain-http address. Everything else (the browser, relative URLs) uses fetch.
  * The URL may hold a Wi-Fi password: never log it.
  */
-export function gatewayGet(url: string, timeLimitMs: number): Promise<GatewayOutcome> {
-  return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url) ? nativeGet(url, timeLimitMs) : fetchGet(url, timeLimitMs);
+export function gatewayGet(url: string, timeLimitMs: number, maxAnswerBytes: number): Promise<GatewayOutcome> {
+  return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url)
+    ? nativeGet(url, timeLimitMs, maxAnswerBytes)
+    : fetchGet(url, timeLimitMs, maxAnswerBytes);
 }
 
-async function fetchGet(url: string, timeLimitMs: number): Promise<GatewayOutcome> {
+/** The body, or null (and the rest left unread) as soon as it is known to pass `maxBytes`. */
+async function readAtMost(res: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (!res.body) return new Uint8Array(0);
+  if (Number(res.headers.get('content-length')) > maxBytes) {
+    void res.body.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
+}
+
+async function fetchGet(url: string, timeLimitMs: number, maxAnswerBytes: number): Promise<GatewayOutcome> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -29,8 +61,13 @@ async function fetchGet(url: string, timeLimitMs: number): Promise<GatewayOutcom
       void res.body?.cancel().catch(() => undefined);
       return { kind: 'failure', status: res.status };
     }
-    // The body is read under the same limit: a gateway may send the headers and then stall.
-    return { kind: 'text', text: await res.text() };
+    // The body is read under the same time limit: a gateway may send the headers and then stall.
+    const body = await readAtMost(res, maxAnswerBytes);
+    if (body === null) {
+      abort.abort();
+      return { kind: 'tooLong' };
+    }
+    return { kind: 'text', text: new TextDecoder().decode(body) };
   } catch {
     return timedOut ? { kind: 'timeout' } : { kind: 'failure', status: FETCH_FAILURE_STATUS };
   } finally {
@@ -38,9 +75,10 @@ async function fetchGet(url: string, timeLimitMs: number): Promise<GatewayOutcom
   }
 }
 
-async function nativeGet(url: string, timeLimitMs: number): Promise<GatewayOutcome> {
+async function nativeGet(url: string, timeLimitMs: number, maxAnswerBytes: number): Promise<GatewayOutcome> {
   // The native request cannot be cancelled; our own timer decides, and the native time limits
   // sit a little beyond it so that the native side never reports our timeout as a failure.
+  // Nor can it stop reading part-way: an answer past the limit is refused once it has arrived.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<GatewayOutcome>((resolve) => {
     timer = setTimeout(() => resolve({ kind: 'timeout' }), timeLimitMs);
@@ -54,7 +92,7 @@ async function nativeGet(url: string, timeLimitMs: number): Promise<GatewayOutco
     readTimeout: timeLimitMs + 1000,
   }).then(
     (res): GatewayOutcome =>
-      res.status === 200 ? { kind: 'text', text: asText(res.data) } : { kind: 'failure', status: res.status },
+      res.status === 200 ? nativeAnswer(res.data, maxAnswerBytes) : { kind: 'failure', status: res.status },
     (): GatewayOutcome => ({ kind: 'failure', status: NATIVE_FAILURE_STATUS }),
   );
   try {
@@ -64,13 +102,27 @@ async function nativeGet(url: string, timeLimitMs: number): Promise<GatewayOutco
   }
 }
 
-/** The native client hands an array-buffer body over as base64; anything else as it came. */
-export function asText(data: unknown): string {
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
-  if (typeof data !== 'string') return data === undefined || data === null ? '' : JSON.stringify(data);
+/** The bytes of an array-buffer body, which the native client hands over as base64; null for anything else. */
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data !== 'string') return null;
   try {
-    return new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   } catch {
-    return data;
+    return null;
   }
+}
+
+/** The native client's body as text: its bytes as UTF-8, anything else as it came. */
+export function asText(data: unknown): string {
+  const bytes = bytesOf(data);
+  if (bytes) return new TextDecoder().decode(bytes);
+  if (typeof data === 'string') return data;
+  return data === undefined || data === null ? '' : JSON.stringify(data);
+}
+
+/** A status-200 answer of the native client, held to the same limit as the fetch path. */
+export function nativeAnswer(data: unknown, maxBytes: number): GatewayOutcome {
+  const bytes = bytesOf(data) ?? new TextEncoder().encode(asText(data));
+  return bytes.byteLength > maxBytes ? { kind: 'tooLong' } : { kind: 'text', text: new TextDecoder().decode(bytes) };
 }

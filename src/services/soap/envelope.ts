@@ -77,9 +77,14 @@ const ENVELOPE_NS = {
   '1.2': { prefix: 'soap', uri: 'http://www.w3.org/2003/05/soap-envelope' },
 } as const;
 
-/** XML text escaping of every value we put into an envelope. */
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\r': '&#13;' };
+
+/**
+ * XML text escaping of every value we put into an envelope. A carriage return goes as "&#13;":
+ * written raw, the service's XML parser would turn CR LF (and a lone CR) into LF.
+ */
 export function escapeXml(value: string): string {
-  return value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+  return value.replace(/[&<>\r]/g, (c) => ESCAPES[c]);
 }
 
 function el(name: string, content: string): string {
