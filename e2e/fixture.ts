@@ -184,7 +184,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const extra: BrowserContext[] = [];
 
   async function deviceControl(body: unknown): Promise<number | undefined> {
-    const res = await fetch(new URL('/__control/device', ds.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(new URL('/__control/device', ds.url), { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-token': ds.controlToken }, body: JSON.stringify(body) });
     const r = (await res.json()) as { ok: boolean; idInstallato?: number; error?: string };
     if (!r.ok) throw new Error(`device ${(body as { action: string }).action}: ${r.error}`);
     return r.idInstallato;

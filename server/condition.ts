@@ -31,6 +31,8 @@ interface Token {
 const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'LIKE', 'IS', 'NULL', 'BETWEEN', 'IN']);
 const MAX_LENGTH = 4000;
 const MAX_DEPTH = 32;
+/** Longest LIKE pattern, literal or ?parameter; SQLite itself gives up past 50,000 bytes. */
+export const MAX_LIKE_PATTERN = 4000;
 
 function tokenize(src: string): Token[] {
   if (src.length > MAX_LENGTH) throw new ConditionError(`condition longer than ${MAX_LENGTH} characters`);
@@ -251,8 +253,11 @@ export function compileCondition(e: Expr, ctx: CompileContext): { sql: string; a
         const k = kindOf(x.l, x.r);
         return `(${value(x.l, k)} ${x.op} ${value(x.r, k)})`;
       }
-      case 'like':
+      case 'like': {
+        const pattern = x.r.t === 'str' ? x.r.v : x.r.t === 'param' ? ctx.params.get(x.r.name) : null;
+        if (pattern && pattern.length > MAX_LIKE_PATTERN) throw new ConditionError(`LIKE pattern longer than ${MAX_LIKE_PATTERN} characters`);
         return `(${value(x.l, undefined)} ${x.not ? 'NOT LIKE' : 'LIKE'} ${value(x.r, undefined)})`;
+      }
       case 'isnull':
         return `(${value(x.e, undefined)} IS ${x.not ? 'NOT ' : ''}NULL)`;
       case 'between': {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDataService, type DataService } from './data-service';
 import { DEMO_USERS } from './seed';
-import { call, envelope, names, post, readAnswer, type RequestShape, type F } from './test-support';
+import { call, control as controlCall, envelope, names, post, readAnswer, type RequestShape, type F } from './test-support';
 
 let svc: DataService;
 let base: string;
@@ -45,7 +45,7 @@ describe('envelopes', () => {
   it.each(['1.1', '1.2'] as const)('answers a SOAP %s read in the same version, with the prefix soap and unprefixed content', async (version) => {
     const r = await post(svc.url, envelope({ ...DEVICES_LIST('INST01'), version }));
     expect(r.status).toBe(200);
-    expect(r.type).toMatch(/^text\/xml/);
+    expect(r.type).toBe(version === '1.2' ? 'application/soap+xml; charset=utf-8' : 'text/xml; charset=utf-8');
     const ns = version === '1.2' ? 'http://www.w3.org/2003/05/soap-envelope' : 'http://schemas.xmlsoap.org/soap/envelope/';
     expect(r.text).toContain(`<soap:Envelope xmlns:soap="${ns}"`);
     expect(r.text).toMatch(/<soap:Body><ReadDataResponse xmlns="http:\/\/tavix.it\/KQWebService\/"><ReadDataResult>success<\/ReadDataResult><Data>/);
@@ -433,8 +433,7 @@ describe('WriteLoginData', () => {
 });
 
 describe('fault switches, statistics and the device hook', () => {
-  const control = (path: string, body?: unknown) =>
-    fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, json: await r.json() }));
+  const control = (path: string, body?: unknown) => controlCall(svc.url, svc.controlToken, path, body);
 
   it.each([
     ['http500', async () => {
@@ -499,8 +498,7 @@ describe('fault switches, statistics and the device hook', () => {
 });
 
 describe('counted fault switches, dropped answers and request details', () => {
-  const control = (path: string, body?: unknown) =>
-    fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, json: await r.json() }));
+  const control = (path: string, body?: unknown) => controlCall(svc.url, svc.controlToken, path, body);
   const GROUPS: RequestShape = { table: 'V_GROUPS', values: names('ID') };
 
   it.each([

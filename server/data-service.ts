@@ -1,7 +1,6 @@
 // The local data service: a SOAP server over SQLite that the app, its integration tests and its
 // browser tests talk to. It binds to loopback only.
 import http from 'node:http';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +13,7 @@ import {
   faultAnswer,
   guessVersion,
   parseEnvelope,
+  soapContentType,
   readAnswer,
   RequestError,
   SoapFault,
@@ -21,6 +21,8 @@ import {
   type SoapRequest,
 } from './soap';
 import { ENDPOINT_PATH, MAX_BODY_BYTES, serviceSettings, type ServiceSettings } from './settings';
+import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, mediaType, newControlToken, originRefusal, readBody, sameSecret, type GuardOptions } from './http-guard';
+import { wsdl } from './wsdl';
 
 /**
  * A fault switch: how the service misbehaves on the requests it matches (all of them, or those
@@ -76,6 +78,8 @@ export interface DataService {
   stats(): RequestStat[];
   resetStats(): void;
   db: Database.Database;
+  /** The token `/__control/*` requests must carry in the X-Control-Token header. */
+  controlToken: string;
 }
 
 export interface DataServiceOptions {
@@ -86,21 +90,21 @@ export interface DataServiceOptions {
   seed?: boolean;
   log?: boolean;
   settings?: ServiceSettings;
+  /** The control endpoints' token; a random one when not given. */
+  controlToken?: string;
+  /** Connection cap and timeouts (see http-guard.ts for the defaults). */
+  limits?: Omit<GuardOptions, 'host' | 'log'>;
 }
 
 const FAULT_MODES = ['slow', 'http500', 'html200', 'errorMessage', 'close', 'commitThenClose'];
 const DEFAULT_SLOW_MS = 3000;
 const MAX_STATS = 10000;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** The SOAP media types: text/xml (1.1; the app sends it for 1.2 as well) and application/soap+xml (1.2). */
+const SOAP_TYPES = new Set(['text/xml', 'application/soap+xml']);
 
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>Service Unavailable</title></head>' +
   '<body><h1>Service Unavailable</h1><p>The service is temporarily unavailable.</p></body></html>';
-
-function sameSecret(a: string | null, b: string): boolean {
-  const h = (s: string) => createHash('sha256').update(s).digest();
-  return a !== null && timingSafeEqual(h(a), h(b));
-}
 
 function checkFault(f: unknown): Fault | null {
   if (!f || typeof f !== 'object') throw new Error('fault must be an object');
@@ -147,33 +151,27 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     res.end(body);
   }
 
-  function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let over = false;
-      req.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size > limit) over = true;
-        else chunks.push(c);
-      });
-      req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
-      req.on('error', reject);
-    });
+  /** A SOAP fault answer, in the version the request's media type names. */
+  function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: number, message: string, extra: http.OutgoingHttpHeaders = {}) {
+    const version = mediaType(req) === 'application/soap+xml' ? '1.2' : '1.1';
+    log(`refused ${req.method} ${(req.url ?? '').slice(0, 80)}: ${message} (${status})`);
+    send(res, status, faultAnswer(version, message), soapContentType(version), extra);
   }
 
   async function handleSoap(req: http.IncomingMessage, res: http.ServerResponse) {
     const started = Date.now();
-    const raw = await readBody(req, MAX_BODY_BYTES);
-    if (raw === null) {
-      log('rejected an oversized request');
-      return send(res, 413, faultAnswer('1.1', `Request body larger than ${MAX_BODY_BYTES} bytes`), undefined, { Connection: 'close' });
+    const read = await readBody(req, MAX_BODY_BYTES);
+    if (!read.ok) {
+      if (read.why === 'too large') return refuse(req, res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`, { Connection: 'close' });
+      // The client gave up (or was too slow): nobody is left to answer.
+      if (!guard.timedOut(req)) log(`upload aborted by the client after ${req.socket.bytesRead} bytes`);
+      return;
     }
     let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
+      text = new TextDecoder('utf-8', { fatal: true }).decode(read.body);
     } catch {
-      return send(res, 500, faultAnswer('1.1', 'The request is not UTF-8 text'));
+      return refuse(req, res, 500, 'The request is not UTF-8 text');
     }
 
     let request: SoapRequest;
@@ -183,7 +181,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       if (e instanceof SoapFault || e instanceof RequestError) {
         log(`fault: ${e.message}`);
         const version = e instanceof SoapFault && e.version ? e.version : guessVersion(text);
-        return send(res, 500, faultAnswer(version, e.message));
+        return send(res, 500, faultAnswer(version, e.message), soapContentType(version));
       }
       throw e;
     }
@@ -221,13 +219,13 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
           await new Promise((r) => setTimeout(r, f.delayMs ?? DEFAULT_SLOW_MS));
           break;
         case 'http500':
-          return send(res, 500, faultAnswer(version, 'Simulated server failure', true));
+          return send(res, 500, faultAnswer(version, 'Simulated server failure', true), soapContentType(version));
         case 'html200':
           return send(res, 200, HTML_PAGE, 'text/html; charset=utf-8');
         case 'errorMessage': {
           const echoed = f.echo ? request.values.find((v) => v.name === f.echo)?.value ?? '' : '';
           const message = f.echo ? `Simulated failure: <<<${f.echo} ${echoed} refused>>>` : 'Simulated failure: <<<service temporarily unavailable>>>';
-          return send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, message));
+          return send(res, 200, failureAnswer(version, settings.namespace, operation, request.table, message), soapContentType(version));
         }
         case 'close':
           req.socket.destroy();
@@ -238,7 +236,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       }
     }
 
-    const answer = (body: string | Buffer) => (dropAnswer ? void req.socket.destroy() : send(res, 200, body));
+    const answer = (body: string | Buffer) => (dropAnswer ? void req.socket.destroy() : send(res, 200, body, soapContentType(version)));
     const fail = (message: string) => answer(failureAnswer(version, settings.namespace, operation, request.table, message));
     if (!sameSecret(request.userId, settings.userId) || !sameSecret(request.pwdHash, settings.pwdHash) || !sameSecret(request.dbId, settings.dbId)) {
       log(`${operation} ${table}: refused service account`);
@@ -266,13 +264,19 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
 
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
     const json = (status: number, body: unknown) => send(res, status, JSON.stringify(body), 'application/json');
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return json(403, { ok: false, error: 'loopback only' });
-    const raw = req.method === 'POST' ? await readBody(req, 64 * 1024) : Buffer.alloc(0);
-    if (raw === null) return json(413, { ok: false, error: 'body too large' });
+    const refused = controlRefusal(req, controlToken);
+    if (refused) {
+      log(`refused ${req.method} ${path}: ${refused.error} (${refused.status})`);
+      return json(refused.status, { ok: false, error: refused.error });
+    }
+    const read = req.method === 'POST' ? await readBody(req, 64 * 1024) : ({ ok: true, body: Buffer.alloc(0) } as const);
+    if (!read.ok) return read.why === 'too large' ? json(413, { ok: false, error: 'body too large' }) : undefined;
+    const raw = read.body;
     let body: unknown = {};
     try {
       if (raw.length) body = JSON.parse(raw.toString('utf8'));
     } catch {
+      log(`refused ${req.method} ${path}: body is not JSON (400)`);
       return json(400, { ok: false, error: 'body is not JSON' });
     }
     try {
@@ -291,30 +295,54 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         const id = deviceAction(db, body as DeviceAction);
         return json(200, { ok: true, idInstallato: id });
       }
+      log(`refused ${req.method} ${path}: unknown control endpoint (404)`);
       return json(404, { ok: false, error: 'unknown control endpoint' });
     } catch (e) {
+      log(`refused ${req.method} ${path}: ${(e as Error).message} (400)`);
       return json(400, { ok: false, error: (e as Error).message });
     }
   }
 
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+  const host = opts.host ?? '127.0.0.1';
+  const controlToken = opts.controlToken ?? newControlToken();
+  const guard = createGuardedServer((req, res) => {
+    const target = req.url ?? '/';
+    const qi = target.indexOf('?');
+    const path = qi < 0 ? target : target.slice(0, qi);
+    const query = qi < 0 ? '' : target.slice(qi + 1);
     const done = (p: Promise<void>) =>
       p.catch((e: unknown) => {
         console.error('[data-service] internal error:', e);
         send(res, 500, faultAnswer('1.1', 'Internal error of the data service', true));
       });
+    const notFromHere = originRefusal(req, host);
+    if (notFromHere) {
+      if (!path.startsWith('/__control/')) return refuse(req, res, 403, notFromHere);
+      log(`refused ${req.method} ${path}: ${notFromHere} (403)`);
+      return send(res, 403, JSON.stringify({ ok: false, error: notFromHere }), 'application/json');
+    }
     if (path.startsWith('/__control/')) return void done(handleControl(req, res, path));
-    if (path !== ENDPOINT_PATH) return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
-    if (req.method !== 'POST') return send(res, 405, 'Only POST is accepted here', 'text/plain; charset=utf-8', { Allow: 'POST' });
+    const plain = (status: number, text: string, extra: http.OutgoingHttpHeaders = {}) => {
+      log(`refused ${req.method} ${target.slice(0, 80)}: ${text} (${status})`);
+      send(res, status, text, 'text/plain; charset=utf-8', extra);
+    };
+    if (path !== ENDPOINT_PATH) return plain(404, 'Not found');
+    if (req.method === 'GET' && query.toLowerCase() === 'wsdl') {
+      // The address clients are to use: the one they reached us by (Host is checked above).
+      const location = req.headers.host ? `http://${req.headers.host}${ENDPOINT_PATH}` : `http://${host}:${port}${ENDPOINT_PATH}`;
+      return send(res, 200, wsdl(settings.namespace, location));
+    }
+    if (req.method !== 'POST') return plain(405, 'Only POST is accepted here (and GET ?WSDL)', { Allow: 'POST' });
+    if (!SOAP_TYPES.has(mediaType(req))) {
+      return refuse(req, res, 415, `Content-Type ${JSON.stringify(req.headers['content-type'] ?? '')} is not SOAP: send text/xml or application/soap+xml`);
+    }
     done(handleSoap(req, res));
-  });
-  server.on('clientError', (_e, socket) => socket.destroy());
+  }, { ...opts.limits, host, log });
+  const server = guard.server;
 
-  const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
+    server.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG }, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   log(`listening on http://${host}:${port}${ENDPOINT_PATH}`);
@@ -323,6 +351,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     url: `http://${host}:${port}${ENDPOINT_PATH}`,
     port,
     db,
+    controlToken,
     setFault: (f) => setFault(f === null ? null : checkFault(f)),
     currentFault: () => (fault ? { ...fault } : null),
     stats: () => stats.slice(),

@@ -3,10 +3,13 @@
 //   --port N             data service port (default 8101)
 //   --gateway-port N     gateway simulator port (default 8102)
 //   --no-gateway         start the data service only
+// The control endpoints (/__control/*) of both take the token printed at start in an
+// X-Control-Token header; set TAVIX_CONTROL_TOKEN to choose it.
 import { fileURLToPath } from 'node:url';
 import { startDataService } from './data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from './seed';
 import { DEFAULT_GATEWAY_PORT, DEFAULT_PORT } from './settings';
+import { CONTROL_TOKEN_HEADER, newControlToken } from './http-guard';
 
 function flag(name: string): boolean {
   return process.argv.includes(name);
@@ -24,23 +27,29 @@ function numberFlag(name: string, fallback: number): number {
 
 async function main() {
   const dbPath = fileURLToPath(new URL('../.data/tavix.sqlite', import.meta.url));
-  const service = await startDataService({ port: numberFlag('--port', DEFAULT_PORT), dbPath, reset: flag('--reset'), log: true });
+  const controlToken = process.env['TAVIX_CONTROL_TOKEN'] || newControlToken();
+  const service = await startDataService({ port: numberFlag('--port', DEFAULT_PORT), dbPath, reset: flag('--reset'), log: true, controlToken });
   console.log(`Data service:      ${service.url}  (database ${dbPath})`);
 
   const closers: Array<() => Promise<void>> = [() => service.close()];
   if (!flag('--no-gateway')) {
-    let startGatewaySimulator: ((o?: { port?: number; host?: string; log?: boolean }) => Promise<{ url: string; close(): Promise<void> }>) | undefined;
+    let startGatewaySimulator:
+      | ((o?: { port?: number; host?: string; log?: boolean; controlToken?: string }) => Promise<{ url: string; close(): Promise<void> }>)
+      | undefined;
     try {
       ({ startGatewaySimulator } = await import('./gateway/simulator'));
     } catch (e) {
       console.warn(`Gateway simulator not available (${(e as Error).message.split('\n')[0]})`);
     }
     if (startGatewaySimulator) {
-      const gateway = await startGatewaySimulator({ port: numberFlag('--gateway-port', DEFAULT_GATEWAY_PORT), log: true });
+      const gateway = await startGatewaySimulator({ port: numberFlag('--gateway-port', DEFAULT_GATEWAY_PORT), log: true, controlToken });
       console.log(`Gateway simulator: ${gateway.url}`);
       closers.push(() => gateway.close());
     }
   }
+
+  console.log(`Control token:     ${controlToken}  (header ${CONTROL_TOKEN_HEADER} on /__control/*)`);
+  console.log(`WSDL:              ${service.url}?WSDL`);
 
   console.log('\nDemo sign-ins (user code / password):');
   for (const u of DEMO_USERS) console.log(`  ${u.code.padEnd(11)} ${u.password.padEnd(16)} ${u.shows}`);

@@ -12,6 +12,15 @@ type DB = Database.Database;
 
 const q = (name: string) => `"${name}"`; // names come from the catalogue only
 
+/** Most keys and value fields one request may carry; the app's largest request has about 60 fields. */
+export const MAX_KEYS = 100;
+export const MAX_FIELDS = 500;
+
+function checkSize(req: SoapRequest): void {
+  if (req.keys.length > MAX_KEYS) throw new RequestError(`${req.keys.length} keys given, at most ${MAX_KEYS} are accepted`);
+  if (req.values.length > MAX_FIELDS) throw new RequestError(`${req.values.length} fields given in values, at most ${MAX_FIELDS} are accepted`);
+}
+
 // A column as compared and sorted: text without regard to ASCII case, like the production
 // database. The collation is given here as well as on the tables, because view columns computed
 // by an expression (COALESCE, CASE) do not inherit it.
@@ -104,6 +113,7 @@ function parseBound(text: string | null, label: string): number | null {
 }
 
 export function readData(db: DB, req: SoapRequest): Row[] {
+  checkSize(req);
   const rel = relationFor(req.table, 'read');
   const sel = parseSelect(rel, req.values);
   const where: string[] = [];
@@ -164,7 +174,12 @@ export function readData(db: DB, req: SoapRequest): Row[] {
   sql += ' LIMIT ? OFFSET ?';
   args.push(to === null ? -1 : to - from + 1, from - 1);
 
-  const raw = prepare(db, sql).raw(true).all(...args) as unknown[][];
+  let raw: unknown[][];
+  try {
+    raw = prepare(db, sql).raw(true).all(...args) as unknown[][];
+  } catch (e) {
+    sqliteMessage(e); // what SQLite refuses (a stored value used as a pattern, say) is a failed read, not a crash
+  }
   return raw.map((r) => sel.items.map((item, i): [string, string | null] => [item.answerName, toText(r[i])]));
 }
 
@@ -190,6 +205,7 @@ function sqliteMessage(e: unknown): never {
 export function writeData(db: DB, req: SoapRequest): void {
   const mode = (req.mode ?? '').toLowerCase();
   if (mode !== 'insert' && mode !== 'update') throw new RequestError(`unknown mode "${req.mode ?? ''}"`);
+  checkSize(req);
   const rel = relationFor(req.table, mode);
   if (req.values.length === 0) throw new RequestError('no fields given in values');
   const sets = fieldsToColumns(rel, req.values, 'values');
@@ -293,6 +309,7 @@ export async function writeLoginData(db: DB, req: SoapRequest): Promise<void> {
   if (req.table !== null && req.table.toUpperCase() !== 'KQIT_LOGIN') {
     throw new RequestError(`sign-in attempts are recorded in KQIT_LOGIN, not "${req.table}"`);
   }
+  checkSize(req);
   const given = new Map<string, string | null>();
   for (const f of req.values) {
     const n = f.name.toUpperCase();

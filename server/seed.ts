@@ -21,6 +21,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { code: 'EXPIRED01', password: PW, shows: 'account expired: the service refuses even the right password' },
   { code: 'STRONG01', password: PW, shows: 'strong authentication flag set (read and ignored by the app)' },
   { code: 'SYMBOLS01', password: `Tav<ix>&"2026'`, shows: 'password with XML reserved characters' },
+  { code: 'NOREG01', password: PW, shows: 'sees no manufacturers, products or installers (empty registries)' },
+  { code: 'REG01', password: PW, shows: 'registries: a manufacturer without products, an installer North Heat' },
 ];
 
 /** Any demo user with a wrong password shows the "wrong credentials" branch. */
@@ -154,6 +156,8 @@ function users(ins: Ins, today: Date) {
   user('EXPIRED01', pw.EXPIRED01, { NAME: 'Franco Villa', EMAIL: 'franco.villa@example.com', EXPIRATIONDATE: day(today, -30) });
   user('STRONG01', pw.STRONG01, { NAME: 'Elena Costa', EMAIL: 'elena.costa@example.com', STRONG_AUTHENTICATION: '1' });
   user('SYMBOLS01', pw.SYMBOLS01, { NAME: 'Nikos Papadopoulos', EMAIL: 'nikos@example.com' });
+  user('NOREG01', pw.NOREG01, { NAME: 'Irene Moretti', EMAIL: 'irene.moretti@example.com' });
+  user('REG01', pw.REG01, { NAME: 'Davide Greco', EMAIL: 'davide.greco@example.com' });
 }
 
 export function seedDemoData(db: Database.Database, today = new Date()): void {
@@ -307,6 +311,21 @@ export function seedDemoData(db: Database.Database, today = new Date()): void {
         });
       }
     }
+    chartPeculiarities(db, ins, today, devices, { company: cPapa, product: pTank, maker: man.TAVIX, installer: iRusso });
+
+    // The registries screens. NOREG01 sees no manufacturer, so no product or installer either.
+    // REG01 also sees a manufacturer without products, whose installer "North Heat" is the name a
+    // new installer may not repeat in another case, under any manufacturer. Added last so that
+    // the earlier rows keep their ids.
+    ins('KQIT_GROUPS', { ID: 'NORDICTHERMO', NAME: 'Nordic Thermo', USER_CREATED: 'ADMIN', DATE_CREATED: day(today, -200) });
+    man.NORDICTHERMO = ins('T_PRODUTTORI', { PRODUTTORE: 'Nordic Thermo', ID_GRUPPO: 'NORDICTHERMO', DATA_INS: day(today, -200), USER_INS: 'ADMIN' });
+    inst('NORDICTHERMO', 'North Heat', '+39 0471 555060', 'info@northheat.example');
+    seesManufacturers('REG01', ['TAVIX', 'ACMESRL', 'NORDICTHERMO']);
+
+    // The new-device check's last two paths: an activated device of a class the wizard has no
+    // form for (it asks for the type), and a never-activated one with an empty class.
+    ins('KQ_DEVICES', { CODE: 'NEW-5-0001', ID_DEVICE_CLASS: '5', ATTIVATO: 1, INSTALLATO: 0 });
+    ins('KQ_DEVICES', { CODE: 'NEW-0-000E', ID_DEVICE_CLASS: '', ATTIVATO: 0, INSTALLATO: 0 });
   })();
 }
 
@@ -377,6 +396,52 @@ function addSeedDevice(ins: Ins, today: Date, owners: string[], d: DemoDevice, m
     });
   }
   return id;
+}
+
+/**
+ * The cases the device charts must get right, on top of the regular days of every device:
+ * - boilers report one more variable, "TEMPERATURA FUMI", that the first boiler averaged only on
+ *   days before its chart window (on days that have other averages), so its window has no line for it;
+ * - the first boiler has two averages of "TEMPERATURA MANDATA" on its last day, the later one
+ *   written at noon;
+ * - the summer boiler's forecast rows are stored out of time order;
+ * - a device of a class (type code 5) without chart variables, which reported averages anyway.
+ * Added after everything else, so that the earlier rows keep their ids.
+ */
+function chartPeculiarities(
+  db: Database.Database, ins: Ins, today: Date, devices: Array<[string[], DemoDevice]>,
+  odd: { company: number; product: number; maker: number; installer: number },
+): void {
+  const lastDays = (code: string) => devices.find(([, d]) => d.code === code)![1].lastDays!;
+
+  ins('KQ_MESSAGE_VARIABLES', { ID_DEVICE_CLASS: '1', SHORT_DESCRIPTION: 'T_FUMI', DESCRIPTION: 'TEMPERATURA FUMI' });
+  const b1 = lastDays('TVX-B-0001');
+  for (const k of [9, 10, 11]) {
+    ins('KQ_DEVICES_VARIABLES_AVG', { DEVICE: 'TVX-B-0001', DATE: day(today, -b1 - k), DESCRIPTION: 'TEMPERATURA FUMI', AVERAGE: (62 + k).toFixed(2) });
+  }
+  ins('KQ_DEVICES_VARIABLES_AVG', { DEVICE: 'TVX-B-0001', DATE: day(today, -b1, '12:00:00'), DESCRIPTION: 'TEMPERATURA MANDATA', AVERAGE: '23,40' });
+
+  const forecast = db.prepare("SELECT DESCRIPTION, VALUE, FORECAST_TIMESTAMP FROM KQ_DEVICES_SETPOINT_FORECAST WHERE DEVICE = 'TVX-B-0003'").all() as
+    Array<Record<string, string>>;
+  db.prepare("DELETE FROM KQ_DEVICES_SETPOINT_FORECAST WHERE DEVICE = 'TVX-B-0003'").run();
+  for (const time of ['12:00', '03:00', '21:00', '00:00', '18:00', '09:00', '15:00', '06:00']) {
+    for (const r of forecast.filter((f) => f.FORECAST_TIMESTAMP === time)) ins('KQ_DEVICES_SETPOINT_FORECAST', { DEVICE: 'TVX-B-0003', ...r });
+  }
+
+  const code = 'TVX-X-0501';
+  ins('T_TIPI_DEVICE', { ID_TIPO_DEVICE: 5, TIPO_DEVICE: 'Sensore' });
+  const id = ins('INSTALLATO', {
+    DEVICE_CODE: code, ID_ANAG: odd.company, ID_PRODUTTORE: odd.maker, ID_PRODOTTO: odd.product, ID_INSTALLATORE: odd.installer, ID_TIPO_DEVICE: 5,
+    NOTE_INSTALLAZIONE: `Prototipo (${code})`, DATA_INSTALLAZIONE: day(today, -30, '10:00:00'),
+    INDIRIZZO: 'Via Nassa 5', LOCALITA: 'Lugano', COMUNE_APP: 'Lugano', CAP: '6900', PROVINCIA: 'TI', NAZIONE: 'CH',
+    DATA_INS: day(today, -30, '10:00:00'), USER_INS: 'TWOREC01',
+  });
+  ins('KQIT_USER_INSTALLATO', { ID_UTENTE: 'TWOREC01', ID_INSTALLATO: id });
+  ins('KQ_DEVICES', {
+    CODE: code, ID_DEVICE_CLASS: '5', ATTIVATO: 1, INSTALLATO: 1, FIRMWARE_VERSION: '0.9.0', FIRMWARE_UPDATE: day(today, -30, '03:00:00'),
+    TRANSMISSION_ACTIVE: 1, LAST_VARIABLE_TRANSMISSION: day(today, -1, '09:15:00'),
+  });
+  for (let k = 1; k <= 4; k++) ins('KQ_DEVICES_VARIABLES_AVG', { DEVICE: code, DATE: day(today, -k), DESCRIPTION: 'UMIDITA RELATIVA', AVERAGE: '41,5' });
 }
 
 /** Adds `count` plain devices for one user (for the benchmark and load tests). */

@@ -1,5 +1,5 @@
 // SOAP envelopes: reading the app's requests and writing the answers its decoders expect.
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
 
 export const SOAP11_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const SOAP12_NS = 'http://www.w3.org/2003/05/soap-envelope';
@@ -16,11 +16,14 @@ export class SoapFault extends Error {
 /** A request that cannot be carried out: answered with a failed result and an ErrorMessage. */
 export class RequestError extends Error {}
 
-interface El {
+export interface El {
   local: string;
   ns: string | undefined;
   children: El[];
+  /** The element's own text (character data and CDATA), comments and processing instructions left out. */
   text: string;
+  /** xsi:nil="true": a value explicitly absent, as SOAP toolkits send null. */
+  nil?: boolean;
 }
 
 export interface Field {
@@ -44,61 +47,59 @@ export interface SoapRequest {
   paging: { from: string | null; to: string | null } | null;
 }
 
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  processEntities: true,
-  htmlEntities: true, // numeric character references such as &#60;
-});
+/** Deepest element nesting accepted: the app's envelopes are 8 levels deep. */
+export const MAX_XML_DEPTH = 32;
+const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
 
-type Node = Record<string, unknown>;
-
-// Turns the parser's ordered output into elements with resolved namespaces.
-function toElements(nodes: Node[], scope: Map<string, string>): El[] {
-  const out: El[] = [];
-  for (const node of nodes) {
-    const name = Object.keys(node).find((k) => k !== ':@');
-    if (!name || name === '#text' || name.startsWith('?') || name === '#comment') continue;
-    const attrs = (node[':@'] ?? {}) as Record<string, string>;
-    let inner = scope;
-    for (const [a, v] of Object.entries(attrs)) {
-      if (a === 'xmlns' || a.startsWith('xmlns:')) {
-        if (inner === scope) inner = new Map(scope);
-        inner.set(a === 'xmlns' ? '' : a.slice(6), v);
-      }
-    }
-    const colon = name.indexOf(':');
-    const prefix = colon >= 0 ? name.slice(0, colon) : '';
-    const kids = (node[name] ?? []) as Node[];
-    const text = kids
-      .filter((k) => '#text' in k)
-      .map((k) => String(k['#text']))
-      .join('');
-    out.push({
-      local: colon >= 0 ? name.slice(colon + 1) : name,
-      ns: inner.get(prefix),
-      children: toElements(kids, inner),
-      text,
-    });
+/**
+ * Reads an XML document into elements with resolved namespaces, refusing anything that is not
+ * well-formed XML 1.0 (saxes is a conformant parser: forbidden characters and references,
+ * attribute syntax, comments, "]]>" in text, one root). Line ends are normalised as XML does,
+ * so a carriage return survives only as "&#13;". No document type declarations; the nesting is
+ * capped, so that a pile of open tags fails fast. Throws SoapFault.
+ */
+export function readXml(body: string): El {
+  const parser = new SaxesParser({ xmlns: true, position: true });
+  const stack: El[] = [];
+  let root: El | undefined;
+  parser.on('xmldecl', (d) => {
+    if (d.version !== '1.0') throw new SoapFault(`XML version ${d.version ?? '(none)'} is not accepted`);
+    if (d.encoding !== undefined && !/^utf-?8$/i.test(d.encoding)) throw new SoapFault(`Encoding ${d.encoding} is not accepted; send UTF-8`);
+  });
+  parser.on('doctype', () => {
+    throw new SoapFault('Document type declarations are not accepted');
+  });
+  parser.on('opentag', (tag) => {
+    if (stack.length >= MAX_XML_DEPTH) throw new SoapFault(`Elements nested deeper than ${MAX_XML_DEPTH} levels`);
+    const nil = Object.values(tag.attributes).find((a) => a.uri === XSI_NS && a.local === 'nil');
+    const el: El = { local: tag.local, ns: tag.uri || undefined, children: [], text: '', ...(nil && /^(true|1)$/.test(nil.value.trim()) ? { nil: true } : {}) };
+    if (stack.length) stack[stack.length - 1].children.push(el);
+    else root = el;
+    stack.push(el);
+  });
+  parser.on('closetag', () => void stack.pop());
+  const addText = (t: string) => {
+    if (stack.length) stack[stack.length - 1].text += t;
+  };
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+  try {
+    parser.write(body).close();
+  } catch (e) {
+    if (e instanceof SoapFault) throw e;
+    throw new SoapFault(`Malformed XML: ${(e as Error).message}`);
   }
-  return out;
+  if (!root) throw new SoapFault('Malformed XML: no root element');
+  return root;
 }
 
 const child = (e: El | undefined, local: string) => e?.children.find((c) => c.local === local);
 const children = (e: El | undefined, local: string) => e?.children.filter((c) => c.local === local) ?? [];
-const textOf = (e: El | undefined): string | null => (e ? e.text : null);
+const textOf = (e: El | undefined): string | null => (e && !e.nil ? e.text : null);
 
 export function parseEnvelope(body: string, serviceNs: string): SoapRequest {
-  if (/<!DOCTYPE/i.test(body)) throw new SoapFault('Document type declarations are not accepted');
-  const valid = XMLValidator.validate(body);
-  if (valid !== true) throw new SoapFault(`Malformed XML: ${valid.err.msg} (line ${valid.err.line})`);
-  const roots = toElements(parser.parse(body) as Node[], new Map());
-  const env = roots[0];
-  if (!env || env.local !== 'Envelope' || (env.ns !== SOAP11_NS && env.ns !== SOAP12_NS)) {
+  const env = readXml(body);
+  if (env.local !== 'Envelope' || (env.ns !== SOAP11_NS && env.ns !== SOAP12_NS)) {
     throw new SoapFault('Not a SOAP 1.1 or 1.2 envelope');
   }
   const version: SoapVersion = env.ns === SOAP12_NS ? '1.2' : '1.1';
@@ -142,11 +143,13 @@ export function parseEnvelope(body: string, serviceNs: string): SoapRequest {
 // eslint-disable-next-line no-control-regex
 const INVALID_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-const NEEDS_ESCAPE = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+const NEEDS_ESCAPE = /[&<>\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
+/** Text content escaping. A carriage return is written as "&#13;": a raw one would reach the
+ *  reader as a line feed (XML end-of-line handling), and notes typed with CR LF would change. */
 export function xmlEscape(s: string): string {
   if (!NEEDS_ESCAPE.test(s)) return s; // most values: nothing to do, and answers can be large
-  return s.replace(INVALID_XML, '\uFFFD').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return s.replace(INVALID_XML, '\uFFFD').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
 }
 
 function envelope(version: SoapVersion, inner: string): string {
@@ -216,6 +219,11 @@ export function faultAnswer(version: SoapVersion, message: string, server = fals
     version,
     `<soap:Fault><faultcode>soap:${server ? 'Server' : 'Client'}</faultcode><faultstring>${xmlEscape(message)}</faultstring></soap:Fault>`,
   );
+}
+
+/** The media type of an answer: SOAP 1.2 has its own. */
+export function soapContentType(version: SoapVersion): string {
+  return version === '1.2' ? 'application/soap+xml; charset=utf-8' : 'text/xml; charset=utf-8';
 }
 
 /** Which envelope version a text that failed to parse probably used, for the fault's form. */

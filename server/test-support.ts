@@ -1,7 +1,7 @@
 // A minimal client of the data service for the server's own tests and benchmark: builds envelopes
 // the way the app does and reads answers back into rows.
-import { XMLParser } from 'fast-xml-parser';
-import { xmlEscape, SOAP11_NS, SOAP12_NS } from './soap';
+import { readXml, xmlEscape, SOAP11_NS, SOAP12_NS, type El } from './soap';
+import { CONTROL_TOKEN_HEADER } from './http-guard';
 import { serviceSettings } from './settings';
 
 export interface F {
@@ -61,16 +61,19 @@ export function envelope(s: RequestShape): string {
   );
 }
 
-export async function post(url: string, body: string): Promise<{ status: number; text: string; type: string }> {
-  const r = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' } });
+/** Posts a body as the app does (text/xml); `headers` adds to or replaces the app's headers. */
+export async function post(url: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string; type: string }> {
+  const r = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml', ...headers } });
   return { status: r.status, text: await r.text(), type: r.headers.get('content-type') ?? '' };
 }
 
-const parser = new XMLParser({
-  parseTagValue: false,
-  trimValues: false,
-  isArray: (name) => name === 'ArrayOfKqFieldAndValue' || name === 'kqFieldAndValue',
-});
+/** A call of a control endpoint (`/__control/<path>`) with the server's token; a POST when there is a body. */
+export async function control(base: string, token: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = { [CONTROL_TOKEN_HEADER]: token };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const r = await fetch(`${new URL(base).origin}/__control/${path}`, body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: r.status, json: await r.json() };
+}
 
 export interface Answer {
   result: string;
@@ -79,20 +82,22 @@ export interface Answer {
   error: string | null;
 }
 
-/** Reads any of the three answers; throws if the text is not one. */
+const child = (e: El | undefined, local: string) => e?.children.find((c) => c.local === local);
+const children = (e: El | undefined, local: string) => e?.children.filter((c) => c.local === local) ?? [];
+
+/** Reads any of the three answers with a conformant XML parser, as the app does; throws if the text is not one. */
 export function readAnswer(text: string): Answer {
-  const tree = parser.parse(text);
-  const body = tree['soap:Envelope']['soap:Body'];
-  const key = Object.keys(body).find((k) => k.endsWith('Response'))!;
-  const resp = body[key];
-  const data = resp.Data;
-  const rowsEl: Array<{ kqFieldAndValue?: Array<{ Name: string; Value?: string }> }> = (data?.values && data.values.ArrayOfKqFieldAndValue) || [];
-  const rawRows = rowsEl.map((r) => (r.kqFieldAndValue ?? []).map((f): [string, string | null] => [String(f.Name), f.Value === undefined ? null : String(f.Value)]));
+  const resp = child(readXml(text), 'Body')?.children.find((c) => c.local.endsWith('Response'));
+  if (!resp) throw new Error(`not an answer: ${text.slice(0, 200)}`);
+  const data = child(resp, 'Data');
+  const rawRows = children(child(data, 'values'), 'ArrayOfKqFieldAndValue').map((r) =>
+    children(r, 'kqFieldAndValue').map((f): [string, string | null] => [child(f, 'Name')?.text ?? '', child(f, 'Value')?.text ?? null]),
+  );
   return {
-    result: String(resp[key.replace('Response', 'Result')]),
+    result: child(resp, resp.local.replace(/Response$/, 'Result'))?.text ?? '',
     rows: rawRows.map((r) => Object.fromEntries(r)),
     rawRows,
-    error: data?.ErrorMessage === undefined ? null : String(data.ErrorMessage),
+    error: child(data, 'ErrorMessage')?.text ?? null,
   };
 }
 

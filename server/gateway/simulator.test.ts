@@ -85,16 +85,51 @@ describe('gateway simulator, switches', () => {
   });
 
   it('is switched over the control endpoint, which checks what it is given', async () => {
-    const post = (body: string) => fetch(sim.url + '/__control/mode', { method: 'POST', body });
+    const post = (body: string) =>
+      fetch(sim.url + '/__control/mode', { method: 'POST', body, headers: { 'Content-Type': 'application/json', 'X-Control-Token': sim.controlToken } });
     expect((await post('{"mode":"status","status":503}')).status).toBe(200);
     expect((await get('/scan')).status).toBe(503);
     expect((await post('{"mode":"fast"}')).status).toBe(400);
     expect((await post('{"mode":"status","status":42}')).status).toBe(400);
     expect((await post('not json')).status).toBe(400);
-    const state = await (await fetch(sim.url + '/__control/state')).json();
+    const state = await (await fetch(sim.url + '/__control/state', { headers: { 'X-Control-Token': sim.controlToken } })).json();
     expect(state.mode).toEqual({ mode: 'status', status: 503 });
-    await fetch(sim.url + '/__control/reset', { method: 'POST' });
+    await fetch(sim.url + '/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', 'X-Control-Token': sim.controlToken } });
     expect(sim.state().mode).toEqual({ mode: 'normal' });
+  });
+});
+
+describe('gateway simulator, who may drive it', () => {
+  const raw = (path: string, headers: Record<string, string>, method = 'GET', body?: string) =>
+    fetch(sim.url + path, { method, headers, body }).then((r) => r.status);
+  it.each([
+    ['a page elsewhere setting the Wi-Fi', '/setwifi?ssid=Evil&pwd=x', { Origin: 'https://evil.example' }, 'GET', 403],
+    ['a page reaching it under its own name', '/sethost?host=evil.example&port=1', { Origin: 'http://rebind.evil.example' }, 'GET', 403],
+    ['a switch without the token', '/__control/mode', { 'Content-Type': 'application/json' }, 'POST', 401],
+    ['a switch with the token as text/plain', '/__control/mode', { 'Content-Type': 'text/plain', 'X-Control-Token': 'TOKEN' }, 'POST', 415],
+  ] as const)('refuses %s, and it changes nothing', async (_label, path, headers, method, status) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'TOKEN' ? sim.controlToken : v]));
+    expect(await raw(path, h, method, method === 'POST' ? '{"mode":"error"}' : undefined)).toBe(status);
+    expect(sim.state()).toMatchObject({ host: null, ssid: null, mode: { mode: 'normal' }, requests: [] });
+  });
+
+  it('takes the page of the dev server, and reads the state only with the token', async () => {
+    expect(await raw('/gateway/setwifi?ssid=Home&pwd=x', { Origin: 'http://localhost:8100' })).toBe(200);
+    expect(sim.state().ssid).toBe('Home');
+    expect(await raw('/__control/state', {})).toBe(401);
+  });
+});
+
+describe('gateway simulator, endless answer', () => {
+  it('keeps sending past any small limit until the client stops reading, then answers again', async () => {
+    sim.setMode({ mode: 'endless', only: '/scan' });
+    const res = await fetch(sim.url + '/scan');
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < 1024 * 1024) got += (await reader.read()).value!.length;
+    await reader.cancel();
+    expect(got).toBeGreaterThanOrEqual(1024 * 1024);
+    expect(await get('/exit')).toEqual({ status: 200, text: 'EXIT' });
   });
 });
 

@@ -7,6 +7,7 @@
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, newControlToken, originRefusal, readBody, type GuardOptions } from '../http-guard';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -23,10 +24,12 @@ export const GATEWAY_PATHS: readonly GatewayPath[] = ['/sethost', '/scan', '/set
  * - error / ok: answers "error" / "ok" (lower case) with 200.
  * - emptyScan: "/scan" answers the empty text; the other requests answer normally.
  * - text: answers `text` with 200.
+ * - endless: answers 200 and keeps sending scan entries until the client stops reading (at most
+ *   256 MiB), like a gateway whose firmware loops.
  * With `only`, the mode applies to that request alone and the others answer normally.
  */
 export interface GatewayMode {
-  mode: 'normal' | 'slow' | 'status' | 'error' | 'ok' | 'emptyScan' | 'text';
+  mode: 'normal' | 'slow' | 'status' | 'error' | 'ok' | 'emptyScan' | 'text' | 'endless';
   delayMs?: number;
   status?: number;
   text?: string;
@@ -63,6 +66,8 @@ export interface GatewaySimulator {
   state(): GatewayState;
   /** Forgets what it was told and goes back to the normal mode. */
   reset(): void;
+  /** The token `/__control/*` requests must carry in the X-Control-Token header. */
+  controlToken: string;
 }
 
 export interface GatewaySimulatorOptions {
@@ -72,11 +77,16 @@ export interface GatewaySimulatorOptions {
   /** The answer to "/scan" in the normal mode. */
   scanList?: string;
   mode?: GatewayMode;
+  /** The control endpoints' token; a random one when not given. */
+  controlToken?: string;
+  /** Connection cap and timeouts (see http-guard.ts for the defaults). */
+  limits?: Omit<GuardOptions, 'host' | 'log'>;
 }
 
 export const DEFAULT_SCAN_LIST = 'TAVIX_HOME,-41,WPA2;Office Net,-60,WPA2;Office Net,-72,WPA2;Guest,-80,OPEN;';
 
-const MODES: readonly GatewayMode['mode'][] = ['normal', 'slow', 'status', 'error', 'ok', 'emptyScan', 'text'];
+const MODES: readonly GatewayMode['mode'][] = ['normal', 'slow', 'status', 'error', 'ok', 'emptyScan', 'text', 'endless'];
+const ENDLESS_LIMIT = 256 * 1024 * 1024;
 
 /** Checks a mode received over the control endpoint; returns an error text or null. */
 export function checkMode(m: unknown): string | null {
@@ -111,10 +121,6 @@ export function decodeQuery(raw: string): Record<string, string> | null {
     return null;
   }
   return out;
-}
-
-function isLoopback(addr: string | undefined): boolean {
-  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 }
 
 function freshState(scanList: string, mode: GatewayMode): GatewayState {
@@ -191,26 +197,42 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
         return send(res, 200, p === '/scan' ? '' : answerNormally(p, q));
       case 'text':
         return send(res, 200, m.text ?? '');
+      case 'endless': {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+        const chunk = Buffer.from('Endless,-50,WPA2;'.repeat(1024));
+        let sent = 0;
+        const pump = () => {
+          while (!res.destroyed && sent < ENDLESS_LIMIT) {
+            sent += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end();
+        };
+        pump();
+        return;
+      }
     }
   }
 
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, p: string) {
     const json = (status: number, body: unknown) => {
+      if (status >= 400) log(`refused ${req.method} ${p}: ${(body as { error: string }).error} (${status})`);
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (!isLoopback(req.socket.remoteAddress)) return json(403, { error: 'loopback only' });
+    const refused = controlRefusal(req, controlToken);
+    if (refused) return json(refused.status, { error: refused.error });
     if (req.method === 'GET' && p === '/__control/state') return json(200, sim.state());
     if (req.method === 'POST' && p === '/__control/reset') {
       sim.reset();
       return json(200, { ok: true });
     }
     if (req.method === 'POST' && p === '/__control/mode') {
-      let body = '';
-      for await (const chunk of req) body += chunk;
+      const read = await readBody(req, 64 * 1024);
+      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
       let m: unknown;
       try {
-        m = JSON.parse(body);
+        m = JSON.parse(read.body.toString('utf8'));
       } catch {
         return json(400, { error: 'body must be JSON' });
       }
@@ -222,11 +244,19 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     return json(404, { error: 'unknown control request' });
   }
 
-  const server = http.createServer((req, res) => {
+  const controlToken = opts.controlToken ?? newControlToken();
+  const { server } = createGuardedServer((req, res) => {
     const target = req.url ?? '/';
     const qi = target.indexOf('?');
     let p = qi < 0 ? target : target.slice(0, qi);
     const rawQuery = qi < 0 ? '' : target.slice(qi + 1);
+
+    // A web page elsewhere must not reconfigure the gateway the developer is testing with.
+    const notFromHere = originRefusal(req, host);
+    if (notFromHere) {
+      log(`refused ${req.method} ${p}: ${notFromHere} (403)`);
+      return send(res, 403, 'Forbidden');
+    }
 
     if (p.startsWith('/__control/')) {
       handleControl(req, res, p).catch(() => send(res, 500, 'control failure'));
@@ -234,21 +264,25 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     }
     // The app's dev server forwards "/gateway/..." unchanged.
     if (p === '/gateway' || p.startsWith('/gateway/')) p = p.slice('/gateway'.length) || '/';
-    if (!GATEWAY_PATHS.includes(p as GatewayPath)) return send(res, 404, 'Not Found');
-    if (req.method !== 'GET') return send(res, 405, 'Method Not Allowed');
+    const refuse = (status: number, text: string) => {
+      log(`refused ${req.method} ${p}: ${text} (${status})`);
+      send(res, status, text);
+    };
+    if (!GATEWAY_PATHS.includes(p as GatewayPath)) return refuse(404, 'Not Found');
+    if (req.method !== 'GET') return refuse(405, 'Method Not Allowed');
 
     const q = decodeQuery(rawQuery);
-    if (q === null) return send(res, 400, 'Bad Request');
+    if (q === null) return refuse(400, 'Bad Request');
     st.requests.push({ path: p, rawQuery, query: q, at: Date.now() });
     // The Wi-Fi password never goes to the log, not even here.
     const shown = Object.entries(q).map(([k, v]) => `${k}=${k === 'pwd' ? '***' : JSON.stringify(v)}`);
     log(`${p} ${shown.join(' ')}`.trim());
     handleGateway(p as GatewayPath, q, res);
-  });
+  }, { ...opts.limits, host, log });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
+    server.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve();
     });
@@ -274,6 +308,7 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     reset() {
       st = freshState(scanList, initialMode);
     },
+    controlToken,
   };
   return sim;
 }
@@ -317,8 +352,9 @@ if (startedDirectly) {
     console.error(`gateway simulator: ${(e as Error).message}`);
     process.exit(2);
   }
-  startGatewaySimulator({ log: true, ...opts }).then((sim) => {
+  startGatewaySimulator({ log: true, controlToken: process.env['TAVIX_CONTROL_TOKEN'] || undefined, ...opts }).then((sim) => {
     console.log(`Gateway simulator at ${sim.url} (mode ${JSON.stringify(sim.state().mode)})`);
+    console.log(`Control token: ${sim.controlToken} (header X-Control-Token on /__control/*)`);
     const stop = () => void sim.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

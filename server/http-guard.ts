@@ -1,0 +1,277 @@
+// What the local servers (data service, gateway simulator) share to stay usable for the app and
+// the tests only: who may call them, the control token, bounded connections and timeouts, and
+// request bodies read within limits. Any web page open in the developer's browser can send
+// requests to loopback, so the checks here are about refusing those cleanly.
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+/** Header that carries the control token on `/__control/*` requests. */
+export const CONTROL_TOKEN_HEADER = 'X-Control-Token';
+
+export interface GuardOptions {
+  /** Most connections held at once; past it the oldest stalled one is dropped. */
+  maxConnections?: number;
+  /** Time allowed for the request line and headers, from the connection's first byte or its previous answer. */
+  headersTimeoutMs?: number;
+  /** Time allowed for the whole request, body included. */
+  requestTimeoutMs?: number;
+  /** How long an idle keep-alive connection is kept. */
+  keepAliveTimeoutMs?: number;
+  /** The host name the server is bound to: always an accepted Host and Origin. */
+  host?: string;
+  log?: (line: string) => void;
+}
+
+export const DEFAULT_LIMITS = {
+  maxConnections: 8192,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  keepAliveTimeoutMs: 5_000,
+};
+
+/** Pending connections the kernel may queue for accept (Node's default is 511): a burst of
+ *  reconnecting clients then does not make a newcomer wait for a SYN retry (1 s and more). */
+export const LISTEN_BACKLOG = 4096;
+
+/** A random control token, for a server started without one. */
+export function newControlToken(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+export function sameSecret(a: string | null | undefined, b: string): boolean {
+  const h = (s: string) => createHash('sha256').update(s).digest();
+  return typeof a === 'string' && timingSafeEqual(h(a), h(b));
+}
+
+export function isLoopbackAddress(addr: string | undefined): boolean {
+  return addr !== undefined && (addr === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(addr));
+}
+
+/** 127.0.0.0/8, localhost and [::1], as the host part of a URL. */
+function isLoopbackName(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function hostnameOf(authority: string): string | null {
+  try {
+    const u = new URL(`http://${authority}`);
+    return u.username || u.password || u.pathname !== '/' || u.search || u.hash ? null : u.hostname;
+  } catch {
+    return null;
+  }
+}
+
+// The schemes of pages that may call the servers: the dev server and the test pages (http), and
+// the app in an iOS simulator or an Android emulator's WebView (capacitor, ionic).
+const PAGE_SCHEMES = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
+
+/**
+ * Why a request may not come in, or null. Host must name the server itself or loopback (a page
+ * reaching 127.0.0.1 under a name of its own, DNS rebinding, is refused). A request from a web
+ * page carries an Origin: only loopback pages are accepted (the dev server at
+ * http://localhost:8100, the test pages, the service itself). Requests without an Origin come
+ * from programs (the app's native client, the tests, SOAP tools) and pass.
+ */
+export function originRefusal(req: http.IncomingMessage, selfHost?: string): string | null {
+  const accepted = (name: string | null) => name !== null && (isLoopbackName(name) || (selfHost !== undefined && name === selfHost));
+  const host = req.headers.host;
+  if (host !== undefined && !accepted(hostnameOf(host))) return `Host ${JSON.stringify(host.slice(0, 100))} is not this service`;
+  const origin = req.headers.origin;
+  if (origin === undefined) return null;
+  let u: URL | null = null;
+  try {
+    u = new URL(origin);
+  } catch {
+    // "null" (sandboxed frames, local files) and other opaque origins
+  }
+  if (!u || !PAGE_SCHEMES.has(u.protocol) || !accepted(u.hostname)) return `Origin ${JSON.stringify(origin.slice(0, 100))} may not call this service`;
+  return null;
+}
+
+/** The media type of a Content-Type header, lower case, without its parameters. */
+export function mediaType(req: http.IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Why a control request is refused, or null: from loopback only, with the token, and a POST
+ * with a JSON body (a page's form or text/plain post cannot send that without a preflight).
+ */
+export function controlRefusal(req: http.IncomingMessage, token: string): { status: number; error: string } | null {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return { status: 403, error: 'loopback only' };
+  const given = req.headers[CONTROL_TOKEN_HEADER.toLowerCase()];
+  if (!sameSecret(Array.isArray(given) ? given[0] : given, token)) return { status: 401, error: `missing or wrong ${CONTROL_TOKEN_HEADER}` };
+  if (req.method === 'POST' && mediaType(req) !== 'application/json') return { status: 415, error: 'the body must be application/json' };
+  return null;
+}
+
+type Phase = 'idle' | 'reading' | 'working';
+interface Conn {
+  lastActive: number;
+  served: number;
+  phase: Phase;
+}
+
+export interface GuardedServer {
+  server: http.Server;
+  /** True when the request's connection was cut by a timeout (its upload then ended early). */
+  timedOut(req: http.IncomingMessage): boolean;
+}
+
+/**
+ * An HTTP server with bounded connections and timeouts for headers, body and idle keep-alive.
+ * At the connection cap a new connection pushes out the oldest stalled one: first those that
+ * never completed a request (slow headers, slow bodies), then idle keep-alive ones; a connection
+ * whose request is being worked on is never dropped, and if all are, the new one is refused.
+ * So slow clients cannot starve the ones that send their requests.
+ */
+export function createGuardedServer(handler: http.RequestListener, opts: GuardOptions = {}): GuardedServer {
+  const limits = { ...DEFAULT_LIMITS, ...definedOnly(opts) };
+  const maxConnections = Math.max(1, Math.min(limits.maxConnections, fdHeadroom()));
+  const log = opts.log ?? (() => undefined);
+  const conns = new Map<Socket, Conn>();
+  const timedOut = new WeakSet<Socket>();
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      const c = conns.get(req.socket);
+      if (c) {
+        c.phase = 'reading';
+        c.lastActive = Date.now();
+        const work = () => {
+          if (c.phase === 'reading') c.phase = 'working';
+        };
+        // Without a body the request is complete with its headers; with one, once it is read.
+        const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+        if (hasBody) req.once('end', work);
+        else work();
+        res.once('close', () => {
+          c.phase = 'idle';
+          c.served++;
+          c.lastActive = Date.now();
+        });
+      }
+      handler(req, res);
+    },
+  );
+
+  let dropped = 0;
+  let reported = 0;
+  const reportDrop = () => {
+    dropped++;
+    const now = Date.now();
+    if (now - reported >= 1000) {
+      log(`connection limit of ${maxConnections} reached: dropped ${dropped} stalled connection(s)`);
+      reported = now;
+      dropped = 0;
+    }
+  };
+
+  server.on('connection', (socket: Socket) => {
+    if (conns.size >= maxConnections) {
+      const victim = stalest(conns);
+      if (!victim) {
+        reportDrop();
+        socket.destroy();
+        return;
+      }
+      conns.delete(victim);
+      victim.destroy();
+      reportDrop();
+    }
+    conns.set(socket, { lastActive: Date.now(), served: 0, phase: 'idle' });
+    socket.once('close', () => conns.delete(socket));
+  });
+
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    const code = err.code ?? '';
+    // The client went away, mid-request or between requests: a request in progress logs that itself.
+    if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'HPE_INVALID_EOF_STATE' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    if (status === 408) timedOut.add(socket);
+    log(status === 408 ? `dropped a connection: request not received in time (${status})` : `refused a request that is not HTTP: ${err.message} (${status})`);
+    if (socket.bytesWritten === 0) socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
+  });
+
+  return { server, timedOut: (req) => timedOut.has(req.socket) };
+}
+
+function stalest(conns: Map<Socket, Conn>): Socket | undefined {
+  let best: Socket | undefined;
+  let bestActive = Infinity;
+  for (const [socket, c] of conns) {
+    if (c.phase === 'working') continue;
+    if (c.served === 0) return socket; // the oldest connection that never got a request through
+    if (c.lastActive < bestActive) {
+      best = socket;
+      bestActive = c.lastActive;
+    }
+  }
+  return best;
+}
+
+function definedOnly(o: GuardOptions): Partial<typeof DEFAULT_LIMITS> {
+  const out: Record<string, number> = {};
+  for (const k of Object.keys(DEFAULT_LIMITS) as Array<keyof typeof DEFAULT_LIMITS>) if (typeof o[k] === 'number') out[k] = o[k];
+  return out;
+}
+
+/** Connections this process can hold, leaving room for its other files, when the system tells. */
+function fdHeadroom(): number {
+  try {
+    const m = readFileSync('/proc/self/limits', 'utf8').match(/^Max open files\s+(\d+)/m);
+    if (m) return Math.max(64, Number(m[1]) - 256);
+  } catch {
+    // not Linux: no limit known
+  }
+  return Infinity;
+}
+
+export type Body = { ok: true; body: Buffer } | { ok: false; why: 'too large' | 'aborted' };
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger one is drained (up to a bound, so
+ * the client still gets its answer) and reported as too large; one the client gives up on, or
+ * that the server's timeout cuts, as aborted. Never rejects.
+ */
+export function readBody(req: http.IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared > limit * 8) {
+      // Not worth draining: answered at once, and the connection closes after the answer.
+      resolve({ ok: false, why: 'too large' });
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (b: Body) => {
+      if (settled) return;
+      settled = true;
+      resolve(b);
+    };
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+      else if (size > limit * 8) {
+        settle({ ok: false, why: 'too large' });
+        req.socket.destroy();
+      }
+    });
+    req.on('end', () => settle(size > limit ? { ok: false, why: 'too large' } : { ok: true, body: Buffer.concat(chunks) }));
+    req.on('error', () => settle({ ok: false, why: 'aborted' }));
+    req.on('close', () => settle({ ok: false, why: 'aborted' }));
+  });
+}
