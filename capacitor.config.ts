@@ -14,10 +14,13 @@ const config: CapacitorConfig = {
     // WebView's fetch is left untouched.
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
+    // Light status bar content on Android from the launch on, as start-up sets it; the bars keep
+    // it when the phone switches between light and dark (Android reads this; iOS ignores it).
+    SystemBars: { style: 'DARK' },
   },
   android: {
-    // The gateway speaks plain HTTP on its own access point; resources/android/ holds the
-    // network security config that allows cleartext to that address only.
+    // The gateway speaks plain HTTP on its own access point; the network security config
+    // (android/app/src/main/res/xml/network_security_config.xml) allows clear text to that address only.
     allowMixedContent: false,
   },
 };

@@ -26,6 +26,17 @@ export class AppPlatform {
     if (this.native) await SplashScreen.hide().catch(() => undefined);
   }
 
+  /**
+   * Holds the screens upright: they are laid out for a phone in portrait. The native projects
+   * declare portrait too, so the launch never turns; a browser is left alone. The plugin is
+   * loaded only on a phone, so it stays out of the first bundle.
+   */
+  async lockPortrait(): Promise<void> {
+    if (!this.native) return;
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  }
+
   /** The primary subtag of the phone's language, e.g. "it" for it-IT. */
   async languageCode(): Promise<string> {
     let tag = '';
@@ -50,6 +61,19 @@ export class AppPlatform {
   /** Starts the whole app again from its start-up sequence. */
   restart(): void {
     window.location.assign(document.baseURI || '/');
+  }
+
+  /**
+   * Opens a maps URL: handed to the phone, which gives it to the maps app, or a new tab in a
+   * browser. The launcher is loaded only when asked for, so it stays out of the first bundle.
+   */
+  async openMaps(url: string): Promise<void> {
+    if (!this.native) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
   }
 
   exitApp(): void {

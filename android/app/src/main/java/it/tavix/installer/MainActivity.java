@@ -1,0 +1,5 @@
+package it.tavix.installer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
