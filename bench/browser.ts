@@ -8,10 +8,10 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   return out.outputFiles[0].text;
 }
 
-export async function withBrowser<T>(fn: (b: Browser) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(fn: (b: Browser) => Promise<T>, extraArgs: string[] = []): Promise<T> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
   try {
     return await fn(browser);

@@ -1,8 +1,7 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
+import { PreloadAfterStartup } from './app.config';
 import { backButtonAction, chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
@@ -37,7 +37,10 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly tools = inject(Tools);
   private readonly userId = inject(UserIdService);
-  private readonly loading = inject(LoadingController);
+  private readonly preloading = inject(PreloadAfterStartup);
+  private readonly injector = inject(Injector);
+  // The wait indicator's code is fetched while the catalogue loads, outside the first bundle.
+  private readonly loading = import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -48,12 +51,13 @@ export class AppComponent {
     // The login screen is only ever reached as a root (start-up, logout's restart, navigateRoot),
     // which leaves Ionic no page stack to go back through: nothing else keeps a history to clear.
     this.platform.backButton.subscribeWithPriority(1, () => void this.onHardwareBackPressed());
-    void this.initializeApp();
+    void this.initializeApp().finally(() => this.preloading.startupSettled());
   }
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     await this.phone.styleStatusBar();
+    void this.phone.lockPortrait();
     await this.phone.hideSplash();
 
     this.translate.addLangs([...LANGUAGES]);
@@ -70,7 +74,8 @@ export class AppComponent {
     document.documentElement.lang = current;
     console.log(`[Translate service] Browser -> ${browser}, current: ${current}, default: ${DEFAULT_LANGUAGE}, available: ${LANGUAGES.join(',')}`);
 
-    const indicator = await this.loading.create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent' });
+    // Shown and dismissed without the fade: reading the store takes far less than the fade would.
+    const indicator = await (await this.loading).create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent', animated: false });
     await indicator.present();
     let target: '/login' | '/tabs/home' = '/login';
     try {

@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,7 +38,6 @@ export class LoginPage {
   private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
   private readonly userId = inject(UserIdService);
-  private readonly loadings = inject(LoadingController);
   private readonly requests = screenRequests(PAGE);
   /** One attempt at a time: a second tap or Enter while one runs sends nothing. */
   private readonly attempt = new BusyGuard();

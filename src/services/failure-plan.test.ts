@@ -19,6 +19,7 @@ describe('standard failure handling and its documented differences', () => {
     ['no results: a log line only', none, {}, { report: false, toastKey: null, log: '[P] (SOAPx) No results response: No results found SOAPx()' }],
     ['no results: "No results found" toast', none, { noResultsToast: true }, { report: false, toastKey: 'No results found', log: 'No results response' }],
     ['no results as wrong credentials, reported', none, { noResultsToast: 'Entered credentials are wrong', reportNoResults: true }, { report: true, toastKey: 'Entered credentials are wrong', log: 'No results response' }],
+    ['no toast, the report and log line kept', transport, { toast: false, toastKey: 'Other' }, { report: true, toastKey: null, log: 'ERROR subscribe' }],
   ])('%s', (_, outcome, options, expected) => {
     const plan = failurePlan(outcome, { page: 'P', builder: 'SOAPx', ...options });
     expect(plan.report !== null).toBe(expected.report);

@@ -12,6 +12,8 @@ export interface FailureOptions {
   noResultsToast?: boolean | string;
   /** Store an error report for a no-results answer too (by default it gets none). */
   reportNoResults?: boolean;
+  /** false: no toast at all, e.g. when the same failure was just shown (default true). */
+  toast?: boolean;
 }
 
 export interface FailureContext extends FailureOptions {
@@ -34,6 +36,11 @@ export interface FailurePlan {
 }
 
 export function failurePlan(outcome: Failure, ctx: FailureContext): FailurePlan {
+  const plan = standardPlan(outcome, ctx);
+  return ctx.toast === false ? { ...plan, toastKey: null } : plan;
+}
+
+function standardPlan(outcome: Failure, ctx: FailureContext): FailurePlan {
   const tag = `[${ctx.page}] (${ctx.builder})`;
   switch (outcome.kind) {
     case 'transport':

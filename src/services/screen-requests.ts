@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { FieldRecord } from './decode/field-record';
 import { FailureHandling, type FailureOptions } from './failure-handling';
+import { lazyLoadingController } from './lazy-overlays';
 import { ServiceClient, type Outcome, type ReadShape } from './service-client';
 import type { BuilderArgs, BuilderName } from './soap.service';
 import { withWaitIndicator } from './wait-indicator';
@@ -9,6 +10,8 @@ import { withWaitIndicator } from './wait-indicator';
 export interface RequestOptions extends FailureOptions {
   /** Show the blocking wait indicator while the request runs (default true). */
   indicator?: boolean;
+  /** Value fields to leave out of the request (a write then keeps those columns as stored). */
+  omitValues?: readonly string[];
 }
 
 /**
@@ -45,7 +48,7 @@ export class ScreenRequests {
    * failure has been handled already when this resolves.
    */
   async outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
-    const send = () => this.client.send(builder, args, shape);
+    const send = () => this.client.send(builder, args, shape, options.omitValues);
     const result = options.indicator === false ? await send() : await this.underIndicator(send);
     if (result.kind !== 'data') this.failures.handle(result, { ...options, page: this.page, builder });
     return result;
@@ -63,5 +66,5 @@ function data<T>(outcome: Outcome<T>): T | null {
 
 /** The request helper of the screen being created (an injection context). */
 export function screenRequests(page: string): ScreenRequests {
-  return new ScreenRequests(page, inject(ServiceClient), inject(FailureHandling), inject(LoadingController));
+  return new ScreenRequests(page, inject(ServiceClient), inject(FailureHandling), lazyLoadingController());
 }

@@ -79,3 +79,15 @@ describe('builder arguments', () => {
     expect(envelope).toContain(`<web:Name>ID</web:Name>${expected}`);
   });
 });
+
+describe('value fields left out of a request', () => {
+  it('are not sent, while the other fields and the keys are', async () => {
+    const { client, posted } = clientAnswering(answer('WriteData', 'success'));
+    const record = { PROVINCIA: 'MI', NAZIONE: 'IT', INDIRIZZO: 'Via Roma 1', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121' };
+    const outcome = await client.send('SOAPchangeLocalizationParameters', ['TVX-1', [record], 'U'], null, ['PROVINCIA']);
+    expect(outcome.kind).toBe('data');
+    expect(posted[0]).not.toContain('<web:Name>PROVINCIA</web:Name>');
+    expect(posted[0]).toContain('<web:Name>NAZIONE</web:Name><web:Value>IT</web:Value>');
+    expect(posted[0]).toContain('<web:keys><web:kqFieldAndValue><web:Name>DEVICE_CODE</web:Name><web:Value>TVX-1</web:Value>');
+  });
+});

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
-import { getReadResponse, getWriteLoginResponse, getWriteResponse, type Redact } from './decode/responses';
+import type { Redact } from './decode/responses';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
 import { secretsOf, type Request } from './soap/envelope';
 import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
@@ -50,6 +50,14 @@ function redactOutcome<T>(outcome: Outcome<T>, redact: Redact): Outcome<T> {
 }
 
 /**
+ * The request without the named value fields: an update then leaves those columns as they are
+ * (a code the screen could not resolve is kept rather than blanked).
+ */
+export function withoutValues(request: Request, names: readonly string[]): Request {
+  return names.length === 0 ? request : { ...request, values: request.values.filter((f) => !names.includes(f.name)) };
+}
+
+/**
  * Posts one request to the data service and hands back the classified outcome. The decoder is
  * the one for the operation the request declares, so a write can never be read as rows.
  */
@@ -80,12 +88,12 @@ export class ServiceClient {
    * Every way this can go wrong ends as an outcome: a builder refusing its arguments and a read
    * or write posted through the wrong call are errors, the network's failures transport ones.
    */
-  async send(builder: BuilderName, args: readonly unknown[], shape: ReadShape | null): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
+  async send(builder: BuilderName, args: readonly unknown[], shape: ReadShape | null, omitValues: readonly string[] = []): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
     const label = builder + '()';
     let request: Request;
     let envelope: string;
     try {
-      request = this.soap.declare(builder, args as never[]);
+      request = withoutValues(this.soap.declare(builder, args as never[]), omitValues);
       envelope = this.soap.render(request);
     } catch (e) {
       return { kind: 'error', message: `Errore ${label}: ${e instanceof Error ? e.message : String(e)}` };
@@ -95,6 +103,9 @@ export class ServiceClient {
     if (isRead !== (shape !== null)) {
       return { kind: 'error', message: `Errore ${label}: a ${request.operation} request cannot be ${shape ? 'read as rows' : 'sent as a write'}` };
     }
+    // The decoders (and their XML reader) load with the first request, not with the first screen.
+    const decoders = import('./decode/responses');
+    decoders.catch(() => undefined);
     let text: string;
     try {
       text = await this.post(this.soap.config.WSurl, envelope, { ...this.soap.httpOptions.headers });
@@ -102,8 +113,15 @@ export class ServiceClient {
       const failure = isTransportFailure(e) ? e : { name: 'HttpErrorResponse' as const, status: 0, statusText: 'Unknown Error', url: this.soap.config.WSurl, message: String(e) };
       return redactOutcome({ kind: 'transport', failure }, redact);
     }
+    let decode: typeof import('./decode/responses');
+    try {
+      decode = await decoders;
+    } catch (e) {
+      return { kind: 'error', message: `Errore ${label}: decoder not loaded: ${e instanceof Error ? e.message : String(e)}` };
+    }
+    const { getReadResponse, getWriteLoginResponse, getWriteResponse } = decode;
     if (shape) return redactOutcome(classifyRead(getReadResponse(text, shape, label, redact) as FieldRecord[] | FieldRecord | string), redact);
-    const decode = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;
-    return redactOutcome(classifyWrite(decode(text, label, redact)), redact);
+    const decodeWrite = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;
+    return redactOutcome(classifyWrite(decodeWrite(text, label, redact)), redact);
   }
 }

@@ -1,21 +1,23 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from './decode/field-record';
-import { getReadResponse, getWriteLoginResponse, getWriteResponse, type ReadMode } from './decode/responses';
 import { errorReportText } from './error-report';
+import { lazyToastController } from './lazy-overlays';
 import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
 import { UserIdService } from './user-id.service';
 import { WebServiceConfig } from './web-service-config';
 
 const LAST_USER_ID = 'last_userID';
 
-/** Per-user store access, the error report, toasts and the answer decoders. */
+/**
+ * Per-user store access, the error report and toasts. The answer decoders (`getReadResponse`,
+ * `getWriteResponse`, `getWriteLoginResponse`) live in decode/responses.ts and are loaded with the
+ * first request, through ServiceClient.
+ */
 @Injectable({ providedIn: 'root' })
 export class Tools {
   private readonly store: KeyValueStore = inject(PreferencesStore);
   private readonly userId = inject(UserIdService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyToastController();
   private readonly translate = inject(TranslateService);
   private readonly config = new WebServiceConfig();
 
@@ -60,15 +62,5 @@ export class Tools {
 
   setFirstLetterToUppercase(text: string): string {
     return text.charAt(0).toUpperCase() + text.slice(1);
-  }
-
-  getReadResponse(answer: string, mode: ReadMode, label: string): FieldRecord[] | FieldRecord | string {
-    return getReadResponse(answer, mode, label);
-  }
-  getWriteResponse(answer: string, label: string): string {
-    return getWriteResponse(answer, label);
-  }
-  getWriteLoginResponse(answer: string, label: string): string {
-    return getWriteLoginResponse(answer, label);
   }
 }
