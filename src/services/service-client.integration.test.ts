@@ -6,6 +6,8 @@ import { ServiceClient, type Outcome } from './service-client';
 import { serviceTimestamp } from './service-timestamp';
 import { WebServiceConfig } from './web-service-config';
 import { settings } from '../environments/environment';
+import { chartLabelsOf, energySeries, variableSeries } from '../device-details/charts/chart-series';
+import { changeEndDate, initialWindow, lastTransmissionWindow, type ChartWindow } from '../device-details/charts/chart-window';
 
 // The app's own builders and decoders against the local data service, over real HTTP.
 let ds: DataService;
@@ -245,6 +247,96 @@ describe('device details reads', () => {
   });
 });
 
+describe('chart reads of the device details screen', () => {
+  // The window as the Variables section derives it from the registry record it loaded.
+  const windowOf = async (device: string) => {
+    const [registry] = await readRows('SOAPgetTAVIXAnagDetails', device);
+    const w = lastTransmissionWindow(initialWindow(new Date()), registry.LAST_VARIABLE_TRANSMISSION);
+    expect(w.arrayDates.at(-1)).toBe(registry.LAST_VARIABLE_TRANSMISSION.slice(0, 10));
+    return w;
+  };
+  const sentRange = (w: ChartWindow) => [w.startDate, w.endDate] as const;
+  const _ = null;
+
+  it.each([
+    ['a boiler', '1', ['PRESSIONE ACQUA', 'TEMPERATURA ESTERNA', 'TEMPERATURA FUMI', 'TEMPERATURA MANDATA', 'TEMPERATURA RITORNO']],
+    ['an LPG tank', '4', ['LIVELLO SERBATOIO', 'TEMPERATURA SERBATOIO']],
+  ])('answers the variables of %s by description', async (_what, deviceClass, descriptions) => {
+    const rows = data(await client.read('SOAPgetChartLabels', deviceClass));
+    expect(rows.map((r) => r.DESCRIPTION)).toEqual(descriptions);
+    for (const r of rows) expect(Object.keys(r)).toEqual(['SHORT_DESCRIPTION', 'DESCRIPTION']);
+  });
+
+  it('has no variables for a class without any, though its device reported averages', async () => {
+    const [registry] = await readRows('SOAPgetTAVIXAnagDetails', 'TVX-X-0501');
+    const type = data(await client.read('SOAPgetDevicesList', 'TWOREC01')).find((r) => r.DEVICE === 'TVX-X-0501')!.TIPO_DEVICE;
+    expect(await client.read('SOAPgetChartLabels', type)).toEqual({ kind: 'noResults', message: 'No results found SOAPgetChartLabels()' });
+    expect(data(await client.read('SOAPgetTAVIXVariablesAverage', 'TVX-X-0501', ...sentRange(await windowOf(registry.DEVICE_CODE)))).length).toBeGreaterThan(0);
+  });
+
+  it('answers the averages of the week of the last transmission, both ends included, drawn with gaps and the later of two averages', async () => {
+    const w = await windowOf('TVX-B-0001');
+    const rows = data(await client.read('SOAPgetTAVIXVariablesAverage', 'TVX-B-0001', ...sentRange(w)));
+    for (const r of rows) expect(Object.keys(r)).toEqual(['DATE', 'DESCRIPTION', 'AVERAGE']);
+    const dates = rows.map((r) => r.DATE);
+    expect(dates).toEqual([...dates].sort());
+    expect([dates[0].slice(0, 10), dates.at(-1)]).toEqual([w.arrayDates[0], `${w.arrayDates[7]} 12:00:00`]);
+    expect(rows.some((r) => r.AVERAGE.includes(','))).toBe(true);
+
+    const labels = chartLabelsOf(data(await client.read('SOAPgetChartLabels', '1')));
+    const series = variableSeries(labels, rows, w.arrayDates);
+    // One day of the week has no averages at all; the pressure was averaged on three days only;
+    // the flue temperature only before the window.
+    expect(series.map((s) => [s.label, s.values.map((v) => (v === null ? _ : 'v'))])).toEqual([
+      ['PRESSIONE', [_, _, 'v', _, _, 'v', _, 'v']],
+      ['T_ESTERNA', ['v', 'v', 'v', 'v', _, 'v', 'v', 'v']],
+      ['T_MANDATA', ['v', 'v', 'v', 'v', _, 'v', 'v', 'v']],
+      ['T_RITORNO', ['v', 'v', 'v', 'v', _, 'v', 'v', 'v']],
+    ]);
+    expect(series[2].values[7]).toBe(23.4);
+  });
+
+  it('leaves out the averages of the day after the range', async () => {
+    const w = await windowOf('TVX-B-0001');
+    const dayBefore = changeEndDate(w, new Date(Date.parse(w.arrayDates[6] + 'T12:00:00')));
+    const rows = data(await client.read('SOAPgetTAVIXVariablesAverage', 'TVX-B-0001', ...sentRange(dayBefore)));
+    expect(rows.map((r) => r.DATE.slice(0, 10)).filter((d) => d > w.arrayDates[6])).toEqual([]);
+    expect(rows.some((r) => r.DATE.startsWith(w.arrayDates[6]))).toBe(true);
+  });
+
+  it.each([
+    ['a window with no averages', 'TVX-B-0001', ['2001-01-01T00:00:00', '2001-01-08 23:59:59']],
+    ['a device that never transmitted', 'TVX-G-0202', ['2000-01-01T00:00:00', '2100-01-01 23:59:59']],
+  ])('has no averages for %s', async (_what, device, [start, end]) => {
+    expect((await client.read('SOAPgetTAVIXVariablesAverage', device, start, end)).kind).toBe('noResults');
+  });
+
+  it('answers the averages of the device whose code needs escaping', async () => {
+    const rows = data(await client.read('SOAPgetTAVIXVariablesAverage', NASTY_CODE, ...sentRange(await windowOf(NASTY_CODE))));
+    expect(rows.length).toBeGreaterThan(0);
+  });
+
+  it('answers a forecast stored out of time order, placed under the hours it names', async () => {
+    const rows = data(await client.read('SOAPgetEnergyManagementDetails', 'TVX-B-0003'));
+    for (const r of rows) expect(Object.keys(r)).toEqual(['DESCRIPTION', 'VALUE', 'FORECAST_TIMESTAMP']);
+    const setpoint = rows.filter((r) => r.DESCRIPTION === 'SETPOINT EFFETTIVO');
+    expect(setpoint.map((r) => r.FORECAST_TIMESTAMP)).not.toEqual([...setpoint.map((r) => r.FORECAST_TIMESTAMP)].sort());
+    const series = energySeries(rows);
+    expect(series.map((s) => s.values.filter((v) => v !== null).length)).toEqual([8, 8, 8, 8]);
+    const at = (time: string) => Number(setpoint.find((r) => r.FORECAST_TIMESTAMP === time)!.VALUE.replace(',', '.'));
+    expect(series[0].values).toEqual(['00:00', '03:00', '06:00', '09:00', '12:00', '15:00', '18:00', '21:00'].map(at));
+  });
+
+  it('answers a forecast that lacks one quantity', async () => {
+    const series = energySeries(data(await client.read('SOAPgetEnergyManagementDetails', 'TVX-B-0002')));
+    expect(series.map((s) => s.values.filter((v) => v !== null).length)).toEqual([8, 8, 8, 0]);
+  });
+
+  it('has no forecast for a detector', async () => {
+    expect(await client.read('SOAPgetEnergyManagementDetails', 'TVX-D-0101')).toEqual({ kind: 'noResults', message: 'No results found SOAPgetEnergyManagementDetails()' });
+  });
+});
+
 describe('registry reads of the device details screen', () => {
   // A manufacturer of the user with XML characters in its names, seen by nobody else.
   beforeAll(() => {
@@ -419,6 +511,189 @@ describe('device details writes land', () => {
     const o = await client.write('SOAPchangeInstallerParameters', id, [], 'INST01');
     expect(o.kind).toBe('error');
     expect(row('SELECT INSTALLATORE, TELEFONO, EMAIL FROM T_INSTALLATORI WHERE ID_INSTALLATORE = ?', id)).toEqual(before);
+  });
+});
+
+describe('registry screens against the data service', () => {
+  const row = (sql: string, ...args: unknown[]) => ds.db.prepare(sql).get(...args) as Record<string, unknown>;
+  const installerId = (name: string) => idOf('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', name);
+  const productId = (name: string) => idOf('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', name);
+  const makerId = (name: string) => idOf('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', name);
+  const INSTALLER_INFO = ['EMAIL', 'TELEFONO', 'INSTALLATORE', 'PRODUTTORE', 'ID_PRODUTTORE'];
+  const PRODUCT_INFO = ['PRODUTTORE', 'ID_PRODUTTORE', 'ID_PRODOTTO', 'CARATTERISTICHE', 'PRODOTTO'];
+
+  it.each<[string, BuilderName, () => unknown[], Shape, Answer]>([
+    ['one installer with its manufacturer', 'SOAPgetInstallatoreInfo', () => [installerId('North Heat'), 'REG01'], 'array', {
+      fields: INSTALLER_INFO,
+      rows: () => [{ INSTALLATORE: 'North Heat', PRODUTTORE: 'Nordic Thermo', ID_PRODUTTORE: makerId('Nordic Thermo'), TELEFONO: '+39 0471 555060', EMAIL: 'info@northheat.example' }],
+    }],
+    ['no installer of a manufacturer the user does not see', 'SOAPgetInstallatoreInfo', () => [installerId('North Heat'), 'INST01'], 'array', 'noResults'],
+    ['one product with its characteristics', 'SOAPgetProductInfo', () => [productId('Acme Heat 24'), 'REG01'], 'array', {
+      fields: PRODUCT_INFO,
+      rows: () => [{ PRODOTTO: 'Acme Heat 24', PRODUTTORE: 'Acme Srl', ID_PRODUTTORE: makerId('Acme Srl'), ID_PRODOTTO: productId('Acme Heat 24'), CARATTERISTICHE: 'Caldaia a condensazione 24 kW' }],
+    }],
+    ['a taken group ID counted in the field without a name', 'SOAPgetCheckGroupID', () => ['ACMESRL'], 'object', { fields: [''], rows: () => [{ '': '1' }] }],
+    ['a free group ID', 'SOAPgetCheckGroupID', () => ['ACMESR2'], 'object', { fields: [''], rows: () => [{ '': '0' }] }],
+    ['no products of the manufacturer without any', 'SOAPgetProductsGivenManufacturer', () => ['Nordic Thermo', 'REG01'], 'array', 'noResults'],
+    ['no manufacturers for the user who sees none', 'SOAPgetManufacturersList', () => ['NOREG01'], 'array', 'noResults'],
+    ['no products for the user who sees none', 'SOAPgetProductsList', () => ['NOREG01'], 'array', 'noResults'],
+    ['no installers for the user who sees none', 'SOAPgetInstallersList', () => ['NOREG01'], 'array', 'noResults'],
+  ])('%s', async (_what, builder, args, shape, answer) => {
+    await expectAnswer(builder, args(), shape, answer);
+  });
+
+  /** Sends one write and gives back the times just before and after it, which its stamp lies between. */
+  async function written(builder: BuilderName, ...args: unknown[]) {
+    const before = serviceTimestamp();
+    expect(await client.send(builder, args, null)).toEqual({ kind: 'data', data: 'success' });
+    return { before, after: serviceTimestamp() };
+  }
+  const within = (value: unknown, window: { before: string; after: string }) => {
+    expect(value).toMatch(SERVICE_TIME);
+    expect(String(value) >= window.before && String(value) <= window.after).toBe(true);
+  };
+  const count = async (groupId: string) => data(await client.readOne('SOAPgetCheckGroupID', groupId))[''];
+
+  it('creates a group and then its manufacturer, which the creator then sees; a second group of that ID is refused', async () => {
+    const group = await written('SOAPcreateNewUser', 'ZETA&CO', 'Zeta & Co', 'REG01');
+    expect(row("SELECT NAME, USER_CREATED, DATE_CREATED FROM KQIT_GROUPS WHERE ID = 'ZETA&CO'")).toMatchObject({ NAME: 'Zeta & Co', USER_CREATED: 'REG01' });
+    within(row("SELECT DATE_CREATED FROM KQIT_GROUPS WHERE ID = 'ZETA&CO'").DATE_CREATED, group);
+    expect(await count('ZETA&CO')).toBe('1');
+    expect((await client.write('SOAPcreateNewUser', 'ZETA&CO', 'Zeta & Co', 'REG01')).kind).toBe('error');
+
+    const maker = await written('SOAPcreateNewManufacturer', 'ZETA&CO', 'Zeta & Co', 'REG01');
+    const r = row("SELECT ID_PRODUTTORE, ID_GRUPPO, USER_INS, DATA_INS FROM T_PRODUTTORI WHERE PRODUTTORE = 'Zeta & Co'");
+    expect(r).toMatchObject({ ID_GRUPPO: 'ZETA&CO', USER_INS: 'REG01' });
+    within(r.DATA_INS, maker);
+    expect(data(await client.read('SOAPgetManufacturersList', 'REG01')).map((m) => m.PRODUTTORE)).toEqual(['Acme Srl', 'Nordic Thermo', 'Tavix Srl', 'Zeta & Co']);
+    // Someone else does not see it.
+    expect(data(await client.read('SOAPgetManufacturersList', 'INST01')).map((m) => m.PRODUTTORE)).not.toContain('Zeta & Co');
+  });
+
+  it('renames a manufacturer, stamped in DATE_MOD', async () => {
+    const id = makerId('Nordic Thermo');
+    const window = await written('SOAPchangeManufacturerParameters', id, 'Nordic Thermo <Nord>', 'REG01');
+    const r = row('SELECT PRODUTTORE, DATE_MOD, USER_MOD FROM T_PRODUTTORI WHERE ID_PRODUTTORE = ?', id);
+    expect(r).toMatchObject({ PRODUTTORE: 'Nordic Thermo <Nord>', USER_MOD: 'REG01' });
+    within(r.DATE_MOD, window);
+    await written('SOAPchangeManufacturerParameters', id, 'Nordic Thermo', 'REG01');
+  });
+
+  it('creates a product with line breaks as typed, then changes it from its loaded record', async () => {
+    const window = await written('SOAPcreateNewProduct', 'Thermo <One>', makerId('Nordic Thermo'), 'Riga 1\nRiga 2 & fine', 'REG01');
+    const id = productId('Thermo <One>');
+    expect(row('SELECT USER_INS, DATA_INS FROM T_PRODOTTI WHERE ID_PRODOTTO = ?', id).USER_INS).toBe('REG01');
+    within(row('SELECT DATA_INS FROM T_PRODOTTI WHERE ID_PRODOTTO = ?', id).DATA_INS, window);
+    const loaded = await readRows('SOAPgetProductInfo', id, 'REG01');
+    expect(loaded).toEqual([{ PRODUTTORE: 'Nordic Thermo', ID_PRODUTTORE: makerId('Nordic Thermo'), ID_PRODOTTO: id, CARATTERISTICHE: 'Riga 1\nRiga 2 & fine', PRODOTTO: 'Thermo <One>' }]);
+
+    const edited = { ...loaded[0], PRODOTTO: 'Thermo One\nPlus', ID_PRODUTTORE: makerId('Acme Srl'), CARATTERISTICHE: '' };
+    const change = await written('SOAPchangeProductParameters', id, [edited, { ...loaded[0], PRODOTTO: 'not this one' }], 'REG01');
+    expect((await readRows('SOAPgetProductInfo', id, 'REG01'))[0]).toEqual({ ...edited, PRODUTTORE: 'Acme Srl' });
+    const r = row('SELECT USER_MOD, DATA_MOD FROM T_PRODOTTI WHERE ID_PRODOTTO = ?', id);
+    expect(r.USER_MOD).toBe('REG01');
+    within(r.DATA_MOD, change);
+  });
+
+  it('creates an installer with its phone exactly as typed, then moves it to another manufacturer', async () => {
+    const window = await written('SOAPcreateNewInstaller', 'Thermo Service', makerId('Nordic Thermo'), '0039 02 5550101', 'service@thermo.example', 'REG01');
+    const id = installerId('Thermo Service');
+    within(row('SELECT DATA_INS FROM T_INSTALLATORI WHERE ID_INSTALLATORE = ?', id).DATA_INS, window);
+    const loaded = await readRows('SOAPgetInstallatoreInfo', id, 'REG01');
+    expect(loaded).toEqual([{ EMAIL: 'service@thermo.example', TELEFONO: '0039 02 5550101', INSTALLATORE: 'Thermo Service', PRODUTTORE: 'Nordic Thermo', ID_PRODUTTORE: makerId('Nordic Thermo') }]);
+
+    await written('SOAPchangeInstallerParameters', id, [{ ...loaded[0], ID_PRODUTTORE: makerId('Tavix Srl') }], 'REG01');
+    expect((await readRows('SOAPgetInstallatoreInfo', id, 'REG01'))[0]).toEqual({ ...loaded[0], PRODUTTORE: 'Tavix Srl', ID_PRODUTTORE: makerId('Tavix Srl') });
+    expect(data(await client.read('SOAPgetInstallersGivenManufacturer', 'Tavix Srl', 'REG01')).map((i) => i.INSTALLATORE)).toContain('Thermo Service');
+  });
+});
+
+describe('installation and company requests against the data service', () => {
+  const row = (sql: string, ...args: unknown[]) => ds.db.prepare(sql).get(...args) as Record<string, unknown>;
+  const id = (table: string, idColumn: string, nameColumn: string, name: string) => idOf(table, idColumn, nameColumn, name);
+  const bianchi = () => id('ANAG', 'ID_ANAG', 'COGNOME_RS', 'Bianchi');
+
+  it.each<[string, BuilderName, string, Answer]>([
+    ['an installed code has its installation', 'SOAPcheckDeviceAlreadyCreated', 'TVX-B-0001', {
+      fields: ['ID_INSTALLATO'], rows: (db) => [db.prepare("SELECT CAST(ID_INSTALLATO AS TEXT) AS ID_INSTALLATO FROM INSTALLATO WHERE DEVICE_CODE = 'TVX-B-0001'").get() as Row],
+    }],
+    ['a free code has none', 'SOAPcheckDeviceAlreadyCreated', 'NEW-B-1000', 'noResults'],
+    ['a free code in another case is the same device', 'SOAPcheckDeviceInstallationStatus', 'new-b-1000', {
+      fields: ['ID_DEVICE_CLASS', 'ATTIVATO', 'INSTALLATO'], rows: () => [{ ID_DEVICE_CLASS: '1', ATTIVATO: '1', INSTALLATO: '0' }],
+    }],
+    ['an activated code of a class without a form', 'SOAPcheckDeviceInstallationStatus', 'NEW-5-0001', {
+      fields: ['ID_DEVICE_CLASS', 'ATTIVATO', 'INSTALLATO'], rows: () => [{ ID_DEVICE_CLASS: '5', ATTIVATO: '1', INSTALLATO: '0' }],
+    }],
+    ['a never-activated code with an empty class', 'SOAPcheckDeviceInstallationStatus', 'NEW-0-000E', {
+      fields: ['ID_DEVICE_CLASS', 'ATTIVATO', 'INSTALLATO'], rows: () => [{ ID_DEVICE_CLASS: '', ATTIVATO: '0', INSTALLATO: '0' }],
+    }],
+    ['a code the service does not know', 'SOAPcheckDeviceInstallationStatus', 'NOT-A-DEVICE', 'noResults'],
+  ])('%s', async (_what, builder, code, answer) => {
+    await expectAnswer(builder, [code], 'object', answer);
+  });
+
+  const site = { INDIRIZZO: 'Via Roma 12', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121', DES_PROVINCIA: 'MI', DESCR_NAZIONE: 'IT' };
+  const links = () => ({
+    manufacturer: id('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', 'Tavix Srl'),
+    installer: id('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Termoidraulica Russo'),
+  });
+
+  it.each<[string, string, string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a boiler with its setpoints, the forecast flag untouched', 'NEW-B-1001', 'B', 'TX Boiler Gateway',
+      { ID_STAGIONE: '2', FATT_COMPENS: '', EXT_TEMP_MIN: '-12', EXT_TEMP_MAX: '21', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: '47', F_ESCL_FORECAST: false },
+      { ID_TIPO_DEVICE: 1, ID_STAGIONE: 2, FATT_COMPENS: null, EXT_TEMP_MIN: -12, EXT_TEMP_MAX: 21, USERSET_SETPOINT: 55, USERSET_DOMESTIC_SETPOINT: 47, F_ESCL_FORECAST: 'false' }],
+    ['a detector of the second class, installed as type 2', 'NEW-D-3000', 'D', 'Ornatic Link',
+      { OFFSET: '0', CONVERSION: '10.69', UNIT_OF_MEASURE: '4' },
+      { ID_TIPO_DEVICE: 2, VALUE_OFFSET: 0, CONVERSION_FACTOR: 10.69, ID_UNIT_OF_MEASURE: 4, ID_STAGIONE: null }],
+    ['an LPG tank', 'NEW-G-4000', 'G', 'OrnaTank Monitor',
+      { CAPACITY: '1000', UNIT_OF_MEASURE: '3' },
+      { ID_TIPO_DEVICE: 4, CAPACITY: '1000', ID_UNIT_OF_MEASURE_CAPACITY: 3, VALUE_OFFSET: null }],
+  ])('installs %s: the row lands, the device is marked installed and shows in the list', async (_what, code, letter, product, params, expected) => {
+    const { manufacturer, installer } = links();
+    const productId = id('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', product);
+    const before = serviceTimestamp();
+    expect(await client.write('SOAPcreateNewDevice', code, site, 'Caldaia in cantina', manufacturer, productId, installer, bianchi(), params, letter, 'INST01'))
+      .toEqual({ kind: 'data', data: 'success' });
+    const after = serviceTimestamp();
+    const r = row('SELECT * FROM INSTALLATO WHERE DEVICE_CODE = ?', code);
+    expect(r).toMatchObject({
+      ID_ANAG: Number(bianchi()), ID_PRODUTTORE: Number(manufacturer), ID_PRODOTTO: Number(productId), ID_INSTALLATORE: Number(installer),
+      NOTE_INSTALLAZIONE: 'Caldaia in cantina', INDIRIZZO: 'Via Roma 12', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121',
+      PROVINCIA: 'MI', NAZIONE: 'IT', USER_INS: 'INST01', ...expected,
+    });
+    expect(r.DATA_INS).toBe(r.DATA_INSTALLAZIONE);
+    expect(String(r.DATA_INS) >= before && String(r.DATA_INS) <= after).toBe(true);
+    expect(row('SELECT INSTALLATO FROM KQ_DEVICES WHERE CODE = ?', code).INSTALLATO).toBe(1);
+    expect(data(await client.readOne('SOAPcheckDeviceAlreadyCreated', code)).ID_INSTALLATO).toBe(String(r.ID_INSTALLATO));
+    expect(data(await client.read('SOAPgetDevicesList', 'INST01')).find((d) => d.DEVICE === code)).toMatchObject({ PRODUTTORE: 'Tavix Srl' });
+    // The same code a second time is refused: one device, one installation.
+    expect((await client.write('SOAPcreateNewDevice', code, site, '', manufacturer, productId, installer, bianchi(), params, letter, 'INST01')).kind).toBe('error');
+  });
+
+  it('lists only the user\'s companies, by name, with identifier and name only', async () => {
+    const rows = data(await client.read('SOAPgetCompaniesList', 'INST01'));
+    expect(rows.map((r) => r.COGNOME_RS)).toEqual(['Bianchi', 'Condominio Aurora', 'Ferrari & Figli <S.p.A.>', 'Hotel Belvedere']);
+    expect(Object.keys(rows[0])).toEqual(['ID_ANAG', 'COGNOME_RS']);
+    expect((await client.read('SOAPgetCompaniesList', 'NODEV01')).kind).toBe('noResults');
+  });
+
+  it('reads a company record with all 30 fields, province and nation by name', async () => {
+    const rows = data(await client.read('SOAPgetCompanyInfo', bianchi(), 'INST01'));
+    expect(rows).toHaveLength(1);
+    expect(Object.keys(rows[0])).toHaveLength(30);
+    expect(rows[0]).toMatchObject({ ID_ANAG: bianchi(), COGNOME_RS: 'Bianchi', INDIRIZZO: 'Via Roma 12', DES_PROVINCIA: 'Milano', DESCR_NAZIONE: 'Italia', REFERENTE: '', FAX: '' });
+    expect((await client.read('SOAPgetCompanyInfo', bianchi(), 'NODEV01')).kind).toBe('noResults');
+  });
+
+  it('creates a company with only its name, which the creator alone then sees and can recognise as the last row inserted', async () => {
+    const time = serviceTimestamp();
+    const args = ['NODEV01', 'Rossi <&> Figli', ...Array<string>(27).fill(''), 'note', time] as Parameters<SoapService['SOAPcreateNewCompany']>;
+    expect(await client.write('SOAPcreateNewCompany', ...args)).toEqual({ kind: 'data', data: 'success' });
+    const last = data(await client.readOne('SOAPgetCompanyInfoJustCreated'));
+    expect(last).toEqual({ ID_ANAG: expect.stringMatching(/^\d+$/), COGNOME_RS: 'Rossi <&> Figli', USER_INS: 'NODEV01', DATA_INS: time });
+    expect(data(await client.read('SOAPgetCompaniesList', 'NODEV01'))).toEqual([{ ID_ANAG: last.ID_ANAG, COGNOME_RS: 'Rossi <&> Figli' }]);
+    expect(row('SELECT NOME, PROVINCIA, NOTE_ANAG FROM ANAG WHERE ID_ANAG = ?', last.ID_ANAG)).toEqual({ NOME: '', PROVINCIA: '', NOTE_ANAG: 'note' });
+    expect(data(await client.read('SOAPgetCompaniesList', 'INST01')).map((r) => r.COGNOME_RS)).not.toContain('Rossi <&> Figli');
   });
 });
 

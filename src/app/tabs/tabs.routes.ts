@@ -7,6 +7,7 @@ export default [
     component: TabsPage,
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page') },
+      { path: 'registries', loadComponent: () => import('../../registries/registries.page') },
       { path: 'devices-list', loadComponent: () => import('../../devices-list/devices-list.page') },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],

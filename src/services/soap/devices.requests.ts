@@ -130,4 +130,22 @@ export const devicesRequests = {
       given('DEVICE_CODE_OLD', oldCode), given('DEVICE_CODE_NEW', newCode), given('LOCATION', location),
       given('USER_CREATED', user), given('DATE_CREATED', serviceTimestamp(), 'DateTimeType'),
     ]),
+
+  // The variables a class of device reports: the lines the averages chart can draw.
+  SOAPgetChartLabels: (deviceClass: string): Request =>
+    read('V_MESSAGE_VARIABLES', [shown('SHORT_DESCRIPTION'), shown('DESCRIPTION')], [given('ID_DEVICE_CLASS', deviceClass)],
+      [{ order: 'DESCRIPTION ASC' }]),
+
+  // The range travels as bound parameters only, both ends included; the dates pass through as the
+  // chart window holds them (the start with a "T", the end with a blank).
+  SOAPgetTAVIXVariablesAverage: (deviceCode: string, startDate: string, endDate: string): Request =>
+    read('V_KQ_DEVICES_VARIABLES_AVG', [shown('DATE', 'DateTimeType'), shown('DESCRIPTION'), ...untyped('AVERAGE')], [
+      given('?DATA1', startDate, 'DateTimeType'), given('?DATA2', endDate, 'DateTimeType'), given('?DEVICE', deviceCode),
+    ], [
+      { flatCondition: 'DEVICE = ?DEVICE AND DATE >= ?DATA1 AND DATE <= ?DATA2' }, { order: 'DATE ASC' }, { paging: null },
+    ]),
+
+  SOAPgetEnergyManagementDetails: (deviceCode: string): Request =>
+    read('V_KQ_DEVICES_SETPOINT_FORECAST', [shown('DESCRIPTION'), shown('VALUE'), shown('FORECAST_TIMESTAMP')], [given('DEVICE', deviceCode)],
+      [{ order: 'DESCRIPTION ASC' }]),
 };

@@ -178,6 +178,26 @@ describe('device and registry request envelopes', () => {
       read11('INSTALLATO', empties('LOCALITA', 'COMUNE_APP', 'INDIRIZZO'), text('DEVICE_CODE', '')),
     ],
     [
+      'SOAPgetChartLabels', () => soap.SOAPgetChartLabels('1'),
+      read11('V_MESSAGE_VARIABLES', typedEmpties('VarcharType', 'SHORT_DESCRIPTION', 'DESCRIPTION'), text('ID_DEVICE_CLASS', '1'),
+        '<web:order>DESCRIPTION ASC</web:order>'),
+    ],
+    [
+      // The device code only ever as a bound parameter; the dates exactly as the chart window holds them.
+      'SOAPgetTAVIXVariablesAverage with the range as parameters and the condition escaped',
+      () => soap.SOAPgetTAVIXVariablesAverage(NASTY_CODE, '2026-03-03T00:00:00', '2026-03-10 23:59:59'),
+      read11('V_KQ_DEVICES_VARIABLES_AVG',
+        fv('DATE', '', 'DateTimeType') + fv('DESCRIPTION', '', 'VarcharType') + empties('AVERAGE'),
+        fv('?DATA1', '2026-03-03T00:00:00', 'DateTimeType') + fv('?DATA2', '2026-03-10 23:59:59', 'DateTimeType') + text('?DEVICE', NASTY_CODE_XML),
+        '<web:flatCondition>DEVICE = ?DEVICE AND DATE &gt;= ?DATA1 AND DATE &lt;= ?DATA2</web:flatCondition>' +
+          '<web:order>DATE ASC</web:order><web:Paging/>'),
+    ],
+    [
+      'SOAPgetEnergyManagementDetails', () => soap.SOAPgetEnergyManagementDetails(NASTY_CODE),
+      read11('V_KQ_DEVICES_SETPOINT_FORECAST', typedEmpties('VarcharType', 'DESCRIPTION', 'VALUE', 'FORECAST_TIMESTAMP'),
+        text('DEVICE', NASTY_CODE_XML), '<web:order>DESCRIPTION ASC</web:order>'),
+    ],
+    [
       'SOAPchangeAnagrafica from the first record, a missing note and a numeric id',
       () => soap.SOAPchangeAnagrafica(NASTY_CODE, [{ NOTE_INSTALLAZIONE: null, DATA_INSTALLAZIONE: '2025-09-01 10:00:00', ID_PRODUTTORE: 3, ID_PRODOTTO: '7', ID_INSTALLATORE: '' }, other], 'USER01'),
       write11('update', 'INSTALLATO',
@@ -251,6 +271,50 @@ describe('device and registry request envelopes', () => {
           text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
         text('ID_INSTALLATORE', '12')),
     ],
+    [
+      "SOAPgetInstallatoreInfo asks for the installer's contact data and manufacturer", () => soap.SOAPgetInstallatoreInfo(12, 'USER01'),
+      read11('V_INSTALLATORI', empties('EMAIL', 'TELEFONO', 'INSTALLATORE', 'PRODUTTORE', 'ID_PRODUTTORE'), text('ID_INSTALLATORE', '12') + text('ID_UTENTE', 'USER01')),
+    ],
+    [
+      'SOAPgetProductInfo', () => soap.SOAPgetProductInfo('7', 'USER01'),
+      read11('V_PRODOTTI', empties('PRODUTTORE', 'ID_PRODUTTORE', 'ID_PRODOTTO', 'CARATTERISTICHE', 'PRODOTTO'), text('ID_PRODOTTO', '7') + text('ID_UTENTE', 'USER01')),
+    ],
+    [
+      'SOAPgetCheckGroupID counts by ID, without the user key', () => soap.SOAPgetCheckGroupID('ACME<&>SR2'),
+      read11('V_GROUPS', fv('COUNT(*)', '', 'IntegerType'), text('ID', 'ACME&lt;&amp;&gt;SR2')),
+    ],
+    [
+      'SOAPcreateNewUser stamps DATE_CREATED as a date', () => soap.SOAPcreateNewUser('ACMESR2', 'Acme Srl(2)', 'USER01'),
+      write11('insert', 'KQIT_ADDGROUP',
+        text('ID_GROUP', 'ACMESR2') + text('NAME', 'Acme Srl(2)') + text('USER_CREATED', 'USER01') + fv('DATE_CREATED', STAMP, 'DateTimeType'), ''),
+    ],
+    [
+      'SOAPcreateNewManufacturer takes the group first but writes the name first, DATA_INS as a date',
+      () => soap.SOAPcreateNewManufacturer('FERRARI&FIGLI', 'Ferrari & Figli', 'USER01'),
+      write11('insert', 'T_PRODUTTORI',
+        text('PRODUTTORE', 'Ferrari &amp; Figli') + text('ID_GRUPPO', 'FERRARI&amp;FIGLI') + fv('DATA_INS', STAMP, 'DateTimeType') + text('USER_INS', 'USER01'), ''),
+    ],
+    [
+      'SOAPchangeManufacturerParameters stamps DATE_MOD as text', () => soap.SOAPchangeManufacturerParameters(3, '', 'USER01'),
+      write11('update', 'T_PRODUTTORI', text('PRODUTTORE', '') + text('DATE_MOD', STAMP) + text('USER_MOD', 'USER01'), text('ID_PRODUTTORE', '3')),
+    ],
+    [
+      'SOAPcreateNewProduct stamps DATA_INS as text', () => soap.SOAPcreateNewProduct('Heat <24>', 5, 'riga 1\nriga 2', 'USER01'),
+      write11('insert', 'T_PRODOTTI',
+        text('PRODOTTO', 'Heat &lt;24&gt;') + text('ID_PRODUTTORE', '5') + text('CARATTERISTICHE', 'riga 1\nriga 2') + text('USER_INS', 'USER01') + text('DATA_INS', STAMP), ''),
+    ],
+    [
+      'SOAPchangeProductParameters from the first record, the manufacturer as an integer and DATA_MOD as a date',
+      () => soap.SOAPchangeProductParameters('7', [{ PRODOTTO: 'Heat & Go', ID_PRODUTTORE: 2, CARATTERISTICHE: undefined, PRODUTTORE: 'Acme Srl', ID_PRODOTTO: '7' }, { ...other, PRODOTTO: 'second', CARATTERISTICHE: 'second' }], 'USER01'),
+      write11('update', 'T_PRODOTTI',
+        text('PRODOTTO', 'Heat &amp; Go') + fv('ID_PRODUTTORE', '2', 'IntegerType') + text('CARATTERISTICHE', '') + fv('DATA_MOD', STAMP, 'DateTimeType') + text('USER_MOD', 'USER01'),
+        text('ID_PRODOTTO', '7')),
+    ],
+    [
+      'SOAPcreateNewInstaller without phone and e-mail keeps their empty values', () => soap.SOAPcreateNewInstaller('Nord <Heat>', '4', '', null, 'USER01'),
+      write11('insert', 'T_INSTALLATORI',
+        text('INSTALLATORE', 'Nord &lt;Heat&gt;') + text('ID_PRODUTTORE', '4') + text('TELEFONO', '') + text('EMAIL', '') + text('USER_INS', 'USER01') + text('DATA_INS', STAMP), ''),
+    ],
   ])('%s', (_name, build, expected) => {
     expect(build()).toBe(expected);
   });
@@ -261,8 +325,120 @@ describe('device and registry request envelopes', () => {
     ['SOAPchangeOrnaParameters', () => soap.SOAPchangeOrnaParameters('TVX-D-0101', [], 'USER01')],
     ['SOAPchangeLocalizationParameters', () => soap.SOAPchangeLocalizationParameters('TVX-B-0001', [], 'USER01')],
     ['SOAPchangeInstallerParameters', () => soap.SOAPchangeInstallerParameters('12', [], 'USER01')],
+    ['SOAPchangeProductParameters', () => soap.SOAPchangeProductParameters('7', [], 'USER01')],
   ])('%s refuses an empty record list instead of blanking the row', (_name, build) => {
     expect(build).toThrow(/no edited record/);
+  });
+});
+
+describe('installation and company request envelopes', () => {
+  // Both dates of an insert are the time it is built at.
+  beforeAll(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
+  });
+  afterAll(() => vi.useRealTimers());
+
+  // Every value distinct, so a field fed from the wrong argument or record field shows.
+  const site = { INDIRIZZO: 'Via <Roma> 1', LOCALITA: 'loc-Brera', COMUNE_APP: 'mun-Milano', CAP: '20121', DES_PROVINCIA: 'MI', DESCR_NAZIONE: 'IT', PROVINCIA: 'wrong-prov', NAZIONE: 'wrong-nat' };
+  const siteXml = text('INDIRIZZO', 'Via &lt;Roma&gt; 1') + text('LOCALITA', 'loc-Brera') + text('COMUNE_APP', 'mun-Milano') + text('CAP', '20121') +
+    text('PROVINCIA', 'MI') + text('NAZIONE', 'IT');
+  const links = text('ID_ANAG', '11') + text('ID_PRODUTTORE', '22') + text('ID_INSTALLATORE', '44') + text('ID_PRODOTTO', '33');
+  const device = text('DEVICE_CODE', NASTY_CODE_XML) + text('NOTE_INSTALLAZIONE', 'note &amp; more') + text('DATA_INSTALLAZIONE', STAMP);
+  const stamps = (type: string) => text('ID_TIPO_DEVICE', type) + text('DATA_INS', STAMP) + text('USER_INS', 'USER01');
+  const create = (params: Record<string, unknown>, letter: string) =>
+    soap.SOAPcreateNewDevice(NASTY_CODE, site, 'note & more', '22', '33', '44', '11', params as never, letter, 'USER01');
+
+  it.each<[string, () => string, string]>([
+    [
+      'SOAPcheckDeviceAlreadyCreated sends the code as typed', () => soap.SOAPcheckDeviceAlreadyCreated(' tvx-b-<&>-01 '),
+      read11('V_INSTALLATO', empties('ID_INSTALLATO'), text('DEVICE_CODE', ' tvx-b-&lt;&amp;&gt;-01 ')),
+    ],
+    [
+      'SOAPcheckDeviceInstallationStatus keys by CODE', () => soap.SOAPcheckDeviceInstallationStatus(NASTY_CODE),
+      read11('V_STATO_DEVICES', empties('ID_DEVICE_CLASS') + typedEmpties('IntegerType', 'ATTIVATO', 'INSTALLATO'), text('CODE', NASTY_CODE_XML)),
+    ],
+    [
+      'SOAPcreateNewDevice for a boiler: the season after the product, the setpoints after the forecast flag',
+      () => create({ ID_STAGIONE: '2', FATT_COMPENS: 1.5, EXT_TEMP_MIN: '-12', EXT_TEMP_MAX: 21, USERSET_SETPOINT: 55, USERSET_DOMESTIC_SETPOINT: '48', F_ESCL_FORECAST: true, OFFSET: '9', CAPACITY: '9' }, 'B'),
+      write11('insert', 'INSTALLATO',
+        links + text('ID_STAGIONE', '2') + device + siteXml +
+          text('FATT_COMPENS', '1.5') + text('EXT_TEMP_MIN', '-12') + text('EXT_TEMP_MAX', '21') + text('F_ESCL_FORECAST', 'true') +
+          text('USERSET_SETPOINT', '55') + text('USERSET_DOMESTIC_SETPOINT', '48') + stamps('1'),
+        ''),
+    ],
+    [
+      'SOAPcreateNewDevice for a boiler with the optional values blank and the forecast flag untouched',
+      () => create({ ID_STAGIONE: '3', FATT_COMPENS: null, EXT_TEMP_MIN: '0', EXT_TEMP_MAX: 0, USERSET_SETPOINT: '', F_ESCL_FORECAST: false }, 'B'),
+      write11('insert', 'INSTALLATO',
+        links + text('ID_STAGIONE', '3') + device + siteXml +
+          text('FATT_COMPENS', '') + text('EXT_TEMP_MIN', '0') + text('EXT_TEMP_MAX', '0') + text('F_ESCL_FORECAST', 'false') +
+          text('USERSET_SETPOINT', '') + text('USERSET_DOMESTIC_SETPOINT', '') + stamps('1'),
+        ''),
+    ],
+    [
+      'SOAPcreateNewDevice for a detector: its parameters between the installation date and the address',
+      () => create({ OFFSET: 0, CONVERSION: '10.69', UNIT_OF_MEASURE: 4, ID_STAGIONE: '9', CAPACITY: '9' }, 'D'),
+      write11('insert', 'INSTALLATO',
+        links + device + text('VALUE_OFFSET', '0') + text('CONVERSION_FACTOR', '10.69') + text('ID_UNIT_OF_MEASURE', '4') + siteXml + stamps('2'),
+        ''),
+    ],
+    [
+      'SOAPcreateNewDevice for an LPG tank',
+      () => create({ CAPACITY: '1000', UNIT_OF_MEASURE: '3', OFFSET: '9' }, 'G'),
+      write11('insert', 'INSTALLATO',
+        links + device + text('CAPACITY', '1000') + text('ID_UNIT_OF_MEASURE_CAPACITY', '3') + siteXml + stamps('4'),
+        ''),
+    ],
+    [
+      'SOAPgetCompaniesList', () => soap.SOAPgetCompaniesList('USER01'),
+      read11('V_ANAG_LIST', empties('ID_ANAG') + fv('COGNOME_RS', '', 'VarcharType'), text('ID_UTENTE', 'USER01'), '<web:order>COGNOME_RS ASC</web:order>'),
+    ],
+    [
+      'SOAPgetCompanyInfo reads province and nation by name', () => soap.SOAPgetCompanyInfo('11', 'USER01'),
+      read11('V_ANAG_LIST',
+        empties('ID_ANAG', 'COGNOME_RS', 'NOME', 'REFERENTE', 'INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'DES_PROVINCIA', 'DESCR_NAZIONE',
+          'TEL_CASA', 'TEL_UFFICIO', 'CELLULARE', 'TEL_ALTRO', 'FAX', 'EMAIL', 'SITO_WEB', 'PROFESSIONE', 'STATO_CIVILE', 'SETTORE_MERC',
+          'TITOLO', 'SESSO', 'TIPO_ANAG', 'TIPO_CLIENTE', 'ID_GESTIONALE', 'PARTITA_IVA', 'CODICE_FISCALE', 'FONTE', 'TIPO_CONSENSO', 'NOTE_ANAG'),
+        text('ID_ANAG', '11') + text('ID_UTENTE', 'USER01')),
+    ],
+    [
+      'SOAPgetCompanyInfoJustCreated: types and no values, DATA_INS as "DateTime"', () => soap.SOAPgetCompanyInfoJustCreated(),
+      read11('V_LAST_INSERTED_ANAG',
+        fv('ID_ANAG', undefined, 'IntegerType') + fv('COGNOME_RS', undefined, 'VarcharType') + fv('USER_INS', undefined, 'VarcharType') + fv('DATA_INS', undefined, 'DateTime'),
+        ''),
+    ],
+  ])('%s', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it('SOAPcreateNewCompany writes each of its 31 arguments into the field of its own name', () => {
+    const fields = ['COGNOME_RS', 'NOME', 'REFERENTE', 'INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'PROVINCIA', 'NAZIONE',
+      'TEL_CASA', 'TEL_UFFICIO', 'CELLULARE', 'TEL_ALTRO', 'FAX', 'EMAIL', 'SITO_WEB', 'PROFESSIONE', 'STATO_CIVILE', 'SETTORE_MERC',
+      'TITOLO', 'SESSO', 'TIPO_ANAG', 'TIPO_CLIENTE', 'ID_GESTIONALE', 'PARTITA_IVA', 'CODICE_FISCALE', 'FONTE', 'TIPO_CONSENSO', 'NOTE_ANAG'];
+    const args = ['USER01', ...fields.map((f) => `${f.toLowerCase()} <&>`), '2025-12-31 23:59:58'] as Parameters<SoapService['SOAPcreateNewCompany']>;
+    expect(soap.SOAPcreateNewCompany(...args)).toBe(
+      write11('insert', 'ANAG',
+        fields.map((f) => text(f, `${f.toLowerCase()} &lt;&amp;&gt;`)).join('') + text('DATA_INS', '2025-12-31 23:59:58') + text('USER_INS', 'USER01'),
+        ''),
+    );
+  });
+
+  it('SOAPcreateNewCompany with only the name sends 28 empty values, not fewer fields', () => {
+    const args = ['USER01', 'Bianchi', ...Array<string>(28).fill(''), STAMP] as Parameters<SoapService['SOAPcreateNewCompany']>;
+    const envelope = soap.SOAPcreateNewCompany(...args);
+    expect(envelope.match(/<web:Value><\/web:Value>/g)).toHaveLength(28);
+    expect(envelope.match(/<web:kqFieldAndValue>/g)).toHaveLength(31);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a letter outside B, D and G', ['X-1', site, '', '22', '33', '44', '11', {}, 'X', 'USER01']],
+    ['a company given as its row', ['X-1', site, '', '22', '33', '44', { ID_ANAG: '11', COGNOME_RS: 'Bianchi' }, {}, 'B', 'USER01']],
+    ['no company', ['X-1', site, '', '22', '33', '44', undefined, {}, 'B', 'USER01']],
+    ['no installer', ['X-1', site, '', '22', '33', '', '11', {}, 'B', 'USER01']],
+    ['no parameter record', ['X-1', site, '', '22', '33', '44', '11', null, 'B', 'USER01']],
+  ])('SOAPcreateNewDevice refuses %s', (_what, args) => {
+    expect(() => (soap.SOAPcreateNewDevice as (...a: unknown[]) => string)(...args)).toThrow();
   });
 });
 
@@ -273,20 +449,27 @@ describe('the request catalogue', () => {
   });
 
   // Argument positions that take edited records; every other argument is a text.
-  const RECORD_ARGUMENT: Partial<Record<BuilderName, number>> = {
+  const RECORD_ARGUMENT: Partial<Record<BuilderName, number | number[]>> = {
     SOAPchangeAnagrafica: 1,
     SOAPchangeTAVIXParameters: 1,
     SOAPchangeOrnaParameters: 1,
     SOAPchangeLocalizationParameters: 1,
     SOAPchangeInstallerParameters: 1,
+    SOAPchangeProductParameters: 1,
+    SOAPcreateNewDevice: [1, 7],
   };
+  // Arguments that pick one of a builder's value lists rather than travel: position and a value taken.
+  const CHOICE_ARGUMENT: Partial<Record<BuilderName, [number, string]>> = { SOAPcreateNewDevice: [8, 'B'] };
 
   it.each(Object.keys(requestCatalogue) as BuilderName[])('%s renders a well-formed envelope carrying every text argument', (name) => {
     const arity = (requestCatalogue[name] as Declaration).length;
-    const args = Array.from({ length: arity }, (_, i) => (RECORD_ARGUMENT[name] === i ? [{ EMAIL: 'record-field' }] : `arg-${i}<&>`));
+    const records = [RECORD_ARGUMENT[name] ?? []].flat();
+    const choice = CHOICE_ARGUMENT[name];
+    const args = Array.from({ length: arity }, (_, i) =>
+      records.includes(i) ? [{ EMAIL: 'record-field' }] : choice?.[0] === i ? choice[1] : `arg-${i}<&>`);
     const envelope = (soap[name] as (...a: unknown[]) => string)(...args);
     const texts = (el: XmlElement): string[] => (el.children.length === 0 ? [el.text] : el.children.flatMap(texts));
     const sent = texts(parseXml(envelope));
-    for (const arg of args) if (typeof arg === 'string') expect(sent).toContain(arg);
+    for (const [i, arg] of args.entries()) if (typeof arg === 'string' && choice?.[0] !== i) expect(sent).toContain(arg);
   });
 });

@@ -1,0 +1,88 @@
+import type { FieldRecord } from '../services/decode/field-record';
+
+/** Candidates tried for one manufacturer before the screen gives up and asks for another name. */
+export const MAX_GROUP_CANDIDATES = 100;
+
+/** One try at a user group for a new manufacturer: the group's ID and the name it is stored under. */
+export interface GroupCandidate {
+  /** 1 for the first try. */
+  attempt: number;
+  groupId: string;
+  displayName: string;
+}
+
+/**
+ * The group IDs tried for a manufacturer name, in order. The first is the name upper-cased
+ * without whitespace; each later one overwrites the previous one's tail (one character up to
+ * the 9th try, two from the 10th on) with the try's number: ACMESRL, ACMESR2 … ACMESR9,
+ * ACMES10 … ACMES99, ACMES100, ACMES1101. From the second try the name carries the number too.
+ */
+export function* groupIdCandidates(name: string, max = MAX_GROUP_CANDIDATES): Generator<GroupCandidate> {
+  let groupId = name.toUpperCase().replace(/\s/g, '');
+  for (let attempt = 1; attempt <= max; attempt++) {
+    if (attempt > 1) {
+      const cut = attempt >= 10 ? 2 : 1;
+      groupId = groupId.slice(0, Math.max(0, groupId.length - cut)) + String(attempt);
+    }
+    yield { attempt, groupId, displayName: attempt === 1 ? name : `${name}(${attempt})` };
+  }
+}
+
+/** What the group check answered: the ID is free, taken, or the answer says nothing usable. */
+export type GroupCheck = 'free' | 'taken' | 'unreadable';
+
+/**
+ * The count sits in the field with the empty name. Only a whole number is a count: 0 is free,
+ * any other taken (more than one group of one ID should not exist, and is no reason to reuse it).
+ */
+export function groupCheckOf(record: FieldRecord): GroupCheck {
+  const count = record[''];
+  if (count === undefined || !/^\s*\d+\s*$/.test(count)) return 'unreadable';
+  return Number(count) === 0 ? 'free' : 'taken';
+}
+
+/** A group this screen created whose manufacturer insert then failed. */
+export interface HalfCreated {
+  /** The name as typed when the group was created. */
+  name: string;
+  groupId: string;
+  displayName: string;
+}
+
+/** The requests of a creation; each has had its failure handled when it resolves. */
+export interface CreationSteps {
+  /** The check's verdict, or 'failed' when the request failed. */
+  check(groupId: string): Promise<GroupCheck | 'failed'>;
+  createGroup(groupId: string, groupName: string): Promise<boolean>;
+  createManufacturer(groupId: string, manufacturerName: string): Promise<boolean>;
+}
+
+export type CreationResult =
+  | { kind: 'created'; displayName: string }
+  /** Stopped on a failed request; `remember` is the half-created group to retry with, if any. */
+  | { kind: 'failed'; remember: HalfCreated | null }
+  /** Every candidate was taken. */
+  | { kind: 'exhausted'; remember: HalfCreated | null };
+
+/**
+ * Creates a manufacturer and its user group, one request after another. A retry with the name
+ * of a group this screen created but could not attach a manufacturer to sends only the
+ * manufacturer insert, so no orphan group is left and the name stays as typed.
+ */
+export async function createManufacturer(name: string, steps: CreationSteps, halfCreated: HalfCreated | null): Promise<CreationResult> {
+  if (halfCreated && halfCreated.name === name) {
+    return (await steps.createManufacturer(halfCreated.groupId, halfCreated.displayName))
+      ? { kind: 'created', displayName: halfCreated.displayName }
+      : { kind: 'failed', remember: halfCreated };
+  }
+  for (const candidate of groupIdCandidates(name)) {
+    const check = await steps.check(candidate.groupId);
+    if (check === 'failed' || check === 'unreadable') return { kind: 'failed', remember: halfCreated };
+    if (check === 'taken') continue;
+    if (!(await steps.createGroup(candidate.groupId, candidate.displayName))) return { kind: 'failed', remember: halfCreated };
+    const created: HalfCreated = { name, groupId: candidate.groupId, displayName: candidate.displayName };
+    if (!(await steps.createManufacturer(candidate.groupId, candidate.displayName))) return { kind: 'failed', remember: created };
+    return { kind: 'created', displayName: candidate.displayName };
+  }
+  return { kind: 'exhausted', remember: halfCreated };
+}

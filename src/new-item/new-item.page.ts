@@ -1,0 +1,237 @@
+import { Component, DestroyRef, ElementRef, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { BusyGuard } from '../services/busy-guard';
+import type { FieldRecord } from '../services/decode/field-record';
+import { FailureHandling } from '../services/failure-handling';
+import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
+import { ModalKit } from '../services/modal-kit';
+import { screenRequests } from '../services/screen-requests';
+import { Tools } from '../services/tools';
+import { CompanyFormComponent } from './company-form/company-form.component';
+import { createManufacturer, groupCheckOf, type CreationSteps, type HalfCreated } from './manufacturer-creation';
+import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
+
+const PAGE = 'NewItemPage';
+const MANUFACTURER_NOT_SAVED = 'The Manufacturer was not saved, try again';
+const NO_FREE_GROUP = 'No free group ID for this Manufacturer name, choose another name';
+
+const text = () => new FormControl('', { nonNullable: true });
+
+/**
+ * Creates one registry item: an installer or a product (refused when the user already has one
+ * of that name), or a manufacturer together with its user group. The new device wizard opens it
+ * for a company.
+ */
+@Component({
+  selector: 'app-new-item',
+  templateUrl: './new-item.page.html',
+  styleUrl: './new-item.page.scss',
+  imports: [
+    ReactiveFormsModule, NgTemplateOutlet, TranslatePipe,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    CompanyFormComponent,
+  ],
+})
+export class NewItemPage implements OnInit {
+  readonly agentCode = input('');
+  /** "I" installer, "M" manufacturer, "P" product, "C" company. */
+  readonly type = input('');
+  /** Set by the new device wizard: the screen then creates a company. */
+  readonly fromInstallation = input(false);
+
+  private readonly requests = screenRequests(PAGE);
+  private readonly failures = inject(FailureHandling);
+  private readonly tools = inject(Tools);
+  private readonly translate = inject(TranslateService);
+  private readonly kit = inject(ModalKit);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** One creation at a time: a second tap on Create while one runs sends nothing. */
+  private readonly busy = new BusyGuard();
+  private releaseBack: (() => void) | null = null;
+
+  protected readonly itemType = computed(() => itemTypeOf(this.type(), this.fromInstallation()));
+  protected readonly typeLabel = computed(() => {
+    const key = typeLabelKey(this.itemType());
+    return key ? this.t(key) : '';
+  });
+  protected readonly manufacturersList = signal<FieldRecord[]>([]);
+
+  protected readonly installerForm = new FormGroup({
+    ID_PRODUTTORE: new FormControl<string | null>(null), installerName: text(), installerPhone: text(), installerEmail: text(),
+  });
+  protected readonly productForm = new FormGroup({ ID_PRODUTTORE: new FormControl<string | null>(null), productName: text(), productCharact: text() });
+  protected readonly manufacturerForm = new FormGroup({ manufacturerName: text() });
+
+  /** A group created here whose manufacturer insert failed: a retry with its name reuses it. */
+  private halfCreated: HalfCreated | null = null;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.releaseBack = this.kit.hold({ onBack: () => this.onBack(), host: this.host, destroyRef: this.destroyRef });
+    const type = this.itemType();
+    if (type === 'I' || type === 'P') void this.loadManufacturers();
+    else if (type === 'C') this.loadCompaniesOptions();
+  }
+
+  /** The selector fills when the answer comes; without manufacturers the form cannot be completed. */
+  private async loadManufacturers(): Promise<void> {
+    const rows = await this.requests.read('SOAPgetManufacturersList', [this.agentCode()], { indicator: false, noResultsToast: true });
+    if (rows) this.manufacturersList.set(rows);
+  }
+
+  add(): Promise<void | null> {
+    return this.busy.run(async () => {
+      switch (this.itemType()) {
+        case 'I': return this.addInstaller();
+        case 'P': return this.addProduct();
+        case 'M': return this.addManufacturer();
+        case 'C': return this.addCompany();
+      }
+    });
+  }
+
+  private async addInstaller(): Promise<void> {
+    const values = this.installerForm.getRawValue();
+    const missing = missingRequired('I', values);
+    if (missing) return void this.toast(missing);
+    const created = await this.requests.underIndicator(async () => {
+      const existing = await this.existing('SOAPgetInstallersList');
+      if (existing === null) return false;
+      if (isDuplicateName(existing, 'INSTALLATORE', values.installerName)) {
+        this.toast('The Installer already exists');
+        return false;
+      }
+      const ok = await this.requests.write('SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode()), { indicator: false });
+      if (ok) this.toast('Installer created successfully');
+      return ok;
+    });
+    if (created) await this.closeModal('created');
+  }
+
+  private async addProduct(): Promise<void> {
+    const values = this.productForm.getRawValue();
+    const missing = missingRequired('P', values);
+    if (missing) return void this.toast(missing);
+    const created = await this.requests.underIndicator(async () => {
+      const existing = await this.existing('SOAPgetProductsList');
+      if (existing === null) return false;
+      if (isDuplicateName(existing, 'PRODOTTO', values.productName)) {
+        this.toast('The Product already exists');
+        return false;
+      }
+      const ok = await this.requests.write('SOAPcreateNewProduct', newProductArgs(values, this.agentCode()), { indicator: false });
+      if (ok) this.toast('Product created successfully');
+      return ok;
+    });
+    if (created) await this.closeModal('created');
+  }
+
+  /** The user's items of the kind, fetched at every Create; no results is a list without duplicates, null a failure. */
+  private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList'): Promise<FieldRecord[] | null> {
+    const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false });
+    if (outcome.kind === 'data') return outcome.data as FieldRecord[];
+    return outcome.kind === 'noResults' ? [] : null;
+  }
+
+  /** All attempts run one after another under one indicator, which stays up until the last answer. */
+  private async addManufacturer(): Promise<void> {
+    const name = this.manufacturerForm.getRawValue().manufacturerName;
+    const missing = missingRequired('M', { manufacturerName: name });
+    if (missing) return void this.toast(missing);
+    const result = await this.requests.underIndicator(() => createManufacturer(name, this.creationSteps(), this.halfCreated));
+    if (result.kind === 'created') {
+      this.halfCreated = null;
+      this.toast('Manufacturer created successfully');
+      await this.closeModal('created');
+      return;
+    }
+    this.halfCreated = result.remember;
+    if (result.kind === 'exhausted') {
+      console.log(`[${PAGE}] (verifyIDGROUPexistence) every group ID tried for "${name}" is taken`);
+      this.toast(NO_FREE_GROUP);
+    }
+  }
+
+  private creationSteps(): CreationSteps {
+    const agentCode = this.agentCode();
+    return {
+      check: async (groupId) => {
+        // The count always comes as one record: no results is a broken answer, not a free ID.
+        const outcome = await this.requests.outcome('SOAPgetCheckGroupID', [groupId], 'object', {
+          indicator: false, noResultsToast: SERVICE_ERROR_TOAST, reportNoResults: true,
+        });
+        if (outcome.kind !== 'data') return 'failed';
+        const record = outcome.data as FieldRecord;
+        const check = groupCheckOf(record);
+        if (check !== 'unreadable') return check;
+        const message = `Errore SOAPgetCheckGroupID(): no group count in the answer ${JSON.stringify(record)}`;
+        this.failures.handle({ kind: 'error', message }, { page: PAGE, builder: 'SOAPgetCheckGroupID' });
+        return 'failed';
+      },
+      createGroup: (groupId, groupName) => this.requests.write('SOAPcreateNewUser', [groupId, groupName, agentCode], { indicator: false }),
+      createManufacturer: (groupId, manufacturerName) =>
+        this.requests.write('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode], { indicator: false, toastKey: MANUFACTURER_NOT_SAVED }),
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Company mode (opened by the new device wizard). The company form, its reference lists and its
+  // creation belong here: loadCompaniesOptions() fills the form's selectors when the screen opens,
+  // addCompany() runs from Create and closes with ["newCompany", name, time of insertion], which
+  // closeModal hands to the wizard as it is. The template has the matching place for the form.
+  // ---------------------------------------------------------------------------------------------
+  private readonly companyForm = viewChild(CompanyFormComponent);
+
+  private loadCompaniesOptions(): void {
+    // The company form loads its eight reference lists itself, as soon as it is shown.
+  }
+
+  private async addCompany(): Promise<void> {
+    const result = await this.companyForm()?.add();
+    if (result) await this.closeModal(result);
+  }
+
+  /** The back arrow and the hardware back button close the screen, but not under a running creation. */
+  protected async onBack(): Promise<void> {
+    if (this.busy.busy) return;
+    await this.closeModal();
+  }
+
+  /** Closes the screen and hands `result` to the opener as it is: none, "created", or the company result. */
+  async closeModal(result?: unknown): Promise<void> {
+    this.releaseBack?.();
+    this.releaseBack = null;
+    await this.kit.close(result, this.host);
+  }
+
+  private toast(key: string): void {
+    void this.tools.presentToast(this.t(key));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
+
+export default NewItemPage;

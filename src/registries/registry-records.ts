@@ -1,0 +1,58 @@
+import type { FieldRecord } from '../services/decode/field-record';
+
+/** The three registries the screen shows, in the selector's order. */
+export type RegistryType = 'installers' | 'manufacturers' | 'products';
+export const REGISTRY_TYPES: readonly RegistryType[] = ['installers', 'manufacturers', 'products'];
+
+/** The selector's entry titles. The shown choice is the lower-case id translated, first letter up. */
+export const TYPE_TITLES: Readonly<Record<RegistryType, string>> = { installers: 'Installers', manufacturers: 'Manufacturers', products: 'Products' };
+export const EMPTY_LIST_TEXTS: Readonly<Record<RegistryType, string>> = {
+  installers: 'No Installers found', manufacturers: 'No Manufacturers found', products: 'No Products found',
+};
+export const LIST_BUILDERS = {
+  installers: 'SOAPgetInstallersList', manufacturers: 'SOAPgetManufacturersList', products: 'SOAPgetProductsList',
+} as const satisfies Record<RegistryType, string>;
+
+/** The new item screen always creates an item of the registry shown. */
+export const NEW_ITEM_TYPES: Readonly<Record<RegistryType, 'I' | 'M' | 'P'>> = { installers: 'I', manufacturers: 'M', products: 'P' };
+
+export type DetailKind = 'installer' | 'manufacturer' | 'product';
+
+/** What a card opens: the item's ID and name as the list gave them, and which detail screen. */
+export interface ListEntry {
+  id: string;
+  name: string;
+  kind: DetailKind;
+}
+
+export function entryOf(type: RegistryType, record: FieldRecord): ListEntry {
+  switch (type) {
+    case 'installers': return { id: record['ID_INSTALLATORE'] ?? '', name: record['INSTALLATORE'] ?? '', kind: 'installer' };
+    case 'manufacturers': return { id: record['ID_PRODUTTORE'] ?? '', name: record['PRODUTTORE'] ?? '', kind: 'manufacturer' };
+    case 'products': return { id: record['ID_PRODOTTO'] ?? '', name: record['PRODOTTO'] ?? '', kind: 'product' };
+  }
+}
+
+export function isRegistryType(value: unknown): value is RegistryType {
+  return (REGISTRY_TYPES as readonly unknown[]).includes(value);
+}
+
+/** A manufacturer as a selector holds it: the whole option, so that its name shows with it. */
+export interface ManufacturerChoice {
+  ID_PRODUTTORE: string;
+  PRODUTTORE: string;
+}
+
+/** The manufacturer a loaded record points to, or null when it has none. */
+export function manufacturerOf(record: FieldRecord): ManufacturerChoice | null {
+  const id = record['ID_PRODUTTORE'] ?? '';
+  return id === '' ? null : { ID_PRODUTTORE: id, PRODUTTORE: record['PRODUTTORE'] ?? '' };
+}
+
+const idOf = (x: unknown): unknown => (x !== null && typeof x === 'object' ? (x as Record<string, unknown>)['ID_PRODUTTORE'] : x);
+
+/** Options and value are whole rows from different answers: the same manufacturer has the same ID. */
+export function sameManufacturer(a: unknown, b: unknown): boolean {
+  const [x, y] = [idOf(a), idOf(b)];
+  return typeof x === 'string' && x !== '' && x === y;
+}
