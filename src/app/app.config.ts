@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injectable, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading, type PreloadingStrategy, type Route } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -27,7 +27,8 @@ export class PreloadAfterStartup implements PreloadingStrategy {
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Signals and template events drive change detection; without zone.js start-up is markedly faster on a phone.
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // In a browser Ionic handles the back button only when told to; on a phone Capacitor fires it.
     // A modal's inputs are set through setInput, so that screens can declare them as signal inputs.
