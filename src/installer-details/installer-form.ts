@@ -1,6 +1,6 @@
 import type { FieldRecord } from '../services/decode/field-record';
 import type { EditedRecord } from '../services/soap/envelope';
-import { manufacturerOf, type ManufacturerChoice } from '../registries/registry-records';
+import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registries/registry-records';
 
 /** One installer card's values. */
 export interface InstallerFormValues {
@@ -19,24 +19,9 @@ export function installerFormValues(record: FieldRecord): InstallerFormValues {
   };
 }
 
-/**
- * `SOAPchangeInstallerParameters`' arguments: the installer's ID, the loaded records with each
- * card's values (the update writes the first), the author. Null without a loaded record: there
- * is nothing to write then, and an update of every field empty would blank the installer.
- */
+/** `SOAPchangeInstallerParameters`' arguments, each card's name, e-mail and phone over its record. */
 export function installerSaveArgs(
   id: string, loaded: readonly FieldRecord[], values: readonly InstallerFormValues[], agentCode: string,
 ): [string, EditedRecord[], string] | null {
-  if (loaded.length === 0) return null;
-  const records = loaded.map((record, i): EditedRecord => {
-    const v = values[i];
-    if (!v) return record;
-    return {
-      ...record,
-      INSTALLATORE: v.INSTALLATORE, EMAIL: v.EMAIL, TELEFONO: v.TELEFONO,
-      ID_PRODUTTORE: v.manufacturer?.ID_PRODUTTORE ?? record['ID_PRODUTTORE'] ?? '',
-      PRODUTTORE: v.manufacturer?.PRODUTTORE ?? record['PRODUTTORE'] ?? '',
-    };
-  });
-  return [id, records, agentCode];
+  return editedRecordsArgs(id, loaded, values, agentCode, (v) => ({ INSTALLATORE: v.INSTALLATORE, EMAIL: v.EMAIL, TELEFONO: v.TELEFONO }));
 }

@@ -1,23 +1,16 @@
-import { Component, DestroyRef, ElementRef, inject, input, type OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { BusyGuard } from '../services/busy-guard';
-import { ModalKit } from '../services/modal-kit';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RegistryDetailsScreen } from '../registries/registry-details';
 import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
+import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 import { manufacturerSaveArgs } from './manufacturer-form';
 
 const PAGE = 'ManufacturerDetailsPage';
@@ -27,52 +20,21 @@ const PAGE = 'ManufacturerDetailsPage';
   selector: 'app-manufacturer-details',
   templateUrl: './manufacturer-details.page.html',
   styleUrl: '../registries/registry-details.scss',
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonInput],
+  imports: [ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput],
 })
-export class ManufacturerDetailsPage implements OnInit {
-  readonly agentCode = input('');
-  readonly id = input('');
-  readonly name = input('');
-
-  private readonly requests = screenRequests(PAGE);
-  private readonly tools = inject(Tools);
-  private readonly translate = inject(TranslateService);
-  private readonly kit = inject(ModalKit);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly busy = new BusyGuard();
-  private releaseBack: (() => void) | null = null;
+export class ManufacturerDetailsPage extends RegistryDetailsScreen {
+  protected readonly requests = screenRequests(PAGE);
 
   /** The title follows the name as it is edited. */
   protected readonly form = new FormGroup({ name: new FormControl('', { nonNullable: true }) });
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  ngOnInit(): void {
+  protected opened(): void {
     this.form.setValue({ name: this.name() });
-    this.releaseBack = this.kit.hold({ onBack: () => this.onBack(), host: this.host, destroyRef: this.destroyRef });
   }
 
   save(): Promise<void | null> {
-    return this.busy.run(async () => {
-      const args = manufacturerSaveArgs(this.id(), this.form.getRawValue().name, this.agentCode());
-      if (!(await this.requests.write('SOAPchangeManufacturerParameters', args))) return;
-      void this.tools.presentToast(this.translate.instant('Successfully saved') as string);
-      await this.closeModal('edited');
-    });
-  }
-
-  protected async onBack(): Promise<void> {
-    if (this.busy.busy) return;
-    await this.closeModal();
-  }
-
-  async closeModal(result?: 'edited'): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
-    await this.kit.close(result, this.host);
+    return this.saveEdited(() =>
+      this.requests.write('SOAPchangeManufacturerParameters', manufacturerSaveArgs(this.id(), this.form.getRawValue().name, this.agentCode())));
   }
 }
 

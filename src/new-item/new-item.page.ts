@@ -5,18 +5,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
@@ -24,6 +18,7 @@ import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
+import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
 import { createManufacturer, groupCheckOf, type CreationSteps, type HalfCreated } from './manufacturer-creation';
 import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
@@ -45,7 +40,7 @@ const text = () => new FormControl('', { nonNullable: true });
   styleUrl: './new-item.page.scss',
   imports: [
     ReactiveFormsModule, NgTemplateOutlet, TranslatePipe,
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
     CompanyFormComponent,
   ],
 })
@@ -82,10 +77,6 @@ export class NewItemPage implements OnInit {
 
   /** A group created here whose manufacturer insert failed: a retry with its name reuses it. */
   private halfCreated: HalfCreated | null = null;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.releaseBack = this.kit.hold({ onBack: () => this.onBack(), host: this.host, destroyRef: this.destroyRef });

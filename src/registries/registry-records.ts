@@ -1,4 +1,5 @@
 import type { FieldRecord } from '../services/decode/field-record';
+import type { EditedRecord } from '../services/soap/envelope';
 
 /** The three registries the screen shows, in the selector's order. */
 export type RegistryType = 'installers' | 'manufacturers' | 'products';
@@ -55,4 +56,27 @@ const idOf = (x: unknown): unknown => (x !== null && typeof x === 'object' ? (x 
 export function sameManufacturer(a: unknown, b: unknown): boolean {
   const [x, y] = [idOf(a), idOf(b)];
   return typeof x === 'string' && x !== '' && x === y;
+}
+
+/**
+ * An update's arguments for an item that belongs to a manufacturer: its ID, the loaded records
+ * with each card's values over them (the update writes the first), the author. A card without a
+ * chosen manufacturer keeps the record's. Null without a loaded record: there is nothing to write
+ * then, and an update of every field empty would blank the item.
+ */
+export function editedRecordsArgs<V extends { manufacturer: ManufacturerChoice | null }>(
+  id: string, loaded: readonly FieldRecord[], values: readonly V[], agentCode: string, fieldsOf: (values: V) => Record<string, string>,
+): [string, EditedRecord[], string] | null {
+  if (loaded.length === 0) return null;
+  const records = loaded.map((record, i): EditedRecord => {
+    const v = values[i];
+    if (!v) return record;
+    return {
+      ...record,
+      ...fieldsOf(v),
+      ID_PRODUTTORE: v.manufacturer?.ID_PRODUTTORE ?? record['ID_PRODUTTORE'] ?? '',
+      PRODUTTORE: v.manufacturer?.PRODUTTORE ?? record['PRODUTTORE'] ?? '',
+    };
+  });
+  return [id, records, agentCode];
 }

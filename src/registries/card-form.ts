@@ -1,0 +1,18 @@
+import { FormControl, FormGroup } from '@angular/forms';
+import type { ManufacturerChoice } from './registry-records';
+
+/** One card's values of an item that belongs to a manufacturer: the manufacturer and text fields. */
+export type CardValues = { manufacturer: ManufacturerChoice | null };
+
+/** A card's form: the manufacturer's selector and a text control for each of the item's own fields. */
+export type CardForm<V extends CardValues> = FormGroup<
+  { manufacturer: FormControl<ManufacturerChoice | null> } & { [K in Exclude<keyof V, 'manufacturer'>]: FormControl<string> }
+>;
+
+/** The form of a card, filled with `values`, its controls in their order. */
+export function cardForm<V extends CardValues>(values: V): CardForm<V> {
+  const { manufacturer, ...fields } = values;
+  const controls: Record<string, FormControl<unknown>> = { manufacturer: new FormControl<ManufacturerChoice | null>(manufacturer) };
+  for (const [name, value] of Object.entries(fields)) controls[name] = new FormControl(String(value), { nonNullable: true });
+  return new FormGroup(controls) as unknown as CardForm<V>;
+}
