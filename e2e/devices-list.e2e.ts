@@ -65,14 +65,14 @@ describe('devices list', () => {
     await openDevicesTab('NODEV01');
     await screen().getByText('No devices found').waitFor();
     expect(await cards().count()).toBe(0);
-    expect(await screen().locator('ion-spinner').count()).toBe(0);
+    expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
   });
 
   it('shows a spinner and a disabled search until the first answer, then the cards by code', async () => {
     s.ds.setFault({ mode: 'slow', delayMs: 2500, table: TABLE });
     await openDevicesTab(USER);
-    await screen().locator('ion-spinner').waitFor();
+    await screen().locator('.waiting ion-spinner').waitFor();
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
     expect(await screen().getByText('No devices found').count()).toBe(0);
     expect(await screen().locator('ion-header ion-title').textContent()).toBe('Devices list');
@@ -80,7 +80,7 @@ describe('devices list', () => {
 
     await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
     s.ds.setFault(null);
-    expect(await screen().locator('ion-spinner').count()).toBe(0);
+    expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
     expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Tavix Srl', 'Gateway OpenTherm/Modbus per caldaie', 'Via Roma 1 Milano']);
     expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-B-002')]).toEqual(['on', 'off']);
@@ -88,9 +88,9 @@ describe('devices list', () => {
       imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),
     );
     expect(pictures).toEqual([['assets/imgs/boiler.png', true], ['assets/imgs/ornavel.png', true], ['assets/imgs/ornatank.png', true]]);
-    // No dead controls: neither an add button nor tappable cards until their screens exist.
+    // No dead controls: no add button until the wizard exists; every card opens its device.
     expect(await screen().locator('ion-header ion-button').count()).toBe(0);
-    expect(await cards().locator('ion-item[button], ion-item[href]').count()).toBe(0);
+    expect(await cards().locator('ion-item[button]').count()).toBe(await cards().count());
     // The green of a transmitting device.
     expect(await card('E2E-A-001').locator('ion-icon.wifi').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 212, 0)');
   });

@@ -1,5 +1,7 @@
 import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,17 +9,23 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SearchbarInputEventDetail } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { wifi } from 'ionicons/icons';
+import { add, wifi } from 'ionicons/icons';
+import { BusyGuard } from '../services/busy-guard';
+import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
+import { ModalKit } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
+import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
 import { devicePicture, filterDevices, listSort, transmissionState, type DeviceEntry } from './device-list-merge';
 import { DevicesPolling } from './devices-polling';
@@ -33,13 +41,19 @@ const BUILDER = 'SOAPgetDevicesList';
   selector: 'app-devices-list',
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonSearchbar, IonContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly platform = inject(AppPlatform);
+  private readonly kit = inject(ModalKit);
+  private readonly translate = inject(TranslateService);
+  /** One details screen at a time: a second tap while it opens does nothing. */
+  private readonly opening = new BusyGuard();
+  /** How the last load failed (null after a success), so a pull that fails the same way adds no toast. */
+  private lastFailure: string | null = null;
 
   /** The shown list; a new array whenever a merge changed anything, entries kept by identity. */
   protected readonly devicesList = signal<DeviceEntry[]>([]);
@@ -63,7 +77,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   protected readonly transmission = transmissionState;
 
   constructor() {
-    addIcons({ wifi });
+    addIcons({ wifi, add });
   }
 
   ngOnInit(): void {
@@ -84,12 +98,16 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.polling.stop();
   }
 
-  async loadDevicesList(agentCode: string): Promise<void> {
+  async loadDevicesList(agentCode: string, pulled = false): Promise<void> {
     try {
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
-      const rows = await this.requests.read(BUILDER, [agentCode], { indicator: false, reportErrorMessage: false });
-      if (rows) {
-        const fresh = rows as DeviceEntry[];
+      const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled });
+      const failure = failureOf(outcome);
+      // A pull that fails as the last load did says nothing new: that load's toast has said it.
+      if (pulled && failure !== null && failure !== this.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
+      this.lastFailure = failure;
+      if (outcome.kind === 'data') {
+        const fresh = outcome.data as DeviceEntry[];
         if (!this.searching) this.devicesList.set(listSort(this.devicesList(), fresh).list);
         this.tempDevicesList = fresh;
       }
@@ -117,7 +135,49 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.onSearch(event.detail.value);
   }
 
-  // The card tap (device details) and the add button (new device wizard) come with those screens.
+  /** Pull to refresh: a load at once, besides the running poll. */
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      const agentCode = await this.tools.retrieveData('agentCode');
+      if (agentCode) await this.loadDevicesList(agentCode, true);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** Opens the device's details; the screen is loaded only when first asked for. */
+  goToDetailPage(id: string, type: string, active: string): Promise<void | null> {
+    return this.opening.run(async () => {
+      const [{ DeviceDetailsPage }, agentCode] = await Promise.all([
+        import('../device-details/device-details.page'),
+        this.tools.retrieveData('agentCode'),
+      ]);
+      const result = await this.kit.open(DeviceDetailsPage, { id, agentCode: agentCode ?? '', type, active });
+      console.log(`[${PAGE}] DeviceDetailsPage dismissed: ${JSON.stringify(result ?? null)}`);
+    });
+  }
+
+  /** The plus button: the new device wizard. A device it creates shows up with the next poll. */
+  createNewDevice(): Promise<void | null> {
+    return this.opening.run(async () => {
+      const [{ NewDevicePage }, agentCode] = await Promise.all([import('../new-device/new-device.page'), this.tools.retrieveData('agentCode')]);
+      const result = await this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
+      console.log(`[${PAGE}] NewDevicePage dismissed: ${JSON.stringify(result ?? null)}`);
+    });
+  }
+}
+
+/** What a failed load looked like, to tell a repeat from news; null for an answer. */
+function failureOf(outcome: Outcome<unknown>): string | null {
+  switch (outcome.kind) {
+    case 'data':
+    case 'noResults':
+      return null;
+    case 'error':
+      return 'error';
+    case 'transport':
+      return `transport ${outcome.failure.status}`;
+  }
 }
 
 export default DevicesListPage;

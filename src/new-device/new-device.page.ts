@@ -1,0 +1,509 @@
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { BusyGuard } from '../services/busy-guard';
+import type { FieldRecord } from '../services/decode/field-record';
+import { FailureHandling } from '../services/failure-handling';
+import { ModalKit } from '../services/modal-kit';
+import { screenRequests, type RequestOptions } from '../services/screen-requests';
+import { ServiceClient, type Failure } from '../services/service-client';
+import { Tools } from '../services/tools';
+import {
+  DETECTOR_UNITS, EMPTY_PARAMETERS, FILL_IN_ALL, NO_DEVICE_CLASS, PARAM_TYPES, SEASONS, adoptedCompany, alertMessage, deviceKindOf,
+  insertArgs, isInstallation, isInvalidExtTempMin, isOwnNewCompany, missingParameter, newCompanyResult, sameCompany, sameManufacturer,
+  siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
+} from './new-device-rules';
+
+const PAGE = 'NewDevicePage';
+/** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
+const LIST: RequestOptions = { indicator: false, reportErrorMessage: false, noResultsToast: true };
+/** The reply of the service's own check for a company it did not find to be ours; no catalogue holds it. */
+const NOT_OUR_COMPANY = 'An error occured while Company creation';
+
+type Step = 0 | 1 | 2 | 3 | 4;
+/** What the device-code check found: a verdict of the status, or that the service does not know the code. */
+type CheckVerdict = { kind: StatusVerdict | 'unknown'; deviceClass?: string };
+
+const text = () => new FormControl('', { nonNullable: true });
+const value = <T>() => new FormControl<T | null>(null);
+
+/**
+ * The new device wizard, a modal page over the devices list: (1) manufacturer, product and
+ * device code, checked with the service; (2) the customer company, chosen or created on the spot;
+ * (3) the installer and notes; (4) the device's starting parameters and the insert. Closes with
+ * "created" after the insert, with nothing when the user leaves.
+ */
+@Component({
+  selector: 'app-new-device',
+  templateUrl: './new-device.page.html',
+  styleUrl: './new-device.page.scss',
+  // The alerts live outside the page and need its rule for line breaks; every other rule is under app-new-device.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    ReactiveFormsModule, TranslatePipe,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCard, IonList, IonItem, IonLabel,
+    IonInput, IonTextarea, IonSelect, IonSelectOption, IonCheckbox,
+  ],
+})
+export class NewDevicePage implements OnInit {
+  readonly agentCode = input('');
+
+  private readonly requests = screenRequests(PAGE);
+  private readonly client = inject(ServiceClient);
+  private readonly failures = inject(FailureHandling);
+  private readonly tools = inject(Tools);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly kit = inject(ModalKit);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** One step action at a time (Next, Create, creating a company); back waits for it too. */
+  private readonly guard = new BusyGuard();
+  private releaseBack: (() => void) | null = null;
+
+  protected readonly step = signal<Step>(0);
+  protected readonly manufacturersList = signal<FieldRecord[]>([]);
+  protected readonly productsList = signal<FieldRecord[]>([]);
+  protected readonly companiesList = signal<FieldRecord[]>([]);
+  protected readonly companyDetails = signal<FieldRecord[]>([]);
+  protected readonly installersList = signal<FieldRecord[]>([]);
+  protected readonly installerDetails = signal<FieldRecord[]>([]);
+  protected readonly gplMeasureList = signal<FieldRecord[]>([]);
+  /** The company was adopted right after its creation here (rather than picked from the list). */
+  protected readonly fromCompanyCreation = signal(false);
+  /** The device type and whether it is asked for, worked out for one code and class (`key`). */
+  protected readonly kind = signal<(DeviceKind & { key: string }) | null>(null);
+  protected readonly letter = computed(() => this.kind()?.letter ?? null);
+
+  protected readonly paramTypes = PARAM_TYPES;
+  protected readonly seasons = SEASONS;
+  protected readonly detectorUnits = DETECTOR_UNITS;
+  protected readonly compareCompany = sameCompany;
+  protected readonly compareManufacturer = sameManufacturer;
+
+  protected readonly form = new FormGroup({
+    manufacturer: value<FieldRecord>(),
+    ID_PRODOTTO: new FormControl<string | null>({ value: null, disabled: true }),
+    DEVICE_CODE: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
+    company: value<FieldRecord>(),
+    ID_INSTALLATORE: value<string>(),
+    NOTE_INSTALLAZIONE: text(),
+  });
+  protected readonly parameters = new FormGroup({
+    ID_STAGIONE: value<string>(),
+    FATT_COMPENS: value<number | string>(),
+    EXT_TEMP_MIN: text(),
+    EXT_TEMP_MAX: value<number | string>(),
+    USERSET_SETPOINT: value<number | string>(),
+    USERSET_DOMESTIC_SETPOINT: value<number | string>(),
+    F_ESCL_FORECAST: new FormControl(false, { nonNullable: true }),
+    OFFSET: value<number | string>(),
+    CONVERSION: value<number | string>(),
+    DETECTOR_UNIT: value<string>(),
+    CAPACITY: value<number | string>(),
+    GPL_UNIT: value<string>(),
+  });
+  private readonly minTemperature = toSignal(this.parameters.controls.EXT_TEMP_MIN.valueChanges, { initialValue: '' });
+  /** "Create" is enabled unless the minimum outdoor temperature is typed wrongly, whatever the type. */
+  protected readonly createEnabled = computed(() => !isInvalidExtTempMin(this.minTemperature()));
+
+  /** The code that passed the check, as typed, and the class the service gave it. */
+  private checked: { code: string; deviceClass: string } | null = null;
+  /** The chosen company's record, the site address comes from it; only ever the current company's. */
+  private companyRecord: { id: string; row: FieldRecord } | null = null;
+  private companyRead: { id: string; seq: number; done: Promise<FieldRecord | null> } | null = null;
+  // Answers for an earlier choice are dropped: each choice counts up its sequence.
+  private companySeq = 0;
+  private installerSeq = 0;
+  private productsSeq = 0;
+  private provinces: FieldRecord[] = [];
+  private nations: FieldRecord[] = [];
+  private placesLoad: Promise<void> | null = null;
+  /** An insert failed in a way that may have written it: look before sending another. */
+  private insertUnsure = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.releaseBack = this.kit.hold({ onBack: () => this.turnBack(), host: this.host, destroyRef: this.destroyRef });
+    this.step.set(1);
+    void this.requests.underIndicator(() => this.loadManufacturers());
+    void this.ensurePlaces();
+  }
+
+  /** Leaves the wizard without a result. */
+  async close(result?: string): Promise<void> {
+    this.releaseBack?.();
+    this.releaseBack = null;
+    await this.kit.close(result, this.host);
+  }
+
+  /** One step back, keeping everything; from the first step the wizard closes. Not while a step action runs. */
+  protected async turnBack(): Promise<void> {
+    if (this.guard.busy) return;
+    const step = this.step();
+    if (step <= 1) await this.close();
+    else this.step.set((step - 1) as Step);
+  }
+
+  protected goForward(): Promise<unknown> {
+    return this.guard.run(async () => {
+      switch (this.step()) {
+        case 1:
+          return this.checkDeviceCode();
+        case 2:
+          return this.leaveCompanyStep();
+        case 3:
+          return this.enterParameters();
+      }
+    });
+  }
+
+  // Step 1: manufacturer, product, device code. --------------------------------------------------
+
+  private async loadManufacturers(): Promise<void> {
+    this.manufacturersList.set((await this.requests.read('SOAPgetManufacturersList', [this.agentCode()], LIST)) ?? []);
+  }
+
+  /** Another manufacturer: its products; the product and the installer (both belong to it) are chosen again. */
+  protected manufacturerSelected(manufacturer: FieldRecord | null | undefined): void {
+    if (!manufacturer) return;
+    this.form.controls.ID_PRODOTTO.setValue(null);
+    this.productsList.set([]);
+    this.form.controls.ID_INSTALLATORE.setValue(null);
+    this.installersList.set([]);
+    this.installerDetails.set([]);
+    this.installerSeq++;
+    this.syncEnabled(manufacturer, null);
+    const seq = ++this.productsSeq;
+    void this.requests.underIndicator(async () => {
+      const rows = await this.requests.read('SOAPgetProductsGivenManufacturer', [manufacturer['PRODUTTORE'], this.agentCode()], LIST);
+      if (seq === this.productsSeq) this.productsList.set(rows ?? []);
+    });
+  }
+
+  protected productSelected(productId: string | null | undefined): void {
+    this.syncEnabled(this.form.controls.manufacturer.value, productId ?? null);
+  }
+
+  /** The product waits for a manufacturer, the device code for a product. */
+  private syncEnabled(manufacturer: FieldRecord | null, productId: string | null): void {
+    const { ID_PRODOTTO, DEVICE_CODE } = this.form.controls;
+    if (manufacturer) ID_PRODOTTO.enable({ emitEvent: false });
+    else ID_PRODOTTO.disable({ emitEvent: false });
+    if (productId) DEVICE_CODE.enable({ emitEvent: false });
+    else DEVICE_CODE.disable({ emitEvent: false });
+  }
+
+  /** "Next" on step 1: is the code installed already, and what does the service know of the device? */
+  private async checkDeviceCode(): Promise<void> {
+    const { manufacturer, ID_PRODOTTO, DEVICE_CODE } = this.form.getRawValue();
+    if (!manufacturer || !ID_PRODOTTO || DEVICE_CODE.trim() === '') return this.toast(FILL_IN_ALL);
+    // Sent as typed: the service compares codes regardless of case.
+    const code = DEVICE_CODE;
+    const verdict = await this.requests.underIndicator(async (): Promise<CheckVerdict> => {
+      const check = { indicator: false, reportErrorMessage: false } as const;
+      const created = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', check);
+      if (created.kind === 'data') return { kind: isInstallation(created.data as FieldRecord) ? 'installed' : 'stay' };
+      if (created.kind !== 'noResults') return { kind: 'stay' };
+      const status = await this.requests.outcome('SOAPcheckDeviceInstallationStatus', [code], 'object', check);
+      if (status.kind === 'noResults') return { kind: 'unknown' };
+      if (status.kind !== 'data') return { kind: 'stay' };
+      const row = status.data as FieldRecord;
+      return { kind: statusVerdict(row), deviceClass: row['ID_DEVICE_CLASS'] ?? '' };
+    });
+    const deviceClass = verdict.deviceClass ?? '';
+    switch (verdict.kind) {
+      case 'installed':
+        return this.warn([this.t('The device seems to be already installed')]);
+      case 'noClass':
+        return this.warn([this.t('The device'), code, this.t('NO device class found')]);
+      case 'unknown':
+        if (await this.askToContinue([this.t('The device'), code, this.t('is not registered')])) await this.enterCompanies(code, NO_DEVICE_CLASS);
+        return;
+      case 'neverActivated':
+        if (await this.askToContinue([this.t('The device'), code, this.t('seems never been turned On or configured')])) await this.enterCompanies(code, deviceClass);
+        return;
+      case 'goOn':
+        return this.enterCompanies(code, deviceClass);
+      case 'stay':
+        return;
+    }
+  }
+
+  private async enterCompanies(code: string, deviceClass: string): Promise<void> {
+    this.checked = { code, deviceClass };
+    await this.requests.underIndicator(async () => {
+      this.step.set(2);
+      await this.loadCompanies();
+    });
+  }
+
+  // Step 2: the company. -------------------------------------------------------------------------
+
+  private async loadCompanies(): Promise<void> {
+    this.companiesList.set((await this.requests.read('SOAPgetCompaniesList', [this.agentCode()], LIST)) ?? []);
+  }
+
+  protected companySelected(company: FieldRecord | null | undefined): void {
+    if (!company?.['ID_ANAG']) return;
+    this.fromCompanyCreation.set(false);
+    void this.readCompany(company['ID_ANAG']);
+  }
+
+  /** Reads one company's record for its card and the site address; an answer for a company no longer chosen is dropped. */
+  private readCompany(id: string): Promise<FieldRecord | null> {
+    this.companyDetails.set([]);
+    this.companyRecord = null;
+    const seq = ++this.companySeq;
+    const done = (async () => {
+      const rows = await this.requests.read('SOAPgetCompanyInfo', [id, this.agentCode()], { indicator: false, noResultsToast: true });
+      if (seq !== this.companySeq) return null;
+      this.companyRead = null;
+      this.companyDetails.set(rows ?? []);
+      const row = rows?.[0] ?? null;
+      this.companyRecord = row ? { id, row } : null;
+      return row;
+    })();
+    this.companyRead = { id, seq, done };
+    return done;
+  }
+
+  /** The current company's record: the one in hand, the one on its way, or a fresh read. */
+  private async recordOf(id: string): Promise<FieldRecord | null> {
+    const pending = this.companyRead;
+    if (pending?.id === id && pending.seq === this.companySeq) return pending.done;
+    if (this.companyRecord?.id === id) return this.companyRecord.row;
+    return this.readCompany(id);
+  }
+
+  /** "Next" on step 2 waits for the chosen company's record: the installation's address comes from it. */
+  private async leaveCompanyStep(): Promise<void> {
+    const company = this.form.controls.company.value;
+    if (!company?.['ID_ANAG']) return this.toast(FILL_IN_ALL);
+    await this.requests.underIndicator(async () => {
+      if (!(await this.recordOf(company['ID_ANAG']))) return;
+      this.step.set(3);
+      await this.loadInstallers();
+    });
+  }
+
+  /** "Can't find the company? Create it": the new item screen creates it, and the wizard adopts it if it can tell it is ours. */
+  protected createNewCompany(): Promise<unknown> {
+    return this.guard.run(async () => {
+      const { NewItemPage } = await import('../new-item/new-item.page');
+      const created = newCompanyResult(await this.kit.open(NewItemPage, { agentCode: this.agentCode(), fromInstallation: true }));
+      if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
+    });
+  }
+
+  /**
+   * Reads back the last company inserted and adopts it when it is the one just created. When it
+   * cannot tell, the company exists all the same: the list is reloaded so that it can be picked.
+   */
+  private async findCompanyCorrespondence(name: string, time: string): Promise<void> {
+    const outcome = await this.requests.outcome('SOAPgetCompanyInfoJustCreated', [], 'object', { indicator: false, reportErrorMessage: false, noResultsToast: true });
+    if (outcome.kind === 'data') {
+      const row = outcome.data as FieldRecord;
+      if (isOwnNewCompany(row, name, time, this.agentCode())) {
+        const company = adoptedCompany(row);
+        this.companiesList.set([company]);
+        this.form.controls.company.setValue(company);
+        this.fromCompanyCreation.set(true);
+        // The previous company's card and address go; the new one's record is read.
+        if (!(await this.readCompany(company['ID_ANAG']))) return;
+        this.step.set(3);
+        await this.loadInstallers();
+        return;
+      }
+      void this.tools.presentToast(NOT_OUR_COMPANY);
+    }
+    await this.loadCompanies();
+  }
+
+  // Step 3: the installer. -----------------------------------------------------------------------
+
+  private async loadInstallers(): Promise<void> {
+    const manufacturer = this.form.controls.manufacturer.value;
+    this.installersList.set((await this.requests.read('SOAPgetInstallersGivenManufacturer', [manufacturer?.['PRODUTTORE'], this.agentCode()], LIST)) ?? []);
+  }
+
+  protected installerSelected(installerId: string | null | undefined): void {
+    if (!installerId) return;
+    this.installerDetails.set([]);
+    const seq = ++this.installerSeq;
+    void this.requests.read('SOAPgetInstallatoreInfo', [installerId, this.agentCode()], { indicator: false, noResultsToast: true }).then((rows) => {
+      if (seq === this.installerSeq) this.installerDetails.set(rows ?? []);
+    });
+  }
+
+  // Step 4: the parameters and the insert. -------------------------------------------------------
+
+  /**
+   * The type follows the code that passed step 1: it is worked out again when another code (or
+   * class) passed, and then a form of another type starts empty; the same code keeps everything.
+   */
+  private async enterParameters(): Promise<void> {
+    const checked = this.checked;
+    if (!this.form.controls.ID_INSTALLATORE.value || !checked) return this.toast(FILL_IN_ALL);
+    this.step.set(4);
+    const key = `${checked.code}\n${checked.deviceClass}`;
+    const current = this.kind();
+    if (current?.key !== key) {
+      const next = deviceKindOf(checked.deviceClass);
+      if (current && current.letter !== next.letter) this.parameters.reset({ ...EMPTY_PARAMETERS, EXT_TEMP_MIN: '' });
+      this.kind.set({ key, ...next });
+    }
+    if (this.letter() === 'G' && this.gplMeasureList().length === 0) void this.loadUnits();
+  }
+
+  protected typeSelected(letter: Letter | null | undefined): void {
+    const current = this.kind();
+    if (!current || !letter) return;
+    this.kind.set({ ...current, letter });
+    if (letter === 'G') void this.loadUnits();
+  }
+
+  /** The LPG units; a failure leaves what was loaded before. */
+  private async loadUnits(): Promise<void> {
+    const rows = await this.requests.read('SOAPgetGPLMeasure', [], { indicator: false, reportErrorMessage: false, noResultsToast: true });
+    if (rows) this.gplMeasureList.set(rows);
+  }
+
+  /** Provinces and nations, to write the site address with codes; quietly, a failure keeps the names. */
+  private ensurePlaces(): Promise<void> {
+    if (this.provinces.length > 0 && this.nations.length > 0) return Promise.resolve();
+    this.placesLoad ??= (async () => {
+      const quiet = { indicator: false, toast: false } as const;
+      const [provinces, nations] = await Promise.all([
+        this.provinces.length > 0 ? null : this.requests.read('SOAPgetProvincesList', [], quiet),
+        this.nations.length > 0 ? null : this.requests.read('SOAPgetNationsList', [], quiet),
+      ]);
+      if (provinces) this.provinces = provinces;
+      if (nations) this.nations = nations;
+    })().finally(() => (this.placesLoad = null));
+    return this.placesLoad;
+  }
+
+  protected createNewDevice(): Promise<unknown> {
+    return this.guard.run(async () => {
+      const letter = this.letter();
+      const parameters = this.parameters.getRawValue() as ParameterValues;
+      if (!letter || !valid(parameters)) return;
+      if (missingParameter(letter, parameters)) return this.toast(FILL_IN_ALL);
+      const checked = this.checked;
+      const company = this.form.controls.company.value;
+      if (!checked || !company) return this.toast(FILL_IN_ALL);
+      const created = await this.requests.underIndicator(async () => {
+        const record = await this.recordOf(company['ID_ANAG'] ?? '');
+        if (!record) return false;
+        await this.ensurePlaces();
+        const { manufacturer, ID_PRODOTTO, ID_INSTALLATORE, NOTE_INSTALLAZIONE } = this.form.getRawValue();
+        const args = insertArgs({
+          deviceCode: checked.code, address: siteAddress(record, this.provinces, this.nations), notes: NOTE_INSTALLAZIONE,
+          manufacturer, productId: ID_PRODOTTO, installerId: ID_INSTALLATORE, company, letter, parameters, agentCode: this.agentCode(),
+        });
+        if (!args) {
+          this.toast(FILL_IN_ALL);
+          return false;
+        }
+        return this.insert(args);
+      });
+      if (!created) return;
+      this.toast('Device created successfully');
+      await this.close('created');
+    });
+  }
+
+  /**
+   * The insert, safe to repeat. An answer can be lost after the row was written, so a failure is
+   * checked against the service before it is reported; and after a failure that left it unclear,
+   * the next attempt looks first instead of installing the device twice.
+   */
+  private async insert(args: InsertArgs): Promise<boolean> {
+    const code = args[0];
+    if (this.insertUnsure) {
+      const before = await this.installationOf(code);
+      if (before === 'installed') return true;
+      if (before !== 'absent') {
+        this.failures.handle(before, { page: PAGE, builder: 'SOAPcheckDeviceAlreadyCreated' });
+        return false;
+      }
+    }
+    const outcome = await this.client.send('SOAPcreateNewDevice', args, null);
+    if (outcome.kind === 'data') {
+      this.insertUnsure = false;
+      return true;
+    }
+    const after = await this.installationOf(code);
+    if (after === 'installed') {
+      console.log(`[${PAGE}] (SOAPcreateNewDevice) the answer was lost, but the installation exists: created`);
+      return true;
+    }
+    this.insertUnsure = after !== 'absent';
+    this.failures.handle(outcome as Failure, { page: PAGE, builder: 'SOAPcreateNewDevice' });
+    return false;
+  }
+
+  private async installationOf(code: string): Promise<'installed' | 'absent' | Failure> {
+    const outcome = await this.client.send('SOAPcheckDeviceAlreadyCreated', [code], 'object');
+    if (outcome.kind === 'data') return isInstallation(outcome.data as FieldRecord) ? 'installed' : 'absent';
+    return outcome.kind === 'noResults' ? 'absent' : outcome;
+  }
+
+  // Alerts and toasts. ---------------------------------------------------------------------------
+
+  /** A warning with the one button "OK", written as it is in every language. */
+  private async warn(parts: string[]): Promise<void> {
+    const alert = await this.alerts.create({ header: this.t('Warning'), message: alertMessage(parts), buttons: ['OK'], cssClass: 'wizard-alert' });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** "Cancel" or "Continue"; a tap beside the alert does nothing, the back button cancels. */
+  private async askToContinue(parts: string[]): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: this.t('Warning'), message: alertMessage(parts), backdropDismiss: false, cssClass: 'wizard-alert',
+      buttons: [{ text: this.t('Cancel'), role: 'cancel' }, { text: this.t('Continue'), role: 'continue' }],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'continue';
+  }
+
+  protected field(row: FieldRecord, name: string): string {
+    return row[name] ?? '';
+  }
+
+  private toast(key: string): void {
+    void this.tools.presentToast(this.t(key));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
+
+export default NewDevicePage;
