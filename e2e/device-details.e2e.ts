@@ -139,12 +139,16 @@ describe('opening a device', () => {
     expect(await icon.evaluate((el) => getComputedStyle(el).color)).toBe(colour);
   });
 
-  it('offers the six sections of this release, and no chart sections yet', async () => {
-    await openDevice('TVX-B-0001');
+  it.each([
+    ['a boiler', 'TVX-B-0001', ['Registry', 'State', 'Variables', 'Errors', 'Localization', 'Parameters', 'Errors catalog', 'Adaptive Energy Management']],
+    ['a detector', 'TVX-D-0101', ['Registry', 'State', 'Variables', 'Errors', 'Localization', 'Parameters', 'Errors catalog']],
+  ])('offers %s (%s) its sections in order', async (_what, code, titles) => {
+    await openDevice(code);
     await sectionSelect().click();
     const options = await s.page.locator('ion-alert button.alert-radio-button').allTextContents();
     await s.page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
-    expect(options.map((o) => o.trim())).toEqual(['Registry', 'State', 'Errors', 'Localization', 'Parameters', 'Errors catalog']);
+    await s.page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(options.map((o) => o.trim())).toEqual(titles);
   });
 
   it('closes with the back arrow and with the hardware back button; the list logs each dismissal', async () => {

@@ -42,6 +42,8 @@ import {
   formatServiceDate, locationText, mapDestination, mapsDirectionsUrl, withAddressCodes, withListDates, type LocalizationRecord,
 } from './device-records';
 import { PagingWindow, SectionVisits, type PageRequest } from './errors-paging';
+import { DeviceEnergyComponent } from './charts/device-energy.component';
+import { DeviceVariablesComponent } from './charts/device-variables.component';
 
 const PAGE = 'DeviceDetailsPage';
 const SAVED = 'Successfully saved';
@@ -50,6 +52,7 @@ const SAVED = 'Successfully saved';
 const SECTIONS: readonly { id: SectionId; key: string }[] = [
   { id: 'registry', key: 'Registry' },
   { id: 'state', key: 'State' },
+  { id: 'variables', key: 'Variables' },
   { id: 'errors', key: 'Errors' },
   { id: 'localization', key: 'Localization' },
   { id: 'parameters', key: 'Parameters' },
@@ -73,6 +76,7 @@ const text = () => new FormControl('', { nonNullable: true });
     ReactiveFormsModule, TranslatePipe,
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem,
     IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonCheckbox, IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent,
+    DeviceVariablesComponent, DeviceEnergyComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {
@@ -93,7 +97,10 @@ export class DeviceDetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  protected readonly sectionsList = SECTIONS;
+  /** A boiler also offers its energy management chart, last. */
+  protected readonly sectionsList = computed(() =>
+    this.type() === '1' ? [...SECTIONS, { id: 'energyManagement' as const, key: 'EnergyManagement' }] : SECTIONS,
+  );
   protected readonly activeSelection = signal<SectionId>('registry');
   /** The current section's load has ended: gates its "No results found". */
   protected readonly dataLoaded = signal(false);
@@ -182,6 +189,17 @@ export class DeviceDetailsPage implements OnInit {
   async sectionSelected(sectionId: SectionId): Promise<void> {
     if (sectionId === this.activeSelection()) return;
     this.dataLoaded.set(false);
+    if (sectionId === 'variables' || sectionId === 'energyManagement') {
+      // A chart section is created afresh when shown and loads itself under its own indicator
+      // (the Variables window from the last transmission again).
+      this.activeSelection.set(sectionId);
+      this.visits.enter(sectionId);
+      this.paging.restart();
+      this.statesList.set([]);
+      this.errorsList.set([]);
+      this.errorsCatalogList.set([]);
+      return;
+    }
     await this.requests.underIndicator(async () => {
       this.activeSelection.set(sectionId);
       const visit = this.visits.enter(sectionId);

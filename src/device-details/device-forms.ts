@@ -5,7 +5,7 @@ import { detectorUnitId, type LocalizationRecord } from './device-records';
 // form values → what Save writes (or why it writes nothing). No Angular here: the screen binds
 // these values to its forms and sends what the plan says.
 
-export type SectionId = 'registry' | 'state' | 'errors' | 'localization' | 'parameters' | 'errorsCatalog';
+export type SectionId = 'registry' | 'state' | 'variables' | 'errors' | 'localization' | 'parameters' | 'errorsCatalog' | 'energyManagement';
 
 /** The sections with a Save button. */
 export const SAVED_SECTIONS: readonly SectionId[] = ['registry', 'parameters', 'localization'];

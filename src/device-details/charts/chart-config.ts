@@ -1,0 +1,83 @@
+import type { ChartConfiguration, TooltipModel } from 'chart.js';
+import type { LineSeries } from './chart-series';
+
+export type LineChartConfig = ChartConfiguration<'line', (number | null)[], string>;
+
+/** What a chart section asks the widget to draw; every text already translated. */
+export interface LineChartSpec {
+  labels: readonly string[];
+  series: readonly LineSeries[];
+  title: string;
+  /** The day labels of the averages chart are always all shown, turned upright. */
+  uprightLabels: boolean;
+  /** A colour per line, chosen afresh at every drawing. */
+  colour: () => string;
+  /** Told the text of the tooltip shown (empty when it goes), so it can be read out. */
+  onTooltip?: (text: string) => void;
+  /** Colours of the texts and the grid, from the screen's light or dark theme. */
+  ink?: { text: string; grid: string };
+}
+
+const RADIUS = 5;
+
+/** The tooltip as one line of text: the day (or hour) and each series' value there. */
+export function tooltipText(tooltip: Pick<TooltipModel<'line'>, 'opacity' | 'title' | 'body'>): string {
+  if (tooltip.opacity === 0) return '';
+  const lines = (tooltip.body ?? []).flatMap((b) => b.lines);
+  return [tooltip.title.join(' '), lines.join('; ')].filter(Boolean).join(': ');
+}
+
+/**
+ * A line chart over the labels, a gap wherever a series has null. A tap on or near a day shows
+ * the values of every series on that day: the tooltip goes by the x position, not by a hit.
+ */
+export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
+  const onTooltip = spec.onTooltip;
+  const grid = spec.ink ? { grid: { color: spec.ink.grid }, border: { color: spec.ink.grid } } : {};
+  return {
+    type: 'line',
+    data: {
+      labels: [...spec.labels],
+      datasets: spec.series.map((s) => {
+        const colour = spec.colour();
+        return {
+          label: s.label,
+          data: [...s.values],
+          borderColor: colour,
+          backgroundColor: colour,
+          fill: false,
+          spanGaps: false,
+          pointRadius: RADIUS,
+          pointHoverRadius: RADIUS,
+          pointHitRadius: RADIUS,
+        };
+      }),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      // A phone redraws the whole chart once; a second of animation frames buys it nothing.
+      animation: false,
+      interaction: { mode: 'index', intersect: false },
+      ...(spec.ink ? { color: spec.ink.text } : {}),
+      scales: {
+        x: { ...grid, ...(spec.uprightLabels ? { ticks: { autoSkip: false, minRotation: 90, maxRotation: 90 } } : {}) },
+        y: { ...grid, beginAtZero: true },
+      },
+      plugins: {
+        legend: { align: 'start' },
+        title: { display: true, text: spec.title },
+        tooltip: {
+          mode: 'index',
+          intersect: false,
+          ...(onTooltip ? { external: ({ tooltip }) => onTooltip(tooltipText(tooltip)) } : {}),
+        },
+      },
+    },
+  };
+}
+
+/** The chart that replaces a drawn one when there is nothing to show. */
+export function emptyChartConfig(): LineChartConfig {
+  return lineChartConfig({ labels: [], series: [], title: '', uprightLabels: false, colour: () => '#000000' });
+}

@@ -1,0 +1,55 @@
+import { Component, input, type OnInit } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { TranslatePipe } from '@ngx-translate/core';
+import { format } from 'date-fns';
+import { screenRequests } from '../../services/screen-requests';
+import { lineChartConfig } from './chart-config';
+import { ChartSection, PAGE } from './chart-section';
+import { ENERGY_HOURS, energySeries, hasPoints, randomColour, type LineSeries } from './chart-series';
+
+/**
+ * The Adaptive Energy Management section of a boiler: the day's forecast of four quantities at
+ * three-hour steps. Created each time the section is shown.
+ */
+@Component({
+  selector: 'app-device-energy',
+  templateUrl: './device-energy.component.html',
+  styleUrl: './charts.scss',
+  imports: [TranslatePipe, IonCard],
+})
+export class DeviceEnergyComponent extends ChartSection implements OnInit {
+  /** The device code: the key of the forecast. */
+  readonly deviceCode = input('');
+
+  private readonly requests = screenRequests(PAGE);
+
+  ngOnInit(): void {
+    void this.loadEnergyManagement();
+  }
+
+  loadEnergyManagement(): Promise<void> {
+    return this.requests.underIndicator(async () => {
+      const rows = await this.requests.read('SOAPgetEnergyManagementDetails', [this.deviceCode()], { indicator: false });
+      const series = rows ? energySeries(rows) : [];
+      // Rows of none of the four quantities are no forecast: the notice, not an empty card.
+      return hasPoints(series) ? this.drawAdaptiveEnergyChart(series) : this.nothingToShow();
+    });
+  }
+
+  private drawAdaptiveEnergyChart(series: LineSeries[]): Promise<void> {
+    return this.show(
+      lineChartConfig({
+        labels: ENERGY_HOURS,
+        // The four descriptions have no catalogue entry: shown as the service names them.
+        series: series.map((s) => ({ ...s, label: this.t(s.label) })),
+        title: `${this.t('Setpoint values of the day')} ${format(new Date(), 'dd/MM/yyyy')}`,
+        uprightLabels: false,
+        colour: () => randomColour(),
+        onTooltip: this.onTooltip,
+        ink: this.ink(),
+      }),
+    );
+  }
+}
+
+export default DeviceEnergyComponent;
