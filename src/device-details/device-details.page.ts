@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +28,7 @@ import { arrowBack, navigate, wifi } from 'ionicons/icons';
 import { transmissionState } from '../devices-list/device-list-merge';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
-import { ModalKit } from '../services/modal-kit';
+import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
@@ -92,10 +92,8 @@ export class DeviceDetailsPage implements OnInit {
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly kit = inject(ModalKit);
+  private readonly frame = modalScreen();
   private readonly platform = inject(AppPlatform);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** A boiler also offers its energy management chart, last. */
   protected readonly sectionsList = computed(() =>
@@ -167,7 +165,6 @@ export class DeviceDetailsPage implements OnInit {
   private readonly visits = new SectionVisits<SectionId>();
   private readonly paging = new PagingWindow();
   private readonly busy = new BusyGuard();
-  private releaseBack: (() => void) | null = null;
 
   constructor() {
     addIcons({ arrowBack, navigate, wifi });
@@ -175,7 +172,7 @@ export class DeviceDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.loadingText.set(this.t('Please wait...'));
-    this.releaseBack = this.kit.hold({ onBack: () => this.closeModal(), host: this.host, destroyRef: this.destroyRef });
+    this.frame.hold(() => this.closeModal());
     const visit = this.visits.enter('registry');
     this.paging.restart();
     void this.requests.underIndicator(() => this.loadRegistry(visit));
@@ -498,9 +495,7 @@ export class DeviceDetailsPage implements OnInit {
   }
 
   async closeModal(result?: string): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
-    await this.kit.close(result, this.host);
+    await this.frame.close(result);
   }
 
   private t(key: string): string {

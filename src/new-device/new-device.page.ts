@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -25,7 +25,7 @@ import { arrowBack } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
-import { ModalKit } from '../services/modal-kit';
+import { ModalKit, modalScreen } from '../services/modal-kit';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { ServiceClient, type Failure } from '../services/service-client';
 import { Tools } from '../services/tools';
@@ -76,11 +76,9 @@ export class NewDevicePage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly kit = inject(ModalKit);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly frame = modalScreen();
   /** One step action at a time (Next, Create, creating a company); back waits for it too. */
   private readonly guard = new BusyGuard();
-  private releaseBack: (() => void) | null = null;
 
   protected readonly step = signal<Step>(0);
   protected readonly manufacturersList = signal<FieldRecord[]>([]);
@@ -148,7 +146,7 @@ export class NewDevicePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.releaseBack = this.kit.hold({ onBack: () => this.turnBack(), host: this.host, destroyRef: this.destroyRef });
+    this.frame.hold(() => this.turnBack());
     this.step.set(1);
     void this.requests.underIndicator(() => this.loadManufacturers());
     void this.ensurePlaces();
@@ -156,9 +154,7 @@ export class NewDevicePage implements OnInit {
 
   /** Leaves the wizard without a result. */
   async close(result?: string): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
-    await this.kit.close(result, this.host);
+    await this.frame.close(result);
   }
 
   /** One step back, keeping everything; from the first step the wizard closes. Not while a step action runs. */

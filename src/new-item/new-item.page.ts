@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
+import { Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,7 @@ import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import { ModalKit } from '../services/modal-kit';
+import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { ModalHeaderComponent } from '../services/ui/modal-header.component';
@@ -55,12 +55,9 @@ export class NewItemPage implements OnInit {
   private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
-  private readonly kit = inject(ModalKit);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly frame = modalScreen();
   /** One creation at a time: a second tap on Create while one runs sends nothing. */
   private readonly busy = new BusyGuard();
-  private releaseBack: (() => void) | null = null;
 
   protected readonly itemType = computed(() => itemTypeOf(this.type(), this.fromInstallation()));
   protected readonly typeLabel = computed(() => {
@@ -79,7 +76,7 @@ export class NewItemPage implements OnInit {
   private halfCreated: HalfCreated | null = null;
 
   ngOnInit(): void {
-    this.releaseBack = this.kit.hold({ onBack: () => this.onBack(), host: this.host, destroyRef: this.destroyRef });
+    this.frame.hold(() => this.onBack());
     const type = this.itemType();
     if (type === 'I' || type === 'P') void this.loadManufacturers();
     else if (type === 'C') this.loadCompaniesOptions();
@@ -211,9 +208,7 @@ export class NewItemPage implements OnInit {
 
   /** Closes the screen and hands `result` to the opener as it is: none, "created", or the company result. */
   async closeModal(result?: unknown): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
-    await this.kit.close(result, this.host);
+    await this.frame.close(result);
   }
 
   private toast(key: string): void {

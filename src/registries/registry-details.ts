@@ -1,8 +1,8 @@
-import { DestroyRef, Directive, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
-import { ModalKit } from '../services/modal-kit';
+import { modalScreen } from '../services/modal-kit';
 import type { ScreenRequests } from '../services/screen-requests';
 import type { EditedRecord } from '../services/soap/envelope';
 import { Tools } from '../services/tools';
@@ -24,14 +24,11 @@ export abstract class RegistryDetailsScreen implements OnInit {
   protected abstract readonly requests: ScreenRequests;
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
-  private readonly kit = inject(ModalKit);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly frame = modalScreen();
   private readonly busy = new BusyGuard();
-  private releaseBack: (() => void) | null = null;
 
   ngOnInit(): void {
-    this.releaseBack = this.kit.hold({ onBack: () => this.onBack(), host: this.host, destroyRef: this.destroyRef });
+    this.frame.hold(() => this.onBack());
     this.opened();
   }
 
@@ -56,9 +53,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
   }
 
   async closeModal(result?: 'edited'): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
-    await this.kit.close(result, this.host);
+    await this.frame.close(result);
   }
 }
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, type Type } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { backPressFor } from './back-press';
@@ -78,7 +78,29 @@ export class ModalKit {
   }
 }
 
-/** The host element for `ModalKit.hold` and `close` from inside a modal page's component. */
-export function modalHost(el: Element): Element | null {
-  return el.closest('ion-modal');
+/** The frame of one modal page: its claim on the back button and its way out. */
+export interface ModalScreen {
+  /** Claims the back button for this page (again, if it already held it). */
+  hold(onBack: () => void | Promise<void>): void;
+  /** Releases the claim and closes this page with `result`. */
+  close(result?: unknown): Promise<void>;
+}
+
+/** The frame of the modal page being created (an injection context); released on destroy too. */
+export function modalScreen(): ModalScreen {
+  const kit = inject(ModalKit);
+  const destroyRef = inject(DestroyRef);
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  let release: (() => void) | null = null;
+  return {
+    hold(onBack) {
+      release?.();
+      release = kit.hold({ onBack, host, destroyRef });
+    },
+    async close(result) {
+      release?.();
+      release = null;
+      await kit.close(result, host);
+    },
+  };
 }
