@@ -71,7 +71,7 @@ describe('login form', () => {
     expect(await password(page).inputValue()).toBe('abcd');
 
     const toggle = page.locator('[data-test="password-toggle"]');
-    const eye = () => toggle.locator('ion-icon').getAttribute('name');
+    const eye = () => toggle.locator('svg').getAttribute('data-icon');
     expect(await password(page).getAttribute('type')).toBe('password');
     expect(await eye()).toBe('eye-outline');
     await toggle.click();

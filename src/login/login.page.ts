@@ -3,14 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { FieldRecord } from '../services/decode/field-record';
 import { BusyGuard } from '../services/busy-guard';
 import { FailureHandling } from '../services/failure-handling';
@@ -32,7 +29,7 @@ const LOGIN_ERROR = 'An error occured while login';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonText, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardContent, IonItem, IonInput, IonButton, IonText, TranslatePipe],
 })
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
@@ -51,9 +48,6 @@ export class LoginPage {
   protected readonly isSubmitted = signal(false);
   protected readonly showPassword = signal(false);
 
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
-  }
 
   protected onSubmit(event: Event): void {
     event.preventDefault();
