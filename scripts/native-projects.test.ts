@@ -18,7 +18,10 @@ import {
 const root = resolve(import.meta.dirname, '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const identity = { appId: config.appId!, appName: config.appName!, version: pkg.version as string };
-const GATEWAY = '192.168.4.1';
+// The gateway's address, as the settings give it.
+const GATEWAY = new URL(JSON.parse(readFileSync(join(root, 'src/environments/defaults.json'), 'utf8')).productionGatewayUrl).hostname;
+const NEIGHBOUR = GATEWAY.replace(/\d+$/, (n) => String(Number(n) + 1));
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 
 describe('the committed native projects', () => {
@@ -66,7 +69,7 @@ describe('a changed copy of the native projects', () => {
     ['the base configuration allows clear text', NETWORK_CONFIG, (t) => t.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), /base configuration does not forbid/],
     ['the gateway rule names another host too', NETWORK_CONFIG, (t) => t.replace('</domain-config>', '<domain>monitor.tavix.it</domain></domain-config>'), /clear text is allowed to monitor\.tavix\.it/],
     ['iOS allows any plain HTTP', IOS.infoPlist, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'), /NSAllowsArbitraryLoads/],
-    ['iOS has no gateway exception', IOS.infoPlist, (t) => t.replace(`<key>${GATEWAY}</key>`, '<key>192.168.4.2</key>'), /relaxed for 192\.168\.4\.2[\s\S]*plain HTTP to the gateway \(192\.168\.4\.1\) is not allowed/],
+    ['iOS has no gateway exception', IOS.infoPlist, (t) => t.replace(`<key>${GATEWAY}</key>`, `<key>${NEIGHBOUR}</key>`), new RegExp(`relaxed for ${escaped(NEIGHBOUR)}[\\s\\S]*plain HTTP to the gateway \\(${escaped(GATEWAY)}\\) is not allowed`)],
     ['iOS gives no local network reason', IOS.infoPlist, (t) => t.replace(/<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /NSLocalNetworkUsageDescription is missing/],
     ['the Greek reason is empty', IOS.lproj('el'), (t) => t.replace(/= ".*";/, '= "";'), /el\.lproj\/InfoPlist\.strings does not give/],
     ['the Italian strings are not in the project', IOS.pbxproj, (t) => t.replace(/\t+it,\n/, ''), /does not include the it InfoPlist\.strings/],

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { releaseSettings } from './release-settings.mjs';
 
+const defaults = JSON.parse(readFileSync(new URL('../src/environments/defaults.json', import.meta.url), 'utf8'));
 const account = { TAVIX_WS_USER: 'APP', TAVIX_WS_HASH: 'h', TAVIX_WS_DB: 'DB' };
 
 describe('phone build settings', () => {
@@ -18,6 +20,6 @@ describe('phone build settings', () => {
 
   it('takes the service from the environment and keeps the gateway at its production address', () => {
     const s = releaseSettings({ ...account, TAVIX_WS_URL: ' https://ws.example.com/ws ' });
-    expect(s).toMatchObject({ WSurl: 'https://ws.example.com/ws', WSuserId: 'APP', WShash: 'h', WSdbId: 'DB', gatewayBaseUrl: 'http://192.168.4.1', AppName: 'Tavix Installer' });
+    expect(s).toMatchObject({ WSurl: 'https://ws.example.com/ws', WSuserId: 'APP', WShash: 'h', WSdbId: 'DB', gatewayBaseUrl: defaults.productionGatewayUrl, AppName: 'Tavix Installer' });
   });
 });
