@@ -19,7 +19,7 @@ async function wifiConfig(s: Stack): Promise<void> {
   await s.page.locator('app-wifi-config ion-input.url').waitFor();
 }
 
-const screens: { screen: string; reach: (s: Stack) => Promise<void> }[] = [
+const screens: { screen: string; reach: (s: Stack) => Promise<void>; toasts?: boolean }[] = [
   {
     screen: 'login',
     reach: async (s) => {
@@ -37,6 +37,18 @@ const screens: { screen: string; reach: (s: Stack) => Promise<void> }[] = [
       await s.open('/login');
       await s.page.locator('ion-button.login-button').click();
       await s.page.locator('[data-test="password-required"]').waitFor();
+    },
+  },
+  {
+    screen: 'a toast',
+    toasts: true,
+    reach: async (s) => {
+      await s.open('/');
+      await s.page.evaluate(() => localStorage.clear());
+      await s.open('/login');
+      await s.page.locator('ion-button.login-button').click();
+      await s.page.locator('ion-toast').waitFor();
+      await s.holdToasts();
     },
   },
   { screen: 'home tab', reach: homeTab },
@@ -94,8 +106,8 @@ const screens: { screen: string; reach: (s: Stack) => Promise<void> }[] = [
   },
 ];
 
-it.each(screens)('$screen has no serious or critical violation, light or dark', async ({ screen, reach }) => {
+it.each(screens)('$screen has no serious or critical violation, light or dark', async ({ screen, reach, toasts }) => {
   await reach(t);
   await t.noSpinner();
-  await t.audit(screen);
+  await t.audit(screen, { toasts });
 });

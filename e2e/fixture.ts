@@ -79,6 +79,12 @@ export interface AuditOptions {
   schemes?: ColorScheme[];
   /** Parts of the page to leave out (CSS selectors), e.g. a third-party widget. */
   exclude?: string[];
+  /**
+   * Check toasts too. Off by default: a toast left over from an earlier step may start fading
+   * out while axe reads it, and half-faded text fails on contrast. A test that audits a toast
+   * holds it up first (`holdToasts`).
+   */
+  toasts?: boolean;
 }
 
 export interface Stack {
@@ -106,6 +112,8 @@ export interface Stack {
   noSpinner(page?: Page): Promise<void>;
   /** Presses the phone's hardware back button, the way Capacitor reports it on Android. */
   pressBack(page?: Page): Promise<void>;
+  /** Keeps the toasts now shown up until closed by hand: their time-out no longer dismisses them. */
+  holdToasts(page?: Page): Promise<void>;
   /** Switches the phone's light or dark mode; the app follows at once. */
   setColorScheme(scheme: ColorScheme, page?: Page): Promise<void>;
   /** Runs axe on the screen as shown; throws on a serious or critical violation, listing rule, scheme and targets. */
@@ -246,6 +254,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async noSpinner(p = page) {
       await waitFor(() => p.locator('ion-loading').count(), (n) => n === 0, 'the wait indicator stays up', 10000);
     },
+    async holdToasts(p = page) {
+      await p.locator('ion-toast').evaluateAll((els) => {
+        for (const el of els as (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> })[]) {
+          el.dismiss = ((own) => (data?: unknown, role?: string) => (role === 'timeout' ? Promise.resolve(false) : own(data, role)))(
+            el.dismiss.bind(el),
+          );
+        }
+      });
+      await settle(p);
+    },
     pressBack(p = page) {
       return p.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
     },
@@ -257,7 +275,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       const before = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') as ColorScheme);
       const found: string[] = [];
       try {
-        for (const scheme of o.schemes ?? (['light', 'dark'] as const)) found.push(...(await auditOne(name, scheme, o.exclude ?? [])));
+        for (const scheme of o.schemes ?? (['light', 'dark'] as const)) found.push(...(await auditOne(name, scheme, [...(o.exclude ?? []), ...(o.toasts ? [] : ['ion-toast'])])));
       } finally {
         await stack.setColorScheme(before);
       }
