@@ -34,7 +34,8 @@ import { startAppServer, type AppServer } from './app-server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const BUILT_APP = resolve(here, '../dist/e2e');
+// E2E_APP_DIR points the tests at another build of the app (e.g. one made beside a running build).
+export const BUILT_APP = process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : resolve(here, '../dist/e2e');
 export const ARTIFACTS = resolve(here, 'artifacts');
 
 /** The phone the pages emulate. */
