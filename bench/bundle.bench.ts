@@ -45,28 +45,56 @@ function staticClosure(dist: string, start: string[]): Set<string> {
   return files;
 }
 
+/** What the first screen loads, and each named screen with it: the static closures of their chunks. */
+function screenClosures(dist: string, js: string[], code: Map<string, string>, screens: Record<string, string>): Map<string, Set<string>> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const closures = new Map([['the first screen', staticClosure(dist, [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]))]]);
+  for (const [name, selector] of Object.entries(screens)) {
+    closures.set(name, staticClosure(dist, js.filter((f) => code.get(f)!.includes(`"${selector}"`))));
+  }
+  return closures;
+}
+
 /**
- * Where Chart.js is: one chunk, loaded neither with the first screen nor with the device details
- * screen, only by the dynamic import a chart section runs when it draws.
+ * Where a library is: the chunks holding its mark, loaded neither with the first screen nor with
+ * the screens named, only by a dynamic import run when it is needed.
  */
-function chartChunk(dist: string): string[] {
+function lazyOnly(dist: string, library: string, mark: string, screens: Record<string, string>, when: string): string[] {
   const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
   const code = new Map(js.map((f) => [f, readFileSync(join(dist, f), 'utf8')]));
-  const holding = js.filter((f) => code.get(f)!.includes(CHART_JS_MARK));
-  if (holding.length !== 1) throw new Error(`Chart.js should be in exactly one chunk, found in ${holding.length}: ${holding.join(', ')}`);
-  const [chart] = holding;
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const first = staticClosure(dist, [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]));
-  const details = staticClosure(dist, js.filter((f) => code.get(f)!.includes('"app-device-details"')));
-  const importers = js.filter((f) => [...code.get(f)!.matchAll(DYNAMIC_IMPORT)].some((m) => m[1] === `./${chart}`));
-  if (first.has(chart) || details.has(chart) || importers.length === 0) {
-    throw new Error(`Chart.js (${chart}) is loaded too early: first screen ${first.has(chart)}, details screen ${details.has(chart)}, imported lazily by ${importers.length}`);
+  const holding = js.filter((f) => code.get(f)!.includes(mark));
+  if (holding.length !== 1) throw new Error(`${library} should be in exactly one chunk, found in ${holding.length}: ${holding.join(', ')}`);
+  const [chunk] = holding;
+  const closures = screenClosures(dist, js, code, screens);
+  const importers = js.filter((f) => [...code.get(f)!.matchAll(DYNAMIC_IMPORT)].some((m) => m[1] === `./${chunk}`));
+  const early = [...closures].filter(([, files]) => files.has(chunk)).map(([name]) => name);
+  if (early.length || importers.length === 0) {
+    throw new Error(`${library} (${chunk}) is loaded too early: with ${early.join(', ') || 'no screen'}; imported lazily by ${importers.length}`);
   }
-  const gzip = gzipSync(readFileSync(join(dist, chart)), { level: 9 }).length;
+  const gzip = gzipSync(readFileSync(join(dist, chunk)), { level: 9 }).length;
   return [
-    `chart library: Chart.js is in ${chart} (${gzip} B gzip)`,
-    `  loaded with the first screen (${first.size} files): no; with the device details screen (${details.size} files): no`,
-    `  loaded only by import() in ${importers.map((f) => (details.has(f) ? `${f} (device details screen)` : f)).join(', ')}, when a chart section draws`,
+    `${library}: in ${chunk} (${gzip} B gzip)`,
+    `  loaded with ${[...closures].map(([name, files]) => `${name} (${files.size} files): no`).join('; ')}`,
+    `  loaded only by import() in ${importers.join(', ')}, ${when}`,
+  ];
+}
+
+const chartChunk = (dist: string) =>
+  lazyOnly(dist, 'chart library (Chart.js)', CHART_JS_MARK, { 'the device details screen': 'app-device-details' }, 'when a chart section draws');
+
+// The code reader's default download address (never used: the app gives it its own copy).
+const READER_MARK = 'fastly.jsdelivr.net';
+const SCAN_SCREENS = { 'the new device wizard': 'app-new-device', 'the device details screen': 'app-device-details' };
+
+/** The scanner's parts (scan screen, code reader, phone plugin glue, WebAssembly), none before a tap on scan. */
+function scannerChunks(dist: string): string[] {
+  const wasm = join(dist, 'assets/zxing/zxing_reader.wasm');
+  const wasmGzip = gzipSync(readFileSync(wasm), { level: 9 }).length;
+  return [
+    ...lazyOnly(dist, 'scan screen', '"app-scan-code"', SCAN_SCREENS, 'when scan is tapped in a browser'),
+    ...lazyOnly(dist, 'code reader (BarcodeDetector polyfill)', READER_MARK, SCAN_SCREENS, 'when the browser has no BarcodeDetector of its own'),
+    ...lazyOnly(dist, 'phone scanner glue', 'OS-PLUG-BARC-0006', SCAN_SCREENS, 'when scan is tapped on a phone'),
+    `code reader WebAssembly: assets/zxing/zxing_reader.wasm (${wasmGzip} B gzip), fetched by the code reader only`,
   ];
 }
 
@@ -80,6 +108,7 @@ export async function run(): Promise<string[]> {
     `  app: ${app.bytes} B in ${app.files} files; empty tabs app: ${empty.bytes} B in ${empty.files} files`,
     `  app / empty tabs app: ${fmt(app.bytes / empty.bytes)}x`,
     ...chartChunk(BENCH_APP),
+    ...scannerChunks(BENCH_APP),
   ];
 }
 

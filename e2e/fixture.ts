@@ -57,11 +57,18 @@ export interface StackOptions {
   colorScheme?: ColorScheme;
   /** Prefix of the failure screenshots; default: the test file's name. */
   name?: string;
+  /**
+   * A video file (.y4m) the browser plays as its camera; the pages may use the camera unless
+   * opened with `camera: 'refused'`. Without it the browser has no camera to give.
+   */
+  camera?: string;
 }
 
 export interface PageOptions {
   locale?: string;
   colorScheme?: ColorScheme;
+  /** Whether the page may use the camera; default: allowed when the stack has one. */
+  camera?: 'allowed' | 'refused';
 }
 
 /** A device as `devices.add` takes it: INSTALLATO and device columns by name (DEVICE, TIPO_DEVICE, TRANSMISSION_ACTIVE, INDIRIZZO, COMUNE_APP, ID_PRODOTTO, ...). */
@@ -128,8 +135,9 @@ export interface Stack {
 let browser: Promise<Browser> | null = null;
 let stacksOpen = 0;
 
-function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+function sharedBrowser(camera?: string): Promise<Browser> {
+  const fakeCamera = camera ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`] : [];
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...fakeCamera] });
   return browser;
 }
 
@@ -184,9 +192,15 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const gw = await startGatewaySimulator({ port: 0, log: false });
   const app = await startAppServer({ root: BUILT_APP, dataServiceOrigin: new URL(ds.url).origin, gatewayOrigin: gw.url });
   stacksOpen++;
-  const b = await sharedBrowser();
-  const contextFor = (o: PageOptions) => b.newContext({ ...PHONE, locale: o.locale ?? 'en-US', colorScheme: o.colorScheme ?? 'light' });
-  const context = await contextFor(opts);
+  const b = await sharedBrowser(opts.camera);
+  const contextFor = (o: PageOptions) =>
+    b.newContext({
+      ...PHONE,
+      locale: o.locale ?? 'en-US',
+      colorScheme: o.colorScheme ?? 'light',
+      permissions: opts.camera && o.camera !== 'refused' ? ['camera'] : [],
+    });
+  const context = await contextFor({ locale: opts.locale, colorScheme: opts.colorScheme });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -240,7 +254,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await page.waitForURL('**/tabs/home');
     },
     async newPage(o = {}) {
-      const c = await contextFor({ locale: o.locale ?? opts.locale, colorScheme: o.colorScheme ?? opts.colorScheme });
+      const c = await contextFor({ locale: o.locale ?? opts.locale, colorScheme: o.colorScheme ?? opts.colorScheme, camera: o.camera });
       extra.push(c);
       return c.newPage();
     },

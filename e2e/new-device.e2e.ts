@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStack, type Stack } from './fixture';
+import { useStack } from './fixture';
+import { POLL_WAIT, sleep, wizardOf, type Journey } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
 // button. Free device codes can be installed once, so every describe starts its own stack (a
@@ -10,153 +10,11 @@ const ERROR_TOAST = 'Error contacting the Service, try again';
 const FILL_IN = 'Fill in all the fields';
 const CREATED = 'Device created successfully.';
 const ALREADY_INSTALLED = 'The device seems to be already installed';
-const POLL_WAIT = 15000;
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const timestamp = () => {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 };
-
-interface Journey {
-  manufacturer?: string;
-  product?: string;
-  company?: string;
-  installer?: string;
-  notes?: string;
-}
-
-/** The wizard's controls and the steps through it, on one stack. */
-function wizardOf(s: Stack) {
-  const page = () => s.page;
-  const wizard = () => page().locator('app-new-device');
-  const step = (n: number) => wizard().locator(`.step-${n}`);
-  const select = (n: number, name: string) => step(n).locator(`ion-select.${name}`);
-  const input = (n: number, name: string) => step(n).locator(`.${name} input, .${name} textarea`).first();
-  const next = () => wizard().locator('ion-header ion-button.next');
-  const create = () => wizard().locator('ion-header ion-button.create');
-  const alert = () => page().locator('ion-alert');
-  const db = () => s.ds.db;
-
-  /** The requests the wizard sent since the stats were reset (the list's polls left out). */
-  const sent = () => s.ds.stats().filter((r) => r.table.toUpperCase() !== 'V_INSTALLATO_LIST');
-  const sentTo = (table: string) => sent().filter((r) => r.table.toUpperCase() === table);
-
-  async function settle(): Promise<void> {
-    await sleep(250);
-    await s.noSpinner();
-  }
-
-  async function clearToasts(): Promise<void> {
-    await page().evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-  }
-
-  /** The text an Ionic select shows: its choice, or nothing. */
-  async function shown(sel: Locator): Promise<string> {
-    return ((await sel.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
-  }
-
-  async function options(sel: Locator): Promise<string[]> {
-    return (await sel.locator('ion-select-option').allTextContents()).map((t) => t.trim());
-  }
-
-  /** Picks `option` (its whole text) in an Ionic select: its alert, the radio, OK. */
-  async function choose(sel: Locator, option: string): Promise<void> {
-    await sel.click();
-    const picker = alert();
-    const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const exactly = new RegExp('^\\s*' + escaped + '\\s*$');
-    await picker.locator('button.alert-radio-button', { hasText: exactly }).click();
-    await picker.locator('button.alert-button', { hasText: 'OK' }).click();
-    await picker.waitFor({ state: 'detached' });
-  }
-
-  async function shownStep(): Promise<number> {
-    const cls = (await wizard().locator('.step:not([hidden])').getAttribute('class')) ?? '';
-    return Number(cls.match(/step-(\d)/)?.[1] ?? 0);
-  }
-
-  /** The wizard, opened afresh from the devices list with its manufacturers loaded. */
-  async function open(): Promise<void> {
-    await closeIfOpen();
-    await clearToasts();
-    if (!page().url().endsWith('/tabs/devices-list')) {
-      await page().locator('ion-tab-button[tab="devices-list"]').click();
-      await page().waitForURL('**/tabs/devices-list');
-    }
-    await page().locator('app-devices-list ion-button.add-device').click();
-    await wizard().waitFor();
-    await expect.poll(() => select(1, 'manufacturer').locator('ion-select-option').count(), { timeout: 10000 }).toBeGreaterThan(0);
-    await settle();
-  }
-
-  async function closeIfOpen(): Promise<void> {
-    if ((await page().locator('app-new-item').count()) > 0) {
-      await page().locator('app-new-item ion-button.back').click();
-      await page().locator('app-new-item').waitFor({ state: 'detached' });
-    }
-    if ((await wizard().count()) === 0) return;
-    // A wizard that has just closed itself may still be on its way out.
-    if (await wizard().waitFor({ state: 'detached', timeout: 1500 }).then(() => true, () => false)) return;
-    await wizard().locator('ion-footer ion-item.cancel').click();
-    await wizard().waitFor({ state: 'detached' });
-  }
-
-  /** The back arrow; the steps are redrawn on the next frame. */
-  async function back(): Promise<void> {
-    await wizard().locator('ion-header ion-button.back').click();
-    await page().evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
-  }
-
-  async function goNext(): Promise<void> {
-    await next().click();
-    await settle();
-  }
-
-  async function fillStep1(code: string, j: Journey = {}): Promise<void> {
-    await choose(select(1, 'manufacturer'), j.manufacturer ?? 'Tavix Srl');
-    await settle();
-    await choose(select(1, 'product'), j.product ?? 'TX Boiler Gateway');
-    await input(1, 'device-code').fill(code);
-  }
-
-  /** Steps 1 to 3 with the choices given (defaults: a Tavix boiler for Bianchi by Impianti Verdi). */
-  async function toStep4(code: string, j: Journey = {}): Promise<void> {
-    await open();
-    await fillStep1(code, j);
-    await goNext();
-    expect(await shownStep()).toBe(2);
-    await choose(select(2, 'company'), j.company ?? 'Bianchi');
-    await goNext();
-    expect(await shownStep()).toBe(3);
-    await choose(select(3, 'installer'), j.installer ?? 'Impianti Verdi');
-    if (j.notes) await input(3, 'notes').fill(j.notes);
-    await goNext();
-    expect(await shownStep()).toBe(4);
-  }
-
-  async function pressCreate(): Promise<void> {
-    await create().click();
-    await settle();
-  }
-
-  const createDisabled = () => create().evaluate((el) => (el as HTMLIonButtonElement).disabled);
-  const installation = (code: string) => db().prepare('SELECT * FROM INSTALLATO WHERE DEVICE_CODE = ?').get(code) as Record<string, unknown> | undefined;
-  const installations = (code: string) => (db().prepare('SELECT COUNT(*) AS n FROM INSTALLATO WHERE DEVICE_CODE = ?').get(code) as { n: number }).n;
-  const idOf = (table: string, idColumn: string, nameColumn: string, name: string) =>
-    (db().prepare(`SELECT ${idColumn} AS id FROM ${table} WHERE ${nameColumn} = ?`).get(name) as { id: number }).id;
-
-  /** The list shows the device once a poll has brought it. */
-  async function expectCard(code: string): Promise<void> {
-    const card = page().locator('app-devices-list ion-card.device').filter({ has: page().locator('.code', { hasText: code }) });
-    await card.first().waitFor({ timeout: POLL_WAIT });
-  }
-
-  return {
-    wizard, step, select, input, next, create, alert, sent, sentTo, settle, clearToasts, shown, options, choose, shownStep, open, closeIfOpen,
-    back, goNext, fillStep1, toStep4, pressCreate, createDisabled, installation, installations, idOf, expectCard,
-  };
-}
 
 describe('the device-code check', () => {
   const s = useStack({ signedInAs: 'INST01' });

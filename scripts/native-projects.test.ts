@@ -72,6 +72,8 @@ describe('a changed copy of the native projects', () => {
     ['iOS has no gateway exception', IOS.infoPlist, (t) => t.replace(`<key>${GATEWAY}</key>`, `<key>${NEIGHBOUR}</key>`), new RegExp(`relaxed for ${escaped(NEIGHBOUR)}[\\s\\S]*plain HTTP to the gateway \\(${escaped(GATEWAY)}\\) is not allowed`)],
     ['iOS gives no local network reason', IOS.infoPlist, (t) => t.replace(/<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /NSLocalNetworkUsageDescription is missing/],
     ['the Greek reason is empty', IOS.lproj('el'), (t) => t.replace(/= ".*";/, '= "";'), /el\.lproj\/InfoPlist\.strings does not give/],
+    ['iOS gives no camera reason', IOS.infoPlist, (t) => t.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /NSCameraUsageDescription is missing/],
+    ['the Italian camera reason is missing', IOS.lproj('it'), (t) => t.replace(/"NSCameraUsageDescription".*\n/, ''), /it\.lproj\/InfoPlist\.strings does not give NSCameraUsageDescription/],
     ['the Italian strings are not in the project', IOS.pbxproj, (t) => t.replace(/\t+it,\n/, ''), /does not include the it InfoPlist\.strings/],
     ['one iOS build configuration has another bundle id', IOS.pbxproj, (t) => t.replace(`PRODUCT_BUNDLE_IDENTIFIER = ${identity.appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = it.tavix.other;'), /iOS: the bundle id/],
     ['Info.plist fixes its own version', IOS.infoPlist, (t) => t.replace('$(MARKETING_VERSION)', '0.9'), /CFBundleShortVersionString is not taken from the project/],

@@ -17,8 +17,12 @@ export const IOS = {
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   lproj: (lang: string) => `ios/App/App/${lang}.lproj/InfoPlist.strings`,
 };
-/** The app's languages, each of which also names the local network use on iOS. */
+/** The app's languages, each of which also gives the iOS usage descriptions. */
 export const LANGUAGES = ['en', 'it', 'el'];
+/** Why the app uses the local network (the gateway) and the camera (device labels), as iOS asks. */
+export const USAGE_DESCRIPTIONS = ['NSLocalNetworkUsageDescription', 'NSCameraUsageDescription'];
+/** The Android permissions the app uses: the network, its state (back online), the camera. */
+export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA'];
 
 export interface Identity {
   appId: string;
@@ -107,7 +111,7 @@ export function manifestProblems(manifestXml: string): { problems: string[]; net
   if (app['@android:usesCleartextTraffic'] === 'true') problems.push('the application allows clear text everywhere (android:usesCleartextTraffic)');
   const permissions = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])].map((p: XmlNode) => p['@android:name']);
   for (const p of permissions) {
-    if (p !== 'android.permission.INTERNET') problems.push(`the app asks for ${p}, which it does not use`);
+    if (!ANDROID_PERMISSIONS.includes(p)) problems.push(`the app asks for ${p}, which it does not use`);
   }
   if (!permissions.includes('android.permission.INTERNET')) problems.push('the app does not ask for android.permission.INTERNET');
   return { problems, networkConfig: m ? `xml/${m[1]}.xml` : undefined };
@@ -226,6 +230,8 @@ export function nativeProjectProblems(rootDir: string, id: Identity): string[] {
   else {
     const info = parsePlist(infoText) as Record<string, Plist>;
     problems.push(...transportSecurityProblems(info, gateway).map((p) => `iOS: ${p}`));
+    const camera = info.NSCameraUsageDescription;
+    if (typeof camera !== 'string' || !camera.trim()) problems.push('iOS: NSCameraUsageDescription is missing');
     if (info.CFBundleDisplayName !== id.appName) problems.push(`iOS: CFBundleDisplayName is not ${id.appName}`);
     const fromProject: Record<string, string> = {
       CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
@@ -243,8 +249,8 @@ export function nativeProjectProblems(rootDir: string, id: Identity): string[] {
   const regions = /knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1].split(',').map((r) => r.trim().replace(/"/g, '')) ?? [];
   for (const lang of LANGUAGES) {
     const text = read(IOS.lproj(lang));
-    if (!text || !stringsValue(text, 'NSLocalNetworkUsageDescription')?.trim()) {
-      problems.push(`iOS: ${IOS.lproj(lang)} does not give NSLocalNetworkUsageDescription`);
+    for (const key of USAGE_DESCRIPTIONS) {
+      if (!text || !stringsValue(text, key)?.trim()) problems.push(`iOS: ${IOS.lproj(lang)} does not give ${key}`);
     }
     if (!regions.includes(lang) || !pbxproj.includes(`path = ${lang}.lproj/InfoPlist.strings;`)) {
       problems.push(`iOS: the project does not include the ${lang} InfoPlist.strings`);

@@ -44,6 +44,7 @@ import {
 import { PagingWindow, SectionVisits, type PageRequest } from './errors-paging';
 import { DeviceEnergyComponent } from './charts/device-energy.component';
 import { DeviceVariablesComponent } from './charts/device-variables.component';
+import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
 
 const PAGE = 'DeviceDetailsPage';
 const SAVED = 'Successfully saved';
@@ -76,7 +77,7 @@ const text = () => new FormControl('', { nonNullable: true });
     ReactiveFormsModule, TranslatePipe,
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem,
     IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonCheckbox, IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent,
-    DeviceVariablesComponent, DeviceEnergyComponent,
+    DeviceVariablesComponent, DeviceEnergyComponent, ScanCodeButtonComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {

@@ -34,6 +34,7 @@ import {
   insertArgs, isInstallation, isInvalidExtTempMin, isOwnNewCompany, missingParameter, newCompanyResult, sameCompany, sameManufacturer,
   siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
 } from './new-device-rules';
+import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
 
 const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
@@ -64,6 +65,7 @@ const value = <T>() => new FormControl<T | null>(null);
     ReactiveFormsModule, TranslatePipe,
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCard, IonList, IonItem, IonLabel,
     IonInput, IonTextarea, IonSelect, IonSelectOption, IonCheckbox,
+    ScanCodeButtonComponent,
   ],
 })
 export class NewDevicePage implements OnInit {

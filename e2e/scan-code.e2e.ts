@@ -1,0 +1,127 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useStack } from './fixture';
+import { writeLabelVideo } from './label-video';
+import { wizardOf } from './wizard-steps';
+
+// Scanning a device code with the camera. The browser's camera is a fake one that shows a label
+// drawn by the test: a free, activated code, so the wizard goes straight on to step 2 with it.
+
+const LABEL = 'NEW-B-1000';
+const video = join(mkdtempSync(join(tmpdir(), 'tavix-label-')), 'label.y4m');
+writeLabelVideo(video, LABEL);
+
+const s = useStack({ signedInAs: 'INST01', camera: video });
+const w = wizardOf(s);
+const scanner = () => s.page.locator('app-scan-code');
+const codeField = () => w.input(1, 'device-code');
+
+/** The wizard on step 1 with a product chosen and `typed` in the code field. */
+async function wizardWith(typed: string): Promise<void> {
+  await w.open();
+  await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
+  await w.settle();
+  await w.choose(w.select(1, 'product'), 'TX Boiler Gateway');
+  await codeField().fill(typed);
+}
+
+const tapScan = () => w.step(1).locator('app-scan-code-button ion-button').click();
+
+describe('the wizard', () => {
+  it('fills the code from the label, from the app itself only, and checks the code read', async () => {
+    await wizardWith('TYPO-1');
+    const elsewhere: string[] = [];
+    const wasm: string[] = [];
+    s.page.on('request', (r) => {
+      if (!r.url().startsWith(s.baseUrl)) elsewhere.push(r.url());
+      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+    });
+    await tapScan();
+    await expect.poll(() => codeField().inputValue(), { timeout: 20000 }).toBe(LABEL);
+    await scanner().waitFor({ state: 'detached' });
+    expect(elsewhere).toEqual([]);
+    expect(wasm).toEqual([`${s.baseUrl}/assets/zxing/zxing_reader.wasm`]);
+    // Let go of the camera with the screen.
+    expect(await s.page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => v.srcObject).length)).toBe(0);
+
+    s.ds.resetStats();
+    await w.goNext();
+    expect(w.sentTo('V_INSTALLATO').map((r) => r.keys)).toEqual([{ DEVICE_CODE: LABEL }]);
+    expect(await w.shownStep()).toBe(2);
+  });
+
+  it('shows the camera with a frame to aim and "Cancel", which leaves the field as it was', async () => {
+    await wizardWith('TYPO-2');
+    // A camera that never starts holds the screen up long enough to look at it.
+    await s.page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => new Promise<MediaStream>(() => undefined);
+    });
+    await tapScan();
+    await scanner().locator('.aim').waitFor();
+    await s.audit('scan screen');
+    await scanner().locator('ion-button.cancel').click();
+    await scanner().waitFor({ state: 'detached' });
+    expect(await codeField().inputValue()).toBe('TYPO-2');
+    expect(await s.toastTexts()).toEqual([]);
+    await s.openSignedIn(); // the page's own camera back
+  });
+
+  it.each([
+    {
+      when: 'the camera is refused',
+      toast: 'Access to the camera was refused: allow it in the settings to scan codes',
+      // As the browser answers once the user has said no: at once, without asking again.
+      arrange: async () => {
+        const cdp = await s.context.newCDPSession(s.page);
+        const { targetInfo } = await cdp.send('Target.getTargetInfo');
+        const browserContextId = targetInfo.browserContextId;
+        await cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting: 'denied', origin: s.baseUrl, browserContextId });
+        await cdp.detach();
+      },
+    },
+    {
+      when: 'there is no camera',
+      toast: 'No camera is available to scan the code',
+      arrange: () =>
+        s.page.evaluate(() => {
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'));
+        }),
+    },
+  ])('says so when $when, and the field keeps what it held', async ({ toast, arrange }) => {
+    await wizardWith('TYPO-3');
+    await arrange();
+    try {
+      await tapScan();
+      await s.expectToast(toast);
+      await scanner().waitFor({ state: 'detached' });
+      expect(await codeField().inputValue()).toBe('TYPO-3');
+    } finally {
+      await s.context.clearPermissions();
+      await s.context.grantPermissions(['camera']);
+      await s.openSignedIn();
+    }
+  });
+});
+
+describe('the device details', () => {
+  it('fills the new device code from the label; the replacement asks as for a typed code', async () => {
+    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+    await s.page.waitForURL('**/tabs/devices-list');
+    const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: 'TVX-B-0002' }) });
+    await card.first().waitFor({ timeout: 15000 });
+    await card.locator('ion-item').first().click();
+    const details = s.page.locator('app-device-details');
+    await details.locator('ion-title', { hasText: 'TVX-B-0002' }).waitFor();
+    await s.noSpinner();
+    await details.locator('app-scan-code-button ion-button').click();
+    const field = details.locator('ion-input.device-code input');
+    await expect.poll(() => field.inputValue(), { timeout: 20000 }).toBe(LABEL);
+    await details.locator('ion-header ion-button.save').click();
+    const alert = s.page.locator('ion-alert');
+    expect(await alert.locator('.alert-sub-title').textContent()).toBe(`TVX-B-0002 → ${LABEL}`);
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+});

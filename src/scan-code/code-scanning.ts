@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BusyGuard } from '../services/busy-guard';
+import { ModalKit } from '../services/modal-kit';
+import { AppPlatform } from '../services/platform/app-platform';
+import { Tools } from '../services/tools';
+import type { ScanFailure, ScanResult } from './phone-scanner';
+
+/** What the user is told when a scan gives no code; the field keeps what it held. */
+export const SCAN_FAILURE_TOASTS: Record<ScanFailure, string> = {
+  refused: 'Access to the camera was refused: allow it in the settings to scan codes',
+  noCamera: 'No camera is available to scan the code',
+  unsupported: 'Codes cannot be read here: type the code',
+  timeout: 'No code was read: try again closer to the label, or type the code',
+  notALabel: 'The code read is not a device code',
+};
+
+/**
+ * Reads a device code with the camera: the phone's own scanner screen in the app, the scan
+ * screen in a browser. Both are loaded only when the user taps scan.
+ */
+@Injectable({ providedIn: 'root' })
+export class CodeScanning {
+  private readonly platform = inject(AppPlatform);
+  private readonly kit = inject(ModalKit);
+  private readonly tools = inject(Tools);
+  private readonly translate = inject(TranslateService);
+  private readonly busy = new BusyGuard();
+
+  /** The code read, trimmed; null when the user cancelled or nothing could be read (then a toast says why). */
+  async scan(): Promise<string | null> {
+    return (await this.busy.run(() => this.scanOnce())) ?? null;
+  }
+
+  private async scanOnce(): Promise<string | null> {
+    const result = this.platform.native ? await this.scanOnPhone() : await this.scanInBrowser();
+    if (result && 'code' in result) return result.code;
+    if (result) {
+      console.log(`[CodeScanning] (scan) no code: ${result.failure}`);
+      await this.tools.presentToast(this.t(SCAN_FAILURE_TOASTS[result.failure]));
+    }
+    return null;
+  }
+
+  private async scanOnPhone(): Promise<ScanResult> {
+    const { scanOnPhone } = await import('./phone-scanner');
+    return scanOnPhone({
+      instructions: this.t('Aim at the code on the label'),
+      cancel: this.t('Cancel'),
+      torchOn: this.t('Torch on'),
+      torchOff: this.t('Torch off'),
+    });
+  }
+
+  private async scanInBrowser(): Promise<ScanResult> {
+    const { ScanCodePage } = await import('./scan-code.page');
+    return this.kit.open<ScanResult>(ScanCodePage);
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, inject, input } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { CodeScanning } from './code-scanning';
+
+/**
+ * The scan button beside a device-code field: the code read goes into the field, where the
+ * user sees it and can still edit it; the same checks run on it as on a typed one.
+ */
+@Component({
+  selector: 'app-scan-code-button',
+  template: `
+    <ion-button class="scan-code" fill="clear" [disabled]="control().disabled" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
+      <ion-icon slot="icon-only" name="barcode-outline" aria-hidden="true" />
+    </ion-button>
+  `,
+  styles: ':host { display: block; align-self: center; }',
+  imports: [TranslatePipe, IonButton, IonIcon],
+})
+export class ScanCodeButtonComponent {
+  readonly control = input.required<AbstractControl<string>>();
+  private readonly scanning = inject(CodeScanning);
+
+  constructor() {
+    addIcons({ barcodeOutline });
+  }
+
+  protected async scan(): Promise<void> {
+    const code = await this.scanning.scan();
+    if (code === null) return;
+    const field = this.control();
+    field.setValue(code);
+    field.markAsDirty();
+    field.markAsTouched();
+  }
+}
