@@ -189,7 +189,8 @@ async function settle(page: Page): Promise<void> {
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(resolve(BUILT_APP, 'index.html'))) throw new Error('Build the app first: npm run build:e2e');
   const ds = await startDataService({ port: 0, log: false });
-  const gw = await startGatewaySimulator({ port: 0, log: false });
+  // The gateway's transmissions after "/exit" reach this stack's data service (none until a test sets its site).
+  const gw = await startGatewaySimulator({ port: 0, log: false, dataService: { url: ds.url, controlToken: ds.controlToken } });
   const app = await startAppServer({ root: BUILT_APP, dataServiceOrigin: new URL(ds.url).origin, gatewayOrigin: gw.url });
   stacksOpen++;
   const b = await sharedBrowser(opts.camera);

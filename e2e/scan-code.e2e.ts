@@ -125,3 +125,24 @@ describe('the device details', () => {
     await alert.waitFor({ state: 'detached' });
   });
 });
+
+describe('the configuration screen', () => {
+  it("names the gateway's device by its label, among the user's devices only", async () => {
+    await s.openSignedIn();
+    const openConfiguration = async () => {
+      await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+      await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
+      await s.page.waitForURL('**/wifi-config');
+    };
+    const choice = () => s.page.locator('app-wifi-config ion-card.device-choice');
+    await openConfiguration();
+    await choice().locator('app-scan-code-button ion-button').click();
+    await s.expectToast('This device is not among your devices');
+    expect(await choice().locator('.chosen-device').count()).toBe(0);
+
+    // Once the label's device is the user's, the same scan names it.
+    await s.devices.add('INST01', { DEVICE: LABEL, TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '0' });
+    await choice().locator('app-scan-code-button ion-button').click();
+    await choice().locator('.chosen-device', { hasText: LABEL }).waitFor({ timeout: 20000 });
+  });
+});

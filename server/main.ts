@@ -3,6 +3,9 @@
 //   --port N             data service port (default 8101)
 //   --gateway-port N     gateway simulator port (default 8102)
 //   --no-gateway         start the data service only
+// The gateway simulator stands for one of INST01's devices (TAVIX_GATEWAY_DEVICE, default
+// TVX-B-0002): given the site's Wi-Fi below with its right password before "/exit", it transmits
+// to the data service 20 s later, so the app's check after the configuration sees it come online.
 // The control endpoints (/__control/*) of both take the token printed at start in an
 // X-Control-Token header; set TAVIX_CONTROL_TOKEN to choose it.
 import { fileURLToPath } from 'node:url';
@@ -10,6 +13,11 @@ import { startDataService } from './data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from './seed';
 import { DEFAULT_GATEWAY_PORT, DEFAULT_PORT } from './settings';
 import { CONTROL_TOKEN_HEADER, newControlToken } from './http-guard';
+
+// The site the simulated gateway is installed at (see GatewaySite).
+const SITE_DEVICE = 'TVX-B-0002';
+const SITE_NETWORK = { ssid: 'TAVIX_HOME', password: 'tavix-home' };
+const SITE_REPORT_DELAY_MS = 20000;
 
 function flag(name: string): boolean {
   return process.argv.includes(name);
@@ -33,17 +41,28 @@ async function main() {
 
   const closers: Array<() => Promise<void>> = [() => service.close()];
   if (!flag('--no-gateway')) {
-    let startGatewaySimulator:
-      | ((o?: { port?: number; host?: string; log?: boolean; controlToken?: string }) => Promise<{ url: string; close(): Promise<void> }>)
-      | undefined;
+    let startGatewaySimulator: typeof import('./gateway/simulator').startGatewaySimulator | undefined;
     try {
       ({ startGatewaySimulator } = await import('./gateway/simulator'));
     } catch (e) {
       console.warn(`Gateway simulator not available (${(e as Error).message.split('\n')[0]})`);
     }
     if (startGatewaySimulator) {
-      const gateway = await startGatewaySimulator({ port: numberFlag('--gateway-port', DEFAULT_GATEWAY_PORT), log: true, controlToken });
+      const code = process.env['TAVIX_GATEWAY_DEVICE'] || SITE_DEVICE;
+      const row = service.db.prepare('SELECT ID_INSTALLATO AS id FROM INSTALLATO WHERE DEVICE_CODE = ?').get(code) as { id: number } | undefined;
+      const gateway = await startGatewaySimulator({
+        port: numberFlag('--gateway-port', DEFAULT_GATEWAY_PORT),
+        log: true,
+        controlToken,
+        dataService: { url: service.url, controlToken: service.controlToken },
+        site: { network: SITE_NETWORK, idInstallato: row?.id ?? null, reportDelayMs: SITE_REPORT_DELAY_MS },
+      });
       console.log(`Gateway simulator: ${gateway.url}`);
+      console.log(
+        row
+          ? `                   is device ${code}: Wi-Fi "${SITE_NETWORK.ssid}" / "${SITE_NETWORK.password}" makes it transmit ${SITE_REPORT_DELAY_MS / 1000} s after leaving configuration (POST /__control/site to change)`
+          : `                   no installed device ${code}: it will not transmit (POST /__control/site with an idInstallato)`,
+      );
       closers.push(() => gateway.close());
     }
   }

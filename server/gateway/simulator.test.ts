@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDataService, type DataService } from '../data-service';
+import { nowStamp } from '../values';
 import { DEFAULT_SCAN_LIST, parseArgs, startGatewaySimulator, type GatewayMode, type GatewaySimulator } from './simulator';
 
 let sim: GatewaySimulator;
@@ -145,5 +147,78 @@ describe('gateway simulator command line', () => {
 
   it.each([[['--mode', 'fast']], [['--only', '/reboot']], [['--delay']], [['--verbose']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
+  });
+});
+
+describe('gateway simulator, after leaving configuration mode', () => {
+  const NETWORK = { ssid: 'Casa Rossi', password: 'p&w d+1' };
+  const OLD = '2026-01-05 10:00:00';
+  let ds: DataService;
+  let gw: GatewaySimulator;
+  let idInstallato: number;
+
+  const device = () => ds.db.prepare("SELECT LAST_VARIABLE_TRANSMISSION AS last, TRANSMISSION_ACTIVE AS active FROM KQ_DEVICES WHERE CODE = 'SITE-0001'").get();
+  const tell = (path: string) => fetch(gw.url + path).then((r) => r.text());
+  const settle = () => new Promise((ok) => setTimeout(ok, 300));
+
+  beforeAll(async () => {
+    ds = await startDataService({ port: 0, log: false });
+    const res = await fetch(new URL('/__control/device', ds.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Control-Token': ds.controlToken },
+      body: JSON.stringify({ action: 'add', user: 'INST01', device: { DEVICE: 'SITE-0001', TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: OLD } }),
+    });
+    idInstallato = ((await res.json()) as { idInstallato: number }).idInstallato;
+    gw = await startGatewaySimulator({ dataService: { url: ds.url, controlToken: ds.controlToken }, site: { network: NETWORK, reportDelayMs: 50 } });
+  });
+  afterAll(() => Promise.all([gw.close(), ds.close()]));
+  beforeEach(() => {
+    gw.reset();
+    gw.setSite({ idInstallato });
+    ds.db.prepare("UPDATE KQ_DEVICES SET LAST_VARIABLE_TRANSMISSION = ?, TRANSMISSION_ACTIVE = 0 WHERE CODE = 'SITE-0001'").run(OLD);
+  });
+
+  it('with the right network and password, transmits after the delay: the last transmission moves and the device transmits', async () => {
+    await tell(`/setwifi?ssid=${encodeURIComponent(NETWORK.ssid)}&pwd=${encodeURIComponent(NETWORK.password)}`);
+    expect(device()).toEqual({ last: OLD, active: 0 });
+    const before = nowStamp();
+    await tell('/exit');
+    await expect.poll(() => gw.state().reports.length).toBe(1);
+    const { last, active } = device() as { last: string; active: number };
+    expect(active).toBe(1);
+    expect(last >= before && last <= nowStamp()).toBe(true);
+    expect(gw.state().reports[0]).toMatchObject({ idInstallato, stamp: last, error: null });
+  });
+
+  it.each([
+    ['a wrong password', `/setwifi?ssid=${encodeURIComponent(NETWORK.ssid)}&pwd=P%26w%20d%2B1`, {}],
+    ['another network', `/setwifi?ssid=Guest&pwd=${encodeURIComponent(NETWORK.password)}`, {}],
+    ['no network given', '/scan', {}],
+    ['a service it cannot reach', `/setwifi?ssid=${encodeURIComponent(NETWORK.ssid)}&pwd=${encodeURIComponent(NETWORK.password)}`, { serviceUnreachable: true }],
+    ['no installation to stand for', `/setwifi?ssid=${encodeURIComponent(NETWORK.ssid)}&pwd=${encodeURIComponent(NETWORK.password)}`, { idInstallato: null }],
+  ])('never transmits with %s', async (_case, first, site) => {
+    gw.setSite(site);
+    await tell(first);
+    await tell('/exit');
+    await settle();
+    expect([device(), gw.state().reports]).toEqual([{ last: OLD, active: 0 }, []]);
+  });
+
+  it('is set over the control endpoint, which checks it; a reset forgets a transmission on its way', async () => {
+    const post = (body: unknown) =>
+      fetch(gw.url + '/__control/site', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'X-Control-Token': gw.controlToken } }).then((r) => r.status);
+    expect(await post({ reportDelayMs: 200, network: { ssid: 'Lab', password: '' } })).toBe(200);
+    expect(gw.state().site).toEqual({ network: { ssid: 'Lab', password: '' }, idInstallato, reportDelayMs: 200, serviceUnreachable: false });
+    for (const bad of [{ network: { ssid: '' } }, { idInstallato: 'SITE-0001' }, { reportDelayMs: -1 }, { delay: 5 }, []]) expect(await post(bad), JSON.stringify(bad)).toBe(400);
+
+    await tell('/setwifi?ssid=Lab&pwd=');
+    await tell('/exit');
+    gw.reset();
+    await new Promise((ok) => setTimeout(ok, 400));
+    expect([device(), gw.state().site.network]).toEqual([{ last: OLD, active: 0 }, NETWORK]);
+  });
+
+  it('reports to a data service on this machine only', async () => {
+    await expect(startGatewaySimulator({ dataService: { url: 'http://192.168.4.1/ws/DataService.asmx', controlToken: 'x' } })).rejects.toThrow(/loopback/);
   });
 });

@@ -1,6 +1,8 @@
 // A Tavix gateway in configuration mode, for development and tests: the plain-text HTTP interface
 // that a gateway offers on its own access point, with switches for the slow, failing and odd
-// answers that installers meet on site. It binds to 127.0.0.1 only.
+// answers that installers meet on site. It binds to 127.0.0.1 only. Given a data service, it also
+// plays what a gateway does after "/exit": told the site's right network, it transmits (see
+// GatewaySite; switched over POST /__control/site).
 //
 //   tsx server/gateway/simulator.ts [--port 8102] [--mode slow|status|error|ok|emptyScan|text]
 //       [--delay MS] [--status N] [--text TEXT] [--only /scan] [--scan "A,-40,WPA2;B,-70,OPEN;"] [--log]
@@ -10,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, newControlToken, originRefusal, readBody, type GuardOptions } from '../http-guard';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { nowStamp } from '../values';
 
 export type GatewayPath = '/sethost' | '/scan' | '/setwifi' | '/exit';
 
@@ -46,6 +49,33 @@ export interface GatewayRequest {
   at: number;
 }
 
+/**
+ * The place the gateway is installed at, which decides what happens after "/exit": with the
+ * network's right name and password it joins it and, `reportDelayMs` later, its first
+ * transmission reaches the data service (the installation's last transmission moves and it
+ * shows as transmitting). With a wrong password, or no installation to stand for, it never does.
+ */
+export interface GatewaySite {
+  /** The Wi-Fi network there and its password; null: none the gateway can join. */
+  network: { ssid: string; password: string } | null;
+  /** The installation this gateway is, at the data service (its ID_INSTALLATO); null: none. */
+  idInstallato: number | null;
+  /** From "/exit" to the first transmission at the data service. */
+  reportDelayMs: number;
+  /** It joins the network but cannot reach the service (a firewall, a wrong server): it never transmits. */
+  serviceUnreachable: boolean;
+}
+
+/** One transmission the gateway reported to the data service. */
+export interface GatewayReport {
+  idInstallato: number;
+  /** The last transmission written, in the service's form. */
+  stamp: string;
+  at: number;
+  /** Null when the data service took it, else why not. */
+  error: string | null;
+}
+
 export interface GatewayState {
   host: string | null;
   port: string | null;
@@ -55,6 +85,8 @@ export interface GatewayState {
   mode: GatewayMode;
   scanList: string;
   requests: GatewayRequest[];
+  site: GatewaySite;
+  reports: GatewayReport[];
 }
 
 export interface GatewaySimulator {
@@ -63,6 +95,8 @@ export interface GatewaySimulator {
   port: number;
   close(): Promise<void>;
   setMode(m: GatewayMode): void;
+  /** Changes the named parts of the site; a report already on its way still lands. */
+  setSite(s: Partial<GatewaySite>): void;
   state(): GatewayState;
   /** Forgets what it was told and goes back to the normal mode. */
   reset(): void;
@@ -77,11 +111,20 @@ export interface GatewaySimulatorOptions {
   /** The answer to "/scan" in the normal mode. */
   scanList?: string;
   mode?: GatewayMode;
+  /** The site after start and after every reset; default: no network to join. */
+  site?: Partial<GatewaySite>;
+  /**
+   * The data service its transmissions reach, through the service's device control endpoint;
+   * loopback only. Without it the gateway never transmits.
+   */
+  dataService?: { url: string; controlToken: string };
   /** The control endpoints' token; a random one when not given. */
   controlToken?: string;
   /** Connection cap and timeouts (see http-guard.ts for the defaults). */
   limits?: Omit<GuardOptions, 'host' | 'log'>;
 }
+
+export const DEFAULT_SITE: GatewaySite = { network: null, idInstallato: null, reportDelayMs: 3000, serviceUnreachable: false };
 
 export const DEFAULT_SCAN_LIST = 'TAVIX_HOME,-41,WPA2;Office Net,-60,WPA2;Office Net,-72,WPA2;Guest,-80,OPEN;';
 
@@ -100,6 +143,36 @@ export function checkMode(m: unknown): string | null {
   if (o['text'] !== undefined && typeof o['text'] !== 'string') return 'text must be a string';
   if (o['only'] !== undefined && !GATEWAY_PATHS.includes(o['only'] as GatewayPath)) return `only must be one of ${GATEWAY_PATHS.join(', ')}`;
   return null;
+}
+
+/** Checks a change of the site received over the control endpoint; returns an error text or null. */
+export function checkSite(s: unknown): string | null {
+  if (typeof s !== 'object' || s === null || Array.isArray(s)) return 'site must be an object';
+  const o = s as Record<string, unknown>;
+  const unknown = Object.keys(o).filter((k) => !(k in DEFAULT_SITE));
+  if (unknown.length) return `unknown site setting ${unknown.join(', ')}`;
+  const n = o['network'];
+  if (n !== undefined && n !== null) {
+    const net = n as Record<string, unknown>;
+    if (typeof n !== 'object' || typeof net['ssid'] !== 'string' || net['ssid'] === '' || typeof net['password'] !== 'string') {
+      return 'network must be null or { ssid, password } with a non-empty ssid';
+    }
+  }
+  const id = o['idInstallato'];
+  if (id !== undefined && id !== null && !(Number.isInteger(id) && (id as number) > 0)) return 'idInstallato must be null or a whole number above 0';
+  const d = o['reportDelayMs'];
+  if (d !== undefined && (typeof d !== 'number' || !Number.isFinite(d) || d < 0)) return 'reportDelayMs must be a number >= 0';
+  if (o['serviceUnreachable'] !== undefined && typeof o['serviceUnreachable'] !== 'boolean') return 'serviceUnreachable must be true or false';
+  return null;
+}
+
+/** The control endpoint of a data service on this machine; anything else is refused. */
+function deviceControlUrl(serviceUrl: string): URL {
+  const u = new URL('/__control/device', serviceUrl);
+  if (u.protocol !== 'http:' || !(u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(u.hostname))) {
+    throw new Error(`the gateway simulator reports only to a data service on loopback, not ${u.origin}`);
+  }
+  return u;
 }
 
 /**
@@ -123,16 +196,22 @@ export function decodeQuery(raw: string): Record<string, string> | null {
   return out;
 }
 
-function freshState(scanList: string, mode: GatewayMode): GatewayState {
-  return { host: null, port: null, ssid: null, password: null, exited: false, mode: { ...mode }, scanList, requests: [] };
+function freshState(scanList: string, mode: GatewayMode, site: GatewaySite): GatewayState {
+  return { host: null, port: null, ssid: null, password: null, exited: false, mode: { ...mode }, scanList, requests: [], site: structuredClone(site), reports: [] };
 }
 
 export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}): Promise<GatewaySimulator> {
   const host = opts.host ?? '127.0.0.1';
   const scanList = opts.scanList ?? DEFAULT_SCAN_LIST;
   const initialMode: GatewayMode = opts.mode ?? { mode: 'normal' };
-  let st = freshState(scanList, initialMode);
+  const siteProblem = opts.site ? checkSite(opts.site) : null;
+  if (siteProblem) throw new Error(siteProblem);
+  const initialSite: GatewaySite = { ...DEFAULT_SITE, ...opts.site };
+  const reportTo = opts.dataService ? { url: deviceControlUrl(opts.dataService.url), token: opts.dataService.controlToken } : null;
+  let st = freshState(scanList, initialMode, initialSite);
   const timers = new Set<NodeJS.Timeout>();
+  // Transmissions on their way; a reset forgets them, as it forgets everything else.
+  const reportTimers = new Set<NodeJS.Timeout>();
 
   const log = (line: string) => {
     if (opts.log) console.log(`[gateway] ${line}`);
@@ -163,8 +242,46 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
         return 'OK';
       case '/exit':
         st.exited = true;
+        afterExit();
         return 'EXIT';
     }
+  }
+
+  /** Out of configuration mode: the gateway joins the site's network if it was told the right one. */
+  function afterExit() {
+    const site = st.site;
+    const joins = site.network !== null && st.ssid === site.network.ssid && st.password === site.network.password;
+    if (!joins) return log(`after exit: cannot join ${st.ssid === null ? 'any network (none set)' : JSON.stringify(st.ssid)}, no transmission`);
+    if (site.serviceUnreachable) return log(`after exit: joined ${JSON.stringify(st.ssid)} but cannot reach the service`);
+    if (site.idInstallato === null || !reportTo) return log(`after exit: joined ${JSON.stringify(st.ssid)}, no installation or data service to report to`);
+    const id = site.idInstallato;
+    const state = st;
+    const t = setTimeout(() => {
+      reportTimers.delete(t);
+      void transmit(id, state);
+    }, site.reportDelayMs);
+    reportTimers.add(t);
+    log(`after exit: joined ${JSON.stringify(st.ssid)}, transmits as installation ${id} in ${site.reportDelayMs} ms`);
+  }
+
+  /** The first transmission, as the data service records it: the last transmission moves to now. */
+  async function transmit(idInstallato: number, state: GatewayState) {
+    const stamp = nowStamp();
+    let error: string | null = null;
+    try {
+      const res = await fetch(reportTo!.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Control-Token': reportTo!.token },
+        body: JSON.stringify({ action: 'update', idInstallato, fields: { LAST_VARIABLE_TRANSMISSION: stamp, TRANSMISSION_ACTIVE: '1' } }),
+        signal: AbortSignal.timeout(10000),
+      });
+      const body = (await res.json().catch(() => ({}))) as { ok?: boolean; error?: string };
+      if (!body.ok) error = body.error ?? `HTTP ${res.status}`;
+    } catch (e) {
+      error = (e as Error).message;
+    }
+    state.reports.push({ idInstallato, stamp, at: Date.now(), error });
+    log(error ? `transmission of installation ${idInstallato} refused: ${error}` : `installation ${idInstallato} transmitted at ${stamp}`);
   }
 
   function handleGateway(p: GatewayPath, q: Record<string, string>, res: http.ServerResponse) {
@@ -226,6 +343,20 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     if (req.method === 'POST' && p === '/__control/reset') {
       sim.reset();
       return json(200, { ok: true });
+    }
+    if (req.method === 'POST' && p === '/__control/site') {
+      const read = await readBody(req, 64 * 1024);
+      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
+      let s: unknown;
+      try {
+        s = JSON.parse(read.body.toString('utf8'));
+      } catch {
+        return json(400, { error: 'body must be JSON' });
+      }
+      const problem = checkSite(s);
+      if (problem) return json(400, { error: problem });
+      sim.setSite(s as Partial<GatewaySite>);
+      return json(200, { ok: true, site: st.site });
     }
     if (req.method === 'POST' && p === '/__control/mode') {
       const read = await readBody(req, 64 * 1024);
@@ -294,8 +425,9 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     port,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const t of timers) clearTimeout(t);
+        for (const t of [...timers, ...reportTimers]) clearTimeout(t);
         timers.clear();
+        reportTimers.clear();
         server.close(() => resolve());
         // Requests held open by the slow mode would keep close() waiting for ever.
         server.closeAllConnections();
@@ -304,9 +436,17 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       st.mode = { ...m };
       log(`mode ${JSON.stringify(st.mode)}`);
     },
+    setSite(s) {
+      const problem = checkSite(s);
+      if (problem) throw new Error(problem);
+      st.site = { ...st.site, ...structuredClone(s) };
+      log(`site ${JSON.stringify({ ...st.site, network: st.site.network && { ssid: st.site.network.ssid, password: '***' } })}`);
+    },
     state: () => structuredClone(st),
     reset() {
-      st = freshState(scanList, initialMode);
+      for (const t of reportTimers) clearTimeout(t);
+      reportTimers.clear();
+      st = freshState(scanList, initialMode, initialSite);
     },
     controlToken,
   };

@@ -7,7 +7,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -19,12 +18,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, SelectCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, navigate, wifi } from 'ionicons/icons';
+import { navigate, wifi } from 'ionicons/icons';
 import { transmissionState } from '../devices-list/device-list-merge';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
@@ -45,6 +42,7 @@ import { PagingWindow, SectionVisits, type PageRequest } from './errors-paging';
 import { DeviceEnergyComponent } from './charts/device-energy.component';
 import { DeviceVariablesComponent } from './charts/device-variables.component';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
+import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 
 const PAGE = 'DeviceDetailsPage';
 const SAVED = 'Successfully saved';
@@ -75,9 +73,9 @@ const text = () => new FormControl('', { nonNullable: true });
   styleUrl: './device-details.page.scss',
   imports: [
     ReactiveFormsModule, TranslatePipe,
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem,
+    IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonList, IonItem,
     IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonCheckbox, IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent,
-    DeviceVariablesComponent, DeviceEnergyComponent, ScanCodeButtonComponent,
+    DeviceVariablesComponent, DeviceEnergyComponent, ScanCodeButtonComponent, ModalHeaderComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {
@@ -168,7 +166,7 @@ export class DeviceDetailsPage implements OnInit {
   private readonly busy = new BusyGuard();
 
   constructor() {
-    addIcons({ arrowBack, navigate, wifi });
+    addIcons({ navigate, wifi });
   }
 
   ngOnInit(): void {

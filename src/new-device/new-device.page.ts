@@ -8,8 +8,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,11 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
@@ -35,6 +29,7 @@ import {
   siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
 } from './new-device-rules';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
+import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 
 const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
@@ -63,9 +58,9 @@ const value = <T>() => new FormControl<T | null>(null);
   encapsulation: ViewEncapsulation.None,
   imports: [
     ReactiveFormsModule, TranslatePipe,
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCard, IonList, IonItem, IonLabel,
+    IonButtons, IonButton, IonContent, IonFooter, IonCard, IonList, IonItem, IonLabel,
     IonInput, IonTextarea, IonSelect, IonSelectOption, IonCheckbox,
-    ScanCodeButtonComponent,
+    ScanCodeButtonComponent, ModalHeaderComponent,
   ],
 })
 export class NewDevicePage implements OnInit {
@@ -144,7 +139,6 @@ export class NewDevicePage implements OnInit {
   private insertUnsure = false;
 
   constructor() {
-    addIcons({ arrowBack });
   }
 
   ngOnInit(): void {

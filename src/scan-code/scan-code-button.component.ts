@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,13 +8,14 @@ import { barcodeOutline } from 'ionicons/icons';
 import { CodeScanning } from './code-scanning';
 
 /**
- * The scan button beside a device-code field: the code read goes into the field, where the
- * user sees it and can still edit it; the same checks run on it as on a typed one.
+ * The scan button beside a device-code field: the code read goes into the field (`control`),
+ * where the user sees it and can still edit it; the same checks run on it as on a typed one.
+ * Without a field, the code read is given to `scanned`.
  */
 @Component({
   selector: 'app-scan-code-button',
   template: `
-    <ion-button class="scan-code" fill="clear" [disabled]="control().disabled" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
+    <ion-button class="scan-code" fill="clear" [disabled]="control()?.disabled ?? false" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
       <ion-icon slot="icon-only" name="barcode-outline" aria-hidden="true" />
     </ion-button>
   `,
@@ -22,7 +23,8 @@ import { CodeScanning } from './code-scanning';
   imports: [TranslatePipe, IonButton, IonIcon],
 })
 export class ScanCodeButtonComponent {
-  readonly control = input.required<AbstractControl<string>>();
+  readonly control = input<AbstractControl<string> | null>(null);
+  readonly scanned = output<string>();
   private readonly scanning = inject(CodeScanning);
 
   constructor() {
@@ -33,8 +35,11 @@ export class ScanCodeButtonComponent {
     const code = await this.scanning.scan();
     if (code === null) return;
     const field = this.control();
-    field.setValue(code);
-    field.markAsDirty();
-    field.markAsTouched();
+    if (field) {
+      field.setValue(code);
+      field.markAsDirty();
+      field.markAsTouched();
+    }
+    this.scanned.emit(code);
   }
 }

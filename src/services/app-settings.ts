@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+// Only this one value of the shared defaults goes into the bundle.
+import { commissioningWatchSeconds } from '../environments/defaults.json';
 import { settings } from '../environments/environment';
 
 /** Everything that differs between a development build and a phone build for a real deployment. */
@@ -20,9 +22,15 @@ export interface AppSettings {
   defaultRemoteHost: string;
   /** Version shown on the account screen when the platform cannot tell it (the web). */
   appVersion: string;
+  /**
+   * How long, in seconds, the app watches a freshly configured gateway for its first
+   * transmission. Optional, so release settings written before it existed still build; the
+   * default of defaults.json fills it in.
+   */
+  commissioningWatchSeconds?: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
-  factory: () => settings,
+  factory: () => ({ commissioningWatchSeconds, ...settings }),
 });

@@ -24,10 +24,14 @@ import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, 
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { deviceWithCode } from '../commissioning/chosen-device';
+import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
 import { APP_SETTINGS } from '../services/app-settings';
 import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { ModalKit } from '../services/modal-kit';
+import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
@@ -66,6 +70,7 @@ const TAG = '[WifiConfigPage]';
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    ScanCodeButtonComponent,
   ],
 })
 export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
@@ -79,6 +84,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly kit = inject(ModalKit);
   private readonly destroyRef = inject(DestroyRef);
+  // Only for the optional choice of the device; the configuration itself never reaches the service.
+  private readonly requests = screenRequests('WifiConfigPage');
 
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
@@ -87,6 +94,14 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   protected readonly wifi = signal<string | null>(null);
   protected readonly wifiPassword = signal('');
   protected readonly showPassword = signal(false);
+
+  /** The device this gateway is, when the installer said so: it is watched coming online after leaving. */
+  readonly chosenDevice = signal<DeviceEntry | null>(null);
+  /** What the gateway accepted in this visit, for the checklist if it does not come online. */
+  private hostSet: { host: string; port: string } | null = null;
+  private ssidSet: string | null = null;
+  /** One device choice at a time. */
+  private readonly choosing = new BusyGuard();
 
   /** One gateway request at a time, under the wait indicator. */
   private readonly busy = new BusyGuard();
@@ -142,10 +157,14 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   /** Sends the host and port as they stand; the gateway is the judge of them. */
   protected async saveParams(): Promise<void> {
-    const outcome = await this.request(() => this.gateway.setHost(this.url(), this.port()));
+    const host = this.url();
+    const port = this.port();
+    const outcome = await this.request(() => this.gateway.setHost(host, port));
     if (!outcome) return;
     console.log(`${TAG} (saveParams) outcome: ${JSON.stringify(outcome)}`);
-    await this.tools.presentToast(replyToast(SETHOST_REPLIES, outcome, this.t).toast);
+    const { reply, toast } = replyToast(SETHOST_REPLIES, outcome, this.t);
+    if (reply === 'OK') this.hostSet = { host, port: String(port) };
+    await this.tools.presentToast(toast);
   }
 
   protected async scanWifi(): Promise<void> {
@@ -175,6 +194,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     console.log(`${TAG} (saveWifi) outcome: ${JSON.stringify(outcome)}`);
     const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.t);
     if (reply === 'OK') {
+      this.ssidSet = ssid;
       this.wifi.set(null);
       this.wifiPassword.set('');
     }
@@ -183,6 +203,42 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   protected passwordToggle(): void {
     this.showPassword.update((shown) => !shown);
+  }
+
+  /** Picks the gateway's device from the user's devices; nothing changes when the picker is left. */
+  protected chooseDevice(): Promise<void | null> {
+    return this.choosing.run(async () => {
+      const [{ DevicePickerPage }, agentCode] = await Promise.all([
+        import('../commissioning/device-picker.page'),
+        this.tools.retrieveData('agentCode'),
+      ]);
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      if (picked) this.chosenDevice.set(picked);
+    });
+  }
+
+  /**
+   * Chooses the device by its code (typed or read from its label), among the user's devices.
+   * False, with a toast, when the code is none of them or the list could not be read.
+   */
+  async chooseByCode(code: string): Promise<boolean> {
+    const done = await this.choosing.run(async () => {
+      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+      const rows = await this.requests.read('SOAPgetDevicesList', [agentCode]);
+      if (!rows) return false;
+      const found = deviceWithCode(rows as DeviceEntry[], code);
+      if (!found) {
+        await this.tools.presentToast(this.t('This device is not among your devices'));
+        return false;
+      }
+      this.chosenDevice.set(found);
+      return true;
+    });
+    return done ?? false;
+  }
+
+  protected clearDevice(): void {
+    this.chosenDevice.set(null);
   }
 
   /** Asks before leaving; "Continue" ends the gateway's configuration mode and always leaves. */
@@ -203,6 +259,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async leave(): Promise<void> {
+    const configuredAt = Date.now();
     const outcome = await this.request(() => this.gateway.exit());
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
     // Whatever the gateway said, or if it said nothing, the screen goes.
@@ -210,6 +267,24 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     if (this.outlet?.canGoBack()) await this.nav.back();
     else await this.nav.navigateBack('/tabs/home');
     if (outcome) await this.tools.presentToast(replyToast(EXIT_REPLIES, outcome, this.t).toast);
+    const device = this.chosenDevice();
+    if (device) await this.watchComingOnline(device, configuredAt);
+  }
+
+  /** The check after leaving: the chosen device, watched at the service until it transmits. */
+  private async watchComingOnline(device: DeviceEntry, configuredAt: number): Promise<void> {
+    const [{ CommissioningPage }, agentCode] = await Promise.all([
+      import('../commissioning/commissioning.page'),
+      this.tools.retrieveData('agentCode'),
+    ]);
+    await this.kit.open(CommissioningPage, {
+      device,
+      agentCode: agentCode ?? '',
+      configuredAt,
+      ssid: this.ssidSet ?? '',
+      remoteHost: this.hostSet?.host ?? '',
+      remotePort: this.hostSet?.port ?? '',
+    });
   }
 
   /** Runs one gateway request under the wait indicator; null when another one is running. */

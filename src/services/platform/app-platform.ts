@@ -82,6 +82,39 @@ export class AppPlatform {
   }
 
   /**
+   * Calls back with whether the phone has a network connection: once at the start, then on every
+   * change. A browser cannot tell a captive or off-line Wi-Fi from a working one, so there it says
+   * "connected" once and the caller learns the rest from whether its requests are answered. The
+   * plugin is loaded only on a phone. Returns the function that stops listening.
+   */
+  onConnectivity(listener: (connected: boolean) => void): () => void {
+    if (!this.native) {
+      listener(true);
+      return () => undefined;
+    }
+    let stopped = false;
+    let handle: { remove(): Promise<void> } | null = null;
+    void import('@capacitor/network')
+      .then(async ({ Network }) => {
+        const h = await Network.addListener('networkStatusChange', (s) => {
+          if (!stopped) listener(s.connected);
+        });
+        if (stopped) return void h.remove();
+        handle = h;
+        const status = await Network.getStatus();
+        if (!stopped) listener(status.connected);
+      })
+      // Without the plugin, behave as a browser does: the requests will tell.
+      .catch(() => {
+        if (!stopped) listener(true);
+      });
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }
+
+  /**
    * Calls back when the app goes to the background or comes back: Capacitor's app state on a
    * phone, the page's visibility in a browser. Returns the function that stops listening.
    */
