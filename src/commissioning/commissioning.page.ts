@@ -10,15 +10,16 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, wifi } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { TRANSMISSION_DATE, formatServiceDate } from '../device-details/device-records';
-import { transmissionState, type DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
 import { APP_SETTINGS } from '../services/app-settings';
 import type { FieldRecord } from '../services/decode/field-record';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
 import { countdownText, watchLengthMs, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
 
@@ -36,7 +37,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false, reportErrorMessa
   selector: 'app-commissioning',
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
-  imports: [ModalHeaderComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
+  imports: [ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
 })
 export class CommissioningPage implements OnInit, OnDestroy {
   /** The device the installer said the gateway is, from the devices list. */
@@ -70,13 +71,13 @@ export class CommissioningPage implements OnInit, OnDestroy {
   });
   protected readonly serverSet = computed(() => (this.remoteHost() ? `${this.remoteHost()}:${this.remotePort()}` : ''));
   /** The flag from the latest reading, else the one the list gave when the device was chosen. */
-  protected readonly transmission = computed(() => transmissionState(this.seen()?.transmitting ?? this.device()?.TRANSMISSION_ACTIVE ?? ''));
+  protected readonly transmissionFlag = computed(() => this.seen()?.transmitting ?? this.device()?.TRANSMISSION_ACTIVE ?? '');
 
   private watch: CommissioningWatch | null = null;
   private readonly stopListening: (() => void)[] = [];
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle, wifi });
+    addIcons({ alertCircle, checkmarkCircle });
   }
 
   ngOnInit(): void {

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, wifi } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { ModalKit } from '../services/modal-kit';
@@ -27,7 +27,8 @@ import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
 import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
-import { devicePicture, filterDevices, listSort, transmissionState, type DeviceEntry } from './device-list-merge';
+import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
+import { devicePicture, filterDevices, listSort, type DeviceEntry } from './device-list-merge';
 import { DevicesPolling } from './devices-polling';
 
 const PAGE = 'DevicesListPage';
@@ -41,7 +42,7 @@ const BUILDER = 'SOAPgetDevicesList';
   selector: 'app-devices-list',
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
@@ -74,10 +75,9 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private stopListening: (() => void) | null = null;
 
   protected readonly picture = devicePicture;
-  protected readonly transmission = transmissionState;
 
   constructor() {
-    addIcons({ wifi, add });
+    addIcons({ add });
   }
 
   ngOnInit(): void {
