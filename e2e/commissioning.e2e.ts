@@ -175,4 +175,36 @@ describe('the check after the configuration', () => {
     await s.page.waitForURL('**/wifi-config');
     await check().waitFor({ state: 'detached' });
   });
+
+  it("on the gateway's Wi-Fi, offers the devices last listed in this session, or says the service cannot be reached", async () => {
+    const picker = s.page.locator('app-device-picker');
+    await openConfiguration();
+    s.ds.setFault({ mode: 'close' });
+    try {
+      // Nothing listed yet since the app started: the standard failure, and a way to try again.
+      await screen().locator('ion-button.choose-device').click();
+      await picker.locator('ion-button.retry').waitFor();
+      await s.expectToast(SERVICE_TOAST);
+      await picker.locator('ion-button.back').click();
+      await picker.waitFor({ state: 'detached' });
+
+      // The devices tab seen before joining the gateway's network: its list is remembered.
+      s.ds.setFault(null);
+      await leave();
+      await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+      await s.page.locator('app-devices-list ion-card.device .code', { hasText: CODE }).waitFor({ timeout: 15000 });
+      await s.page.locator('ion-tab-button[tab="home"]').click();
+      await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+      await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
+      await s.page.waitForURL('**/wifi-config');
+      s.ds.setFault({ mode: 'close' });
+      await screen().locator('ion-button.choose-device').click();
+      await picker.locator('.stale').waitFor();
+      await picker.locator(`ion-item[data-code="${CODE}"]`).click();
+      await picker.waitFor({ state: 'detached' });
+      await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
 });

@@ -1,4 +1,6 @@
 import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { KnownDevices } from '../services/known-devices';
+import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
 
 /**
  * The user's device with this code: spaces around it and the letter case do not matter, since
@@ -8,4 +10,27 @@ export function deviceWithCode(devices: readonly DeviceEntry[], code: string): D
   const wanted = code.trim().toUpperCase();
   if (!wanted) return null;
   return devices.find((d) => (d.DEVICE ?? '').trim().toUpperCase() === wanted) ?? null;
+}
+
+/** The user's devices, and whether they are the last list seen rather than the service's answer now. */
+export interface UserDevices {
+  devices: DeviceEntry[];
+  stale: boolean;
+}
+
+/**
+ * The user's devices from the service; when it cannot be reached (the phone on the gateway's
+ * Wi-Fi), the list last seen in this session, quietly. Without such a list the failure is handled
+ * the standard way (`options`) and the answer is null.
+ */
+export async function userDevices(requests: ScreenRequests, known: KnownDevices, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
+  const last = known.of(agentCode);
+  const quiet: RequestOptions = { ...options, toast: false, reportErrorMessage: false };
+  const outcome = await requests.outcome('SOAPgetDevicesList', [agentCode], 'array', last ? quiet : options);
+  if (outcome.kind === 'data' || outcome.kind === 'noResults') {
+    const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
+    known.remember(agentCode, devices);
+    return { devices, stale: false };
+  }
+  return last ? { devices: [...last], stale: true } : null;
 }

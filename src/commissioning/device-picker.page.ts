@@ -1,4 +1,4 @@
-import { Component, computed, input, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,9 +9,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filterDevices, type DeviceEntry } from '../devices-list/device-list-merge';
+import { KnownDevices } from '../services/known-devices';
 import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { userDevices } from './chosen-device';
 
 const PAGE = 'DevicePickerPage';
 
@@ -44,6 +46,9 @@ const PAGE = 'DevicePickerPage';
           </div>
         }
         @default {
+          @if (stale()) {
+            <p class="notice stale ion-text-center">{{ 'The service cannot be reached: these are your devices as last loaded' | translate }}</p>
+          }
           @if (shown().length === 0) {
             <p class="notice ion-text-center">{{ 'No devices found' | translate }}</p>
           }
@@ -64,6 +69,7 @@ const PAGE = 'DevicePickerPage';
   `,
   styles: `
     .waiting, .notice { padding-top: 40px; color: var(--ion-color-medium-shade); }
+    .stale { padding: 16px 16px 0; }
     .code { font-weight: 600; }
   `,
   imports: [ModalHeaderComponent, IonSearchbar, IonContent, IonSpinner, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
@@ -73,9 +79,11 @@ export class DevicePickerPage implements OnInit {
 
   protected readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE);
+  private readonly known = inject(KnownDevices);
 
   protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   private readonly devices = signal<DeviceEntry[]>([]);
+  protected readonly stale = signal(false);
   private readonly search = signal('');
   protected readonly shown = computed(() => (this.search() ? filterDevices(this.devices(), this.search()) : this.devices()));
 
@@ -86,9 +94,10 @@ export class DevicePickerPage implements OnInit {
 
   protected async load(): Promise<void> {
     this.state.set('loading');
-    const outcome = await this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', { indicator: false });
-    if (outcome.kind === 'data') this.devices.set(outcome.data as DeviceEntry[]);
-    this.state.set(outcome.kind === 'data' || outcome.kind === 'noResults' ? 'loaded' : 'failed');
+    const found = await userDevices(this.requests, this.known, this.agentCode(), { indicator: false });
+    this.devices.set(found?.devices ?? []);
+    this.stale.set(found?.stale ?? false);
+    this.state.set(found ? 'loaded' : 'failed');
   }
 
   protected onSearch(event: CustomEvent<SearchbarInputEventDetail>): void {

@@ -27,6 +27,7 @@ import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
 import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
+import { KnownDevices } from '../services/known-devices';
 import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
 import { devicePicture, filterDevices, listSort, type DeviceEntry } from './device-list-merge';
 import { DevicesPolling } from './devices-polling';
@@ -46,6 +47,7 @@ const BUILDER = 'SOAPgetDevicesList';
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
+  private readonly known = inject(KnownDevices);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly platform = inject(AppPlatform);
@@ -110,6 +112,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
         const fresh = outcome.data as DeviceEntry[];
         if (!this.searching) this.devicesList.set(listSort(this.devicesList(), fresh).list);
         this.tempDevicesList = fresh;
+        this.known.remember(agentCode, fresh);
       }
     } finally {
       this.loaded.set(true);

@@ -24,12 +24,13 @@ import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, 
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { deviceWithCode } from '../commissioning/chosen-device';
+import { deviceWithCode, userDevices } from '../commissioning/chosen-device';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
 import type { DeviceEntry } from '../devices-list/device-list-merge';
 import { APP_SETTINGS } from '../services/app-settings';
 import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
+import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
@@ -86,6 +87,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   // Only for the optional choice of the device; the configuration itself never reaches the service.
   private readonly requests = screenRequests('WifiConfigPage');
+  private readonly known = inject(KnownDevices);
 
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
@@ -224,9 +226,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   async chooseByCode(code: string): Promise<boolean> {
     const done = await this.choosing.run(async () => {
       const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
-      const rows = await this.requests.read('SOAPgetDevicesList', [agentCode]);
-      if (!rows) return false;
-      const found = deviceWithCode(rows as DeviceEntry[], code);
+      const listed = await userDevices(this.requests, this.known, agentCode, {});
+      if (!listed) return false;
+      const found = deviceWithCode(listed.devices, code);
       if (!found) {
         await this.tools.presentToast(this.t('This device is not among your devices'));
         return false;
