@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf } from './device-steps';
 import { useStack } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
@@ -17,7 +18,10 @@ const CHART_JS_MARK = 'Canvas is already in use';
 
 const s = useStack();
 
-const details = () => s.page.locator('app-device-details');
+const details = () => detailsOf(s);
+const clearToasts = () => clearToastsOf(s);
+const closeDetails = () => closeDetailsOf(s);
+const openDevice = (code: string) => openDeviceOf(s, code);
 const variables = () => details().locator('app-device-variables');
 const energy = () => details().locator('app-device-energy');
 const sectionSelect = () => details().locator('ion-select.section');
@@ -33,10 +37,6 @@ const weekOf = (end: number) => Array.from({ length: 8 }, (_, i) => day(end - 7 
 
 const averageReads = () => s.ds.stats().filter((r) => r.table === 'V_KQ_DEVICES_VARIABLES_AVG');
 const scripts: string[] = [];
-
-async function clearToasts(): Promise<void> {
-  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-}
 
 async function shown(select: Locator): Promise<string> {
   return ((await select.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
@@ -54,30 +54,6 @@ async function choose(select: Locator, option: string): Promise<void> {
 async function showSection(title: string): Promise<void> {
   await choose(sectionSelect(), title);
   await sleep(200);
-  await s.noSpinner();
-}
-
-async function closeDetails(): Promise<void> {
-  // A picker a failed test left open would cover the screen.
-  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-popover')].map((p) => (p as HTMLIonPopoverElement).dismiss())));
-  if ((await details().count()) === 0) return;
-  await details().locator('ion-button.back').click();
-  await details().waitFor({ state: 'detached' });
-}
-
-/** Taps the device's card on the devices tab and waits for its details to stand still. */
-async function openDevice(code: string): Promise<void> {
-  await closeDetails();
-  await clearToasts();
-  if (!s.page.url().endsWith('/tabs/devices-list')) {
-    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-    await s.page.waitForURL('**/tabs/devices-list');
-  }
-  const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
-  await card.first().waitFor({ timeout: 15000 });
-  await card.locator('ion-item').first().click();
-  await details().locator('ion-title', { hasText: code }).waitFor();
-  await sleep(300);
   await s.noSpinner();
 }
 

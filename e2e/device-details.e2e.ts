@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
+import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf } from './device-steps';
 import { useStack } from './fixture';
 
 // The device details screen against the local data service, opened from the devices list as
@@ -15,7 +16,10 @@ const REPORT_KEY = `CapacitorStorage.${USER}+lastGeneratedError`;
 
 const s = useStack({ signedInAs: USER });
 
-const details = () => s.page.locator('app-device-details');
+const details = () => detailsOf(s);
+const clearToasts = () => clearToastsOf(s);
+const closeDetails = () => closeDetailsOf(s);
+const openDevice = (code: string) => openDeviceOf(s, code);
 const sectionSelect = () => details().locator('ion-select.section');
 const saveButton = () => details().locator('ion-header ion-button.save');
 const noResults = () => details().locator('p.no-results');
@@ -27,10 +31,6 @@ const sent = () => s.ds.stats().filter((r) => r.table.toUpperCase() !== 'V_INSTA
 const writes = () => sent().filter((r) => r.operation === 'WriteData');
 const installed = (code: string) => db().prepare('SELECT * FROM INSTALLATO WHERE DEVICE_CODE = ?').get(code) as Record<string, unknown> | undefined;
 const installer = (name: string) => db().prepare('SELECT * FROM T_INSTALLATORI WHERE INSTALLATORE = ?').get(name) as Record<string, unknown>;
-
-async function clearToasts(): Promise<void> {
-  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-}
 
 async function toastCount(text: string): Promise<number> {
   return (await s.toastTexts()).filter((t) => t === text).length;
@@ -58,29 +58,6 @@ async function choose(select: Locator, option: string): Promise<void> {
 
 async function showSection(title: string): Promise<void> {
   await choose(sectionSelect(), title);
-  await s.noSpinner();
-}
-
-/** Closes a details screen left open by the test before. */
-async function closeDetails(): Promise<void> {
-  if ((await details().count()) === 0) return;
-  await details().locator('ion-button.back').click();
-  await details().waitFor({ state: 'detached' });
-}
-
-/** Taps the device's card on the devices tab and waits for its details to stand still. */
-async function openDevice(code: string): Promise<void> {
-  await closeDetails();
-  await clearToasts();
-  if (!s.page.url().endsWith('/tabs/devices-list')) {
-    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-    await s.page.waitForURL('**/tabs/devices-list');
-  }
-  const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
-  await card.first().waitFor({ timeout: 15000 });
-  await card.locator('ion-item').first().click();
-  await details().locator('ion-title', { hasText: code }).waitFor();
-  await sleep(300);
   await s.noSpinner();
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useStack } from './fixture';
+import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
 
@@ -107,14 +108,8 @@ describe('the wizard', () => {
 
 describe('the device details', () => {
   it('fills the new device code from the label; the replacement asks as for a typed code', async () => {
-    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-    await s.page.waitForURL('**/tabs/devices-list');
-    const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: 'TVX-B-0002' }) });
-    await card.first().waitFor({ timeout: 15000 });
-    await card.locator('ion-item').first().click();
-    const details = s.page.locator('app-device-details');
-    await details.locator('ion-title', { hasText: 'TVX-B-0002' }).waitFor();
-    await s.noSpinner();
+    await openDevice(s, 'TVX-B-0002');
+    const details = detailsOf(s);
     await details.locator('app-scan-code-button ion-button').click();
     const field = details.locator('ion-input.device-code input');
     await expect.poll(() => field.inputValue(), { timeout: 20000 }).toBe(LABEL);

@@ -1,0 +1,33 @@
+import type { Stack } from './fixture';
+
+// Steps of the tests that open one device from the devices tab (the details and charts tests).
+
+export const details = (s: Stack) => s.page.locator('app-device-details');
+
+export async function clearToasts(s: Stack): Promise<void> {
+  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
+}
+
+/** Closes a details screen the test before left open (and a picker that would cover it). */
+export async function closeDetails(s: Stack): Promise<void> {
+  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-popover')].map((p) => (p as HTMLIonPopoverElement).dismiss())));
+  if ((await details(s).count()) === 0) return;
+  await details(s).locator('ion-button.back').click();
+  await details(s).waitFor({ state: 'detached' });
+}
+
+/** Taps the device's card on the devices tab and waits for its details to stand still. */
+export async function openDevice(s: Stack, code: string): Promise<void> {
+  await closeDetails(s);
+  await clearToasts(s);
+  if (!s.page.url().endsWith('/tabs/devices-list')) {
+    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+    await s.page.waitForURL('**/tabs/devices-list');
+  }
+  const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
+  await card.first().waitFor({ timeout: 15000 });
+  await card.locator('ion-item').first().click();
+  await details(s).locator('ion-title', { hasText: code }).waitFor();
+  await new Promise((ok) => setTimeout(ok, 300));
+  await s.noSpinner();
+}
