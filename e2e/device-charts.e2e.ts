@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf } from './device-steps';
+import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
 import { useStack } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
@@ -42,17 +42,8 @@ async function shown(select: Locator): Promise<string> {
   return ((await select.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
 }
 
-/** Picks `option` in an Ionic select: its alert, the radio, OK. */
-async function choose(select: Locator, option: string): Promise<void> {
-  await select.click();
-  const alert = s.page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 async function showSection(title: string): Promise<void> {
-  await choose(sectionSelect(), title);
+  await chooseIn(s, sectionSelect(), title);
   await sleep(200);
   await s.noSpinner();
 }

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf } from './device-steps';
+import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
 import { useStack } from './fixture';
 
 // The device details screen against the local data service, opened from the devices list as
@@ -47,17 +47,8 @@ async function fill(selector: string, value: string): Promise<void> {
   await details().locator(`${selector} input, ${selector} textarea`).first().fill(value);
 }
 
-/** Picks `option` in an Ionic select: its alert, the radio, OK. */
-async function choose(select: Locator, option: string): Promise<void> {
-  await select.click();
-  const alert = s.page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 async function showSection(title: string): Promise<void> {
-  await choose(sectionSelect(), title);
+  await chooseIn(s, sectionSelect(), title);
   await s.noSpinner();
 }
 
@@ -327,7 +318,7 @@ describe('saving', () => {
   it("after another installer, saves the device's link and leaves that installer's contact data alone", async () => {
     await openDevice('TVX-B-0003');
     const russo = installer('Termoidraulica Russo');
-    await choose(details().locator('ion-select.installer'), 'Termoidraulica Russo');
+    await chooseIn(s, details().locator('ion-select.installer'), 'Termoidraulica Russo');
     expect([await inputValue('ion-input.phone'), await inputValue('ion-input.email')]).toEqual(['', '']);
     s.ds.resetStats();
     await saveButton().click();
@@ -342,7 +333,7 @@ describe('saving', () => {
   it('refuses a registry save after another manufacturer until installer and product are chosen', async () => {
     await openDevice('TVX-B-0003');
     s.ds.resetStats();
-    await choose(details().locator('ion-select.manufacturer'), 'Acme Srl');
+    await chooseIn(s, details().locator('ion-select.manufacturer'), 'Acme Srl');
     await s.noSpinner();
     const lists = sent().filter((r) => r.keys.PRODUTTORE !== undefined).map((r) => [r.table, r.keys.PRODUTTORE]).sort();
     expect(lists).toEqual([['V_INSTALLATORI', 'Acme Srl'], ['V_PRODOTTI', 'Acme Srl']]);
@@ -353,8 +344,8 @@ describe('saving', () => {
     await sleep(300);
     expect(writes()).toEqual([]);
 
-    await choose(details().locator('ion-select.installer'), 'Acme Service Team');
-    await choose(details().locator('ion-select.product'), 'Acme Heat 24');
+    await chooseIn(s, details().locator('ion-select.installer'), 'Acme Service Team');
+    await chooseIn(s, details().locator('ion-select.product'), 'Acme Heat 24');
     await saveButton().click();
     await s.expectToast(SAVED);
     await s.noSpinner();
@@ -385,7 +376,7 @@ describe('saving', () => {
     expect(installed('TVX-D-0101')?.ID_UNIT_OF_MEASURE).toBe(1);
 
     await clearToasts();
-    await choose(details().locator('ion-select.unit'), 'kcal');
+    await chooseIn(s, details().locator('ion-select.unit'), 'kcal');
     await fill('ion-input.VALUE_OFFSET', '0,5');
     await saveButton().click();
     await s.expectToast(SAVED);
@@ -408,7 +399,7 @@ describe('saving', () => {
     expect(writes()).toEqual([]);
     expect(installed(code)?.ID_UNIT_OF_MEASURE).toBe(stored);
 
-    await choose(details().locator('ion-select.unit'), 'kWh');
+    await chooseIn(s, details().locator('ion-select.unit'), 'kWh');
     await saveButton().click();
     await s.expectToast(SAVED);
     expect(installed(code)?.ID_UNIT_OF_MEASURE).toBe(2);
@@ -430,7 +421,7 @@ describe('saving', () => {
     await showSection('Localization');
     await fill('ion-textarea.address', 'Via Verdi 3');
     await fill('ion-input.postal-code', '02121');
-    await choose(details().locator('ion-select.province'), 'Roma');
+    await chooseIn(s, details().locator('ion-select.province'), 'Roma');
     await saveButton().click();
     await s.expectToast(SAVED);
     await s.noSpinner();
@@ -581,8 +572,8 @@ describe('every request site with the service failing', () => {
     { site: 'the detector parameters', device: 'TVX-D-0101', when: 'shown', fault: read('V_INSTALLATO'), act: section('Parameters'), toast: ERROR_TOAST, report: true, empty: true },
     { site: 'the LPG tank parameters', device: 'TVX-G-0201', when: 'shown', fault: read('V_INSTALLATO'), act: section('Parameters'), toast: ERROR_TOAST, report: true, empty: true },
     { site: 'the LPG units (no report)', device: 'TVX-G-0201', when: 'shown', fault: read('T_UNITA_DI_MISURA'), act: section('Parameters'), toast: ERROR_TOAST, report: false },
-    { site: "a manufacturer's products (no report)", device: 'TVX-D-0102', when: 'shown', fault: read('V_PRODOTTI'), act: () => choose(details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: false },
-    { site: "a manufacturer's installers, unreachable", device: 'TVX-D-0102', when: 'shown', fault: read('V_INSTALLATORI', 'close'), act: () => choose(details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: true },
+    { site: "a manufacturer's products (no report)", device: 'TVX-D-0102', when: 'shown', fault: read('V_PRODOTTI'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: false },
+    { site: "a manufacturer's installers, unreachable", device: 'TVX-D-0102', when: 'shown', fault: read('V_INSTALLATORI', 'close'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: true },
     { site: 'the device record write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: save, toast: ERROR_TOAST, report: true },
     { site: 'the installer write', device: 'TVX-D-0102', when: 'shown', fault: write('T_INSTALLATORI', 'http500'), act: save, toast: ERROR_TOAST, report: true },
     { site: 'the boiler parameters write', device: 'TVX-B-0001', when: 'shown', fault: write('INSTALLATO'), act: saveIn('Parameters'), toast: ERROR_TOAST, report: true },

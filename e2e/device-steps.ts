@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import type { Stack } from './fixture';
 
 // Steps of the tests that open one device from the devices tab (the details and charts tests).
@@ -30,4 +31,13 @@ export async function openDevice(s: Stack, code: string): Promise<void> {
   await details(s).locator('ion-title', { hasText: code }).waitFor();
   await new Promise((ok) => setTimeout(ok, 300));
   await s.noSpinner();
+}
+
+/** Picks `option` in an Ionic select: its alert, the radio, OK. */
+export async function choose(s: Stack, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = s.page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).first().click();
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
 }

@@ -219,6 +219,6 @@ describe('gateway simulator, after leaving configuration mode', () => {
   });
 
   it('reports to a data service on this machine only', async () => {
-    await expect(startGatewaySimulator({ dataService: { url: 'http://192.168.4.1/ws/DataService.asmx', controlToken: 'x' } })).rejects.toThrow(/loopback/);
+    await expect(startGatewaySimulator({ dataService: { url: 'http://192.0.2.10/ws/DataService.asmx', controlToken: 'x' } })).rejects.toThrow(/loopback/);
   });
 });
