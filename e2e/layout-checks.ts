@@ -202,9 +202,10 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
 }
 
 /**
- * The texts that give English away in a language: every English catalogue text (and key) that the
+ * The texts that give English away in a language: every English catalogue text that the
  * language's catalogue gives otherwise. Texts that read the same in every language ("Home", "OK")
- * are not among them.
+ * are not among them, nor the keys themselves: "GPL" is a key and, on the parameter form, a text
+ * shown as written in every language.
  */
 export function leftoverEnglish(en: Record<string, string>, other: Record<string, string>): string[] {
   const norm = (t: string) => t.replace(/\s+/g, ' ').trim().replace(/\s*[:*]$/, '').trim();
@@ -212,7 +213,8 @@ export function leftoverEnglish(en: Record<string, string>, other: Record<string
   const found = new Set<string>();
   for (const [key, text] of Object.entries(en)) {
     if (other[key] !== undefined && norm(other[key]) === norm(text)) continue;
-    for (const t of [norm(text), norm(key)]) if (t && !same.has(t)) found.add(t);
+    const t = norm(text);
+    if (t && !same.has(t)) found.add(t);
   }
   return [...found];
 }
