@@ -2,7 +2,7 @@
 // section draws it, against an empty chart on the same canvas.
 import { emptyChartConfig, lineChartConfig } from '../src/device-details/charts/chart-config';
 import { chartCount, redraw, type LineChart } from '../src/device-details/charts/chart-kit';
-import { chartLabelsOf, randomColour, variableSeries } from '../src/device-details/charts/chart-series';
+import { chartLabelsOf, lineColours, variableSeries } from '../src/device-details/charts/chart-series';
 import { initialWindow } from '../src/device-details/charts/chart-window';
 
 const VARIABLES: Array<[string, string]> = [
@@ -33,7 +33,7 @@ export function run(runs: number): { full: number; empty: number; lines: number;
   // Building the series is part of what a window change costs; it runs on every full drawing.
   const drawFull = () => {
     const series = variableSeries(labels, rows, w.arrayDates);
-    chart = redraw(canvas, chart, lineChartConfig({ labels: w.arrayDates, series, title: 'Average daily values', uprightLabels: true, colour: () => randomColour() }));
+    chart = redraw(canvas, chart, lineChartConfig({ labels: w.arrayDates, series, title: 'Average daily values', uprightLabels: true, colour: lineColours() }));
   };
   const drawEmpty = () => {
     chart = redraw(canvas, chart, emptyChartConfig());

@@ -1,11 +1,11 @@
-import { it } from 'vitest';
+import { describe, it } from 'vitest';
 import { useStack, type Stack } from './fixture';
 
-// Every screen through axe (WCAG 2.1 A and AA), in the phone's light and dark mode; the audit
-// leaves a screenshot of each in e2e/artifacts/<screen>-<scheme>.png to look at.
+// Every screen through axe (WCAG 2.1 A and AA) and the layout checks, in the phone's light and
+// dark mode and in the three languages; the audit leaves screenshots of each in e2e/artifacts/
+// (<screen>-<scheme>.png, and <screen>-<scheme>-320-large-text.png) to look at.
 
 const USER = 'INST01'; // devices of all four kinds, transmitting and not
-const t = useStack();
 
 async function homeTab(s: Stack): Promise<void> {
   await s.openSignedIn(USER);
@@ -15,7 +15,7 @@ async function homeTab(s: Stack): Promise<void> {
 async function wifiConfig(s: Stack): Promise<void> {
   await homeTab(s);
   await s.page.locator('[data-test="device-configuration"]').click();
-  await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
+  await s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').click();
   await s.page.locator('app-wifi-config ion-input.url').waitFor();
 }
 
@@ -57,7 +57,7 @@ const screens: { screen: string; reach: (s: Stack) => Promise<void>; toasts?: bo
     reach: async (s) => {
       await homeTab(s);
       await s.page.locator('[data-test="device-configuration"]').click();
-      await s.page.locator('ion-alert button', { hasText: 'Continue' }).waitFor();
+      await s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').waitFor();
     },
   },
   {
@@ -106,8 +106,11 @@ const screens: { screen: string; reach: (s: Stack) => Promise<void>; toasts?: bo
   },
 ];
 
-it.each(screens)('$screen has no serious or critical violation, light or dark', async ({ screen, reach, toasts }) => {
-  await reach(t);
-  await t.noSpinner();
-  await t.audit(screen, { toasts });
+describe.each(['en-US', 'it-IT', 'el-GR'])('in %s', (locale) => {
+  const t = useStack({ locale });
+  it.each(screens)('$screen passes the audit, light or dark', async ({ screen, reach, toasts }) => {
+    await reach(t);
+    await t.noSpinner();
+    await t.audit(`${screen} ${locale}`, { toasts });
+  });
 });

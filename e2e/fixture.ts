@@ -32,6 +32,7 @@ import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
 import { startAppServer, type AppServer } from './app-server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { LARGE_TEXT, layoutFaults, leftoverEnglish, markTextSizes } from './layout-checks';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // E2E_APP_DIR points the tests at another build of the app (e.g. one made beside a running build).
@@ -40,6 +41,9 @@ export const ARTIFACTS = resolve(here, 'artifacts');
 
 /** The phone the pages emulate. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true } as const;
+
+/** The small phone the audit also tries each screen on, with the text size at LARGE_TEXT. */
+export const SMALL_PHONE = { width: 320, height: 568 } as const;
 
 /** What the audit checks: WCAG 2.0 and 2.1, levels A and AA. */
 export const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -124,7 +128,11 @@ export interface Stack {
   holdToasts(page?: Page): Promise<void>;
   /** Switches the phone's light or dark mode; the app follows at once. */
   setColorScheme(scheme: ColorScheme, page?: Page): Promise<void>;
-  /** Runs axe on the screen as shown; throws on a serious or critical violation, listing rule, scheme and targets. */
+  /**
+   * Runs axe on the screen as shown, and the layout checks (cut text, texts over each other, tap
+   * targets under 48 px, English left in another language) as shown and again on a 320x568 phone
+   * with 1.5x text; throws on any fault, listing what, where and in which scheme.
+   */
   audit(name: string, opts?: AuditOptions): Promise<void>;
   /** Saves a screenshot of the main page (or `page`) as e2e/artifacts/<name>.png. */
   screenshot(name: string, page?: Page): Promise<void>;
@@ -214,6 +222,40 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     return r.idInstallato;
   }
 
+  // The English texts that must not show in a language, from the app's own catalogues.
+  const giveaways = new Map<string, Promise<string[]>>();
+  const catalogue = async (lang: string) => (await (await fetch(`${app.url}/assets/i18n/${lang}.json`)).json()) as Record<string, string>;
+  function englishIn(lang: string): Promise<string[]> {
+    if (lang === 'en' || !lang) return Promise.resolve([]);
+    if (!giveaways.has(lang)) giveaways.set(lang, Promise.all([catalogue('en'), catalogue(lang)]).then(([en, other]) => leftoverEnglish(en, other)));
+    return giveaways.get(lang)!;
+  }
+
+  /** The layout checks as the screen is shown, then on a small phone with larger text. */
+  async function layoutOne(name: string, scheme: ColorScheme): Promise<string[]> {
+    const english = await englishIn(await page.evaluate(() => document.documentElement.lang));
+    const found = (await layoutFaults(page, { english })).map((f) => `  [layout] ${f} (${scheme})`);
+    const viewport = page.viewportSize() ?? PHONE.viewport;
+    await markTextSizes(page);
+    await page.setViewportSize(SMALL_PHONE);
+    const before = await page.evaluate((scale) => {
+      const html = document.documentElement;
+      const was = html.style.fontSize;
+      html.style.fontSize = `${scale * 100}%`;
+      return was;
+    }, LARGE_TEXT);
+    try {
+      await settle(page);
+      await stack.screenshot(`${name}-${scheme}-320-large-text`);
+      found.push(...(await layoutFaults(page, { textSizesGrown: true })).map((f) => `  [layout] ${f} (${scheme}, 320x568, ${LARGE_TEXT}x text)`));
+    } finally {
+      await page.evaluate((was) => void (document.documentElement.style.fontSize = was), before);
+      await page.setViewportSize(viewport);
+      await settle(page);
+    }
+    return found;
+  }
+
   async function auditOne(name: string, scheme: ColorScheme, exclude: string[]): Promise<string[]> {
     await stack.setColorScheme(scheme);
     await stack.screenshot(`${name}-${scheme}`);
@@ -291,11 +333,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       const before = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') as ColorScheme);
       const found: string[] = [];
       try {
-        for (const scheme of o.schemes ?? (['light', 'dark'] as const)) found.push(...(await auditOne(name, scheme, [...(o.exclude ?? []), ...(o.toasts ? [] : ['ion-toast'])])));
+        for (const scheme of o.schemes ?? (['light', 'dark'] as const)) {
+          found.push(...(await auditOne(name, scheme, [...(o.exclude ?? []), ...(o.toasts ? [] : ['ion-toast'])])));
+          found.push(...(await layoutOne(name, scheme)));
+        }
       } finally {
         await stack.setColorScheme(before);
       }
-      if (found.length) throw new Error(`accessibility of "${name}": ${found.length} serious or critical violation(s)\n${found.join('\n')}`);
+      if (found.length) throw new Error(`accessibility of "${name}": ${found.length} fault(s) (axe: serious or critical)\n${found.join('\n')}`);
     },
     async screenshot(name, p = page) {
       mkdirSync(ARTIFACTS, { recursive: true });

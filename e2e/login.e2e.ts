@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
-import { useStack } from './fixture';
+import { PHONE, SMALL_PHONE, useStack } from './fixture';
 import {
   expectNoPasswordLeak, freshStart, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -80,6 +80,29 @@ describe('login form', () => {
     await toggle.click();
     await expect.poll(() => password(page).getAttribute('type')).toBe('password');
     expect(await password(page).inputValue()).toBe('abcd');
+  });
+
+  it('keeps the card below the logo on a small phone with large text when both messages show', async () => {
+    const { page } = stack;
+    await page.setViewportSize(SMALL_PHONE);
+    await page.evaluate(() => void (document.documentElement.style.fontSize = '150%'));
+    try {
+      await loginButton(page).click();
+      await page.getByText('Password is required').waitFor();
+      // The wordmark ends at y 440 of the 390x844 picture, which covers the screen, centred.
+      const { cardTop, logoBottom } = await page.evaluate(() => {
+        const img = document.querySelector('.login-background')!.getBoundingClientRect();
+        const scale = Math.max(img.width / 390, img.height / 844);
+        return {
+          cardTop: document.querySelector('.login-card')!.getBoundingClientRect().top,
+          logoBottom: img.top + 440 * scale - (844 * scale - img.height) / 2,
+        };
+      });
+      expect(cardTop).toBeGreaterThanOrEqual(logoBottom);
+    } finally {
+      await page.evaluate(() => void (document.documentElement.style.fontSize = ''));
+      await page.setViewportSize(PHONE.viewport);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../server/seed';
+import { choose } from './device-steps';
 import { useStack } from './fixture';
 import {
   expectNoPasswordLeak, loginButton, password, storeEntries, typeCredentials, username,
@@ -106,7 +107,7 @@ describe('a session in Italian', () => {
     const account = page.locator('app-account-info');
     await account.getByText('Impostazioni').waitFor();
     await account.getByText('Profilo utente').waitFor();
-    await account.getByText('User ID').waitFor();
+    await account.getByText('ID utente').waitFor();
     await expect.poll(() => account.locator('[data-test="email"]').textContent()).toBe('marco.rossi@example.com');
     expect(await account.locator('[data-test="agent-code"]').textContent()).toBe('INST01');
     expect(await account.locator('[data-test="user-name"]').textContent()).toBe('Marco Rossi');
@@ -167,5 +168,39 @@ describe('interface language', () => {
     expect(await username(page).getAttribute('placeholder')).toBe(placeholder);
     await loginButton(page).click();
     await stack.expectToast(fill, { page });
+  });
+
+  it('can be picked on the account screen for this phone, at once and after a restart, and given back to the phone', async () => {
+    const { page } = stack;
+    await stack.openSignedIn('INST01');
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    const devicesTab = page.locator('ion-tab-button[tab="devices-list"]');
+    await page.locator('[data-test="account"]').click();
+    const account = page.locator('app-account-info');
+    const picker = account.locator('ion-select[data-test="language"]');
+    await account.locator('[data-test="version"]').waitFor();
+    await picker.locator('.select-text', { hasText: 'Phone language' }).waitFor();
+
+    await choose(stack, picker, 'Ελληνικά');
+    await account.locator('ion-title', { hasText: 'Ρυθμίσεις' }).waitFor();
+    await account.getByText('Κωδικός χρήστη').waitFor();
+    expect(await lang()).toBe('el');
+    expect((await storeEntries(page))['language']).toBe('el');
+    // The screens below it switch too, not only the one that was shown.
+    await account.locator('ion-back-button').click();
+    await page.waitForURL('**/tabs/home');
+    await devicesTab.getByText('Συσκευές').waitFor();
+
+    await page.reload();
+    await page.waitForURL('**/tabs/home');
+    await page.locator('[data-test="device-configuration"]', { hasText: 'Διαμόρφωση συσκευής' }).waitFor();
+    expect(await lang()).toBe('el');
+    await page.locator('[data-test="account"]').click();
+    await picker.locator('.select-text', { hasText: 'Ελληνικά' }).waitFor();
+
+    await choose(stack, picker, 'Γλώσσα τηλεφώνου');
+    await account.locator('ion-title', { hasText: 'Settings' }).waitFor();
+    expect(await lang()).toBe('en');
+    expect((await storeEntries(page))['language']).toBeUndefined();
   });
 });

@@ -5,12 +5,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
 import { PreloadAfterStartup } from './app.config';
-import { backButtonAction, chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
+import { AppLanguage } from './app-language';
+import { backButtonAction, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
@@ -37,6 +37,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly tools = inject(Tools);
   private readonly userId = inject(UserIdService);
+  private readonly language = inject(AppLanguage);
   private readonly preloading = inject(PreloadAfterStartup);
   private readonly injector = inject(Injector);
   // The wait indicator's code is fetched while the catalogue loads, outside the first bundle.
@@ -62,16 +63,14 @@ export class AppComponent {
 
     this.translate.addLangs([...LANGUAGES]);
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    const browser = await this.phone.languageCode();
-    const current = chooseLanguage(browser);
+    let browser: string, current: string;
     try {
-      await firstValueFrom(this.translate.use(current));
+      ({ phone: browser, current } = await this.language.start());
     } catch (e) {
       // Without texts nothing sensible can follow: stay on the login screen the redirect shows.
       console.log('[AppComponent] catalogue not loaded: ' + String(e));
       return;
     }
-    document.documentElement.lang = current;
     console.log(`[Translate service] Browser -> ${browser}, current: ${current}, default: ${DEFAULT_LANGUAGE}, available: ${LANGUAGES.join(',')}`);
 
     // Shown and dismissed without the fade: reading the store takes far less than the fade would.

@@ -9,9 +9,6 @@ import it_ from '../assets/i18n/it.json';
 const src = fileURLToPath(new URL('..', import.meta.url));
 const catalogues: Record<string, Record<string, string>> = { en, it: it_, el };
 
-// Texts that are shown as written in every language, on purpose.
-const AS_WRITTEN = new Set(['User ID', 'Response error during Remote Server setup. Try again.', 'Response error during Wi-Fi setup. Try again.']);
-
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -43,7 +40,7 @@ describe('message catalogues', () => {
   it('have every key a screen looks up', () => {
     const used = keysInUse();
     expect(used.has('No devices found') && used.has('Username is required')).toBe(true);
-    const missing = [...used].filter(([k]) => !(k in en) && !AS_WRITTEN.has(k)).map(([k, f]) => `${k} (${f.slice(src.length)})`);
+    const missing = [...used].filter(([k]) => !(k in en)).map(([k, f]) => `${k} (${f.slice(src.length)})`);
     expect(missing).toEqual([]);
   });
 });

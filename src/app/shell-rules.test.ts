@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { backButtonAction, chooseLanguage, startRoute, type BackState } from './shell-rules';
+import { backButtonAction, chooseLanguage, languageChoice, startRoute, type BackState } from './shell-rules';
 
 describe('start-up', () => {
   it.each([
     ['it', 'it'], ['el', 'el'], ['en', 'en'], ['fr', 'en'], ['', 'en'], ['IT', 'en'],
   ])('phone language %j starts in %j', (phone, expected) => {
     expect(chooseLanguage(phone)).toBe(expected);
+  });
+
+  it.each([
+    ['it', 'el', 'el'], ['fr', 'it', 'it'], ['el', 'en', 'en'],
+    // The phone's language, or an entry the app cannot use, leaves the phone's choice.
+    ['it', 'phone', 'it'], ['it', null, 'it'], ['el', 'fr', 'el'], ['fr', '', 'en'],
+  ])('phone %j with %j picked starts in %j', (phone, picked, expected) => {
+    expect(chooseLanguage(phone, picked)).toBe(expected);
+  });
+
+  it.each([['el', 'el'], ['en', 'en'], [null, 'phone'], ['phone', 'phone'], ['IT', 'phone']])('stored language %j is the choice %j', (stored, choice) => {
+    expect(languageChoice(stored)).toBe(choice);
   });
 
   it.each([

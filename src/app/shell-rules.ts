@@ -2,10 +2,28 @@
 export const LANGUAGES = ['en', 'it', 'el'] as const;
 export const DEFAULT_LANGUAGE = 'en';
 
-/** The interface language for the phone's primary language subtag. */
-export function chooseLanguage(phoneCode: string): string {
-  return (LANGUAGES as readonly string[]).includes(phoneCode) ? phoneCode : DEFAULT_LANGUAGE;
+const isLanguage = (code: string | null | undefined): code is (typeof LANGUAGES)[number] =>
+  (LANGUAGES as readonly (string | null | undefined)[]).includes(code);
+
+/**
+ * The interface language: the one picked on the account screen when it is one the app speaks,
+ * otherwise the phone's (its primary language subtag), otherwise the default.
+ */
+export function chooseLanguage(phoneCode: string, picked?: string | null): string {
+  if (isLanguage(picked)) return picked;
+  return isLanguage(phoneCode) ? phoneCode : DEFAULT_LANGUAGE;
 }
+
+/** The account screen's language choice: the phone's language, or one the app speaks. */
+export type LanguageChoice = 'phone' | (typeof LANGUAGES)[number];
+
+/** The choice a stored entry stands for; anything unknown is the phone's language. */
+export function languageChoice(stored: string | null): LanguageChoice {
+  return isLanguage(stored) ? stored : 'phone';
+}
+
+/** The picker's languages, each named in itself (the same in every catalogue). */
+export const LANGUAGE_NAMES: Record<(typeof LANGUAGES)[number], string> = { en: 'English', it: 'Italiano', el: 'Ελληνικά' };
 
 /** Where start-up lands, from the last user ID and that user's "logged" entry. */
 export function startRoute(lastUserId: string | null, logged: string | null): '/login' | '/tabs/home' {

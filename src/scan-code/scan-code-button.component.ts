@@ -19,7 +19,7 @@ import { CodeScanning } from './code-scanning';
       <ion-icon slot="icon-only" name="barcode-outline" aria-hidden="true" />
     </ion-button>
   `,
-  styles: ':host { display: block; align-self: center; } ion-icon { font-size: 28px; }',
+  styles: ':host { display: block; align-self: center; } ion-icon { font-size: 1.75rem; }',
   imports: [TranslatePipe, IonButton, IonIcon],
 })
 export class ScanCodeButtonComponent {

@@ -11,13 +11,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, informationCircleOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { arrowBack, informationCircleOutline, languageOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { Tools } from '../../services/tools';
+import { AppLanguage } from '../app-language';
+import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 
 /** Who is signed in on this phone, which build runs, and the way out. */
 @Component({
@@ -26,7 +30,7 @@ import { Tools } from '../../services/tools';
   styleUrl: './account-info.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, TranslatePipe,
+    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe,
   ],
 })
 export class AccountInfoPage implements OnInit {
@@ -34,6 +38,8 @@ export class AccountInfoPage implements OnInit {
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  protected readonly language = inject(AppLanguage);
+  protected readonly languages = LANGUAGES.map((code) => ({ code, name: LANGUAGE_NAMES[code] }));
 
   protected readonly agentCode = signal('');
   protected readonly userIDname = signal('');
@@ -43,7 +49,7 @@ export class AccountInfoPage implements OnInit {
   protected readonly deviceId = signal('');
 
   constructor() {
-    addIcons({ arrowBack, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline });
+    addIcons({ arrowBack, languageOutline, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -68,6 +74,16 @@ export class AccountInfoPage implements OnInit {
       this.deviceId.set(await this.phone.deviceId());
     } catch (e) {
       console.log('[AccountInfoPage] device ID not available: ' + String(e));
+    }
+  }
+
+  protected async pickLanguage(choice: LanguageChoice): Promise<void> {
+    if (choice === this.language.choice()) return;
+    try {
+      await this.language.pick(choice);
+    } catch (e) {
+      // The catalogue did not load: the app stays in the language it shows.
+      console.log('[AccountInfoPage] language not switched: ' + String(e));
     }
   }
 

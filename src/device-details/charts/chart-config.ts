@@ -15,7 +15,8 @@ export interface LineChartSpec {
   /** Told the text of the tooltip shown (empty when it goes), so it can be read out. */
   onTooltip?: (text: string) => void;
   /** Colours of the texts and the grid, from the screen's light or dark theme. */
-  ink?: { text: string; grid: string };
+  /** The theme's text colour, the grid's colour and the text size in px. */
+  ink?: { text: string; grid: string; size?: number };
 }
 
 const RADIUS = 5;
@@ -33,7 +34,8 @@ export function tooltipText(tooltip: Pick<TooltipModel<'line'>, 'opacity' | 'tit
  */
 export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
   const onTooltip = spec.onTooltip;
-  const grid = spec.ink ? { grid: { color: spec.ink.grid }, border: { color: spec.ink.grid } } : {};
+  const font = spec.ink?.size ? { font: { size: spec.ink.size } } : {};
+  const grid = spec.ink ? { grid: { color: spec.ink.grid }, border: { color: spec.ink.grid }, ticks: { ...font } } : {};
   return {
     type: 'line',
     data: {
@@ -61,12 +63,12 @@ export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
       interaction: { mode: 'index', intersect: false },
       ...(spec.ink ? { color: spec.ink.text } : {}),
       scales: {
-        x: { ...grid, ...(spec.uprightLabels ? { ticks: { autoSkip: false, minRotation: 90, maxRotation: 90 } } : {}) },
+        x: { ...grid, ...(spec.uprightLabels ? { ticks: { ...font, autoSkip: false, minRotation: 90, maxRotation: 90 } } : {}) },
         y: { ...grid, beginAtZero: true },
       },
       plugins: {
-        legend: { align: 'start' },
-        title: { display: true, text: spec.title },
+        legend: { align: 'start', labels: { ...font } },
+        title: { display: true, text: spec.title, ...font },
         tooltip: {
           mode: 'index',
           intersect: false,

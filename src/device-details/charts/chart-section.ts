@@ -68,10 +68,14 @@ export abstract class ChartSection implements OnDestroy {
 
   protected readonly onTooltip = (text: string): void => this.readout.set(text);
 
-  /** The theme's text colour for the chart's words, and a grid that shows on light and dark alike. */
-  protected ink(): { text: string; grid: string } {
+  /**
+   * The theme's text colour for the chart's words, a grid that shows on light and dark alike, and
+   * a text size that follows the phone's (0.75rem, Chart.js's 12 px at the normal size).
+   */
+  protected ink(): { text: string; grid: string; size: number } {
     const text = getComputedStyle(this.host).getPropertyValue('--ion-text-color').trim();
-    return { text: text || '#444444', grid: 'rgba(128, 128, 128, 0.3)' };
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    return { text: text || '#444444', grid: 'rgba(128, 128, 128, 0.3)', size: Math.round(rem * 0.75) };
   }
 
   /** A key's text; one without a catalogue entry (a variable's name) is shown as written. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { lineChartConfig, tooltipText } from './chart-config';
-import { ENERGY_DESCRIPTIONS, chartLabelsOf, decimalOf, energySeries, hasPoints, randomColour, variableSeries } from './chart-series';
+import { ENERGY_DESCRIPTIONS, chartLabelsOf, decimalOf, energySeries, hasPoints, LINE_COLOURS, lineColours, variableSeries } from './chart-series';
 
 const DAYS = ['2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10'];
 // As the service sends them, ordered by DESCRIPTION.
@@ -136,10 +136,30 @@ describe('decimals from the service', () => {
 });
 
 describe('line colours', () => {
-  it.each([
-    [0, '#000000'], [1 / 0xffffff, '#000001'], [999.5 / 0xffffff, '#0003e7'], [0.5, '#7fffff'], [1 - Number.EPSILON, '#fffffe'],
-  ])('from %f: %s, six lower-case digits, never #ffffff', (r, colour) => {
-    expect(randomColour(() => r)).toBe(colour);
+  // WCAG's relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['#ffffff', '#1e1e1e', '#121212'])('each stand out at least 3:1 against %s', (background) => {
+    expect(LINE_COLOURS.filter((c) => contrast(c, background) < 3)).toEqual([]);
+  });
+
+  it('differ within one chart until every colour is used, whatever the random numbers', () => {
+    for (const r of [0, 0.5, 1 - Number.EPSILON, 1]) {
+      const next = lineColours(() => r);
+      const drawn = LINE_COLOURS.map(() => next());
+      expect(new Set(drawn).size, `random ${r}`).toBe(LINE_COLOURS.length);
+      expect(LINE_COLOURS).toContain(next());
+    }
+    let seed = 7;
+    const next = lineColours(() => ((seed = (seed * 16807) % 2147483647) / 2147483647));
+    expect(new Set([next(), next(), next(), next()]).size).toBe(4);
   });
 
   it('are drawn afresh for every line', () => {

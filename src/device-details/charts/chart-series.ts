@@ -133,9 +133,23 @@ export function hasPoints(series: readonly LineSeries[]): boolean {
 }
 
 /**
- * A line colour chosen afresh at every drawing: "#" and a random whole number from 0 up to but
- * not including FFFFFF, as six lower-case hexadecimal digits.
+ * The line colours a chart draws from: each stands out at least 3:1 against the card in the light
+ * scheme (white) and in the dark one (#1e1e1e, and the page's #121212), and each is a hue of its own.
  */
-export function randomColour(random: () => number = Math.random): string {
-  return '#' + Math.floor(random() * 0xffffff).toString(16).padStart(6, '0');
+export const LINE_COLOURS = [
+  '#d93025', '#1a73e8', '#188038', '#9334e6', '#b06000', '#007b83', '#d01884', '#5f6fd6', '#00897b', '#d81b60',
+] as const;
+
+/**
+ * Line colours chosen afresh at every drawing: each call of the function it gives back draws a
+ * colour at random from LINE_COLOURS, never one already drawn for the same chart until all have
+ * been (a chart of more lines than colours starts over).
+ */
+export function lineColours(random: () => number = Math.random): () => string {
+  let left: string[] = [];
+  return () => {
+    if (left.length === 0) left = [...LINE_COLOURS];
+    const i = Math.min(left.length - 1, Math.floor(random() * left.length));
+    return left.splice(i, 1)[0];
+  };
 }

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { screenRequests } from '../../services/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
-import { ENERGY_HOURS, energySeries, hasPoints, randomColour, type LineSeries } from './chart-series';
+import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } from './chart-series';
 
 /**
  * The Adaptive Energy Management section of a boiler: the day's forecast of four quantities at
@@ -44,7 +44,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
         series: series.map((s) => ({ ...s, label: this.t(s.label) })),
         title: `${this.t('Setpoint values of the day')} ${format(new Date(), 'dd/MM/yyyy')}`,
         uprightLabels: false,
-        colour: () => randomColour(),
+        colour: lineColours(),
         onTooltip: this.onTooltip,
         ink: this.ink(),
       }),

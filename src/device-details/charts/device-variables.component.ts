@@ -13,7 +13,7 @@ import type { FieldRecord } from '../../services/decode/field-record';
 import { screenRequests } from '../../services/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
-import { chartLabelsOf, randomColour, variableSeries, type LineSeries } from './chart-series';
+import { chartLabelsOf, lineColours, variableSeries, type LineSeries } from './chart-series';
 import {
   changeEndDate, changeStartDate, initialWindow, lastTransmissionWindow, pickedDay, pickerBounds, pickerText, type ChartWindow,
 } from './chart-window';
@@ -96,7 +96,7 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
         series: series.map((s) => ({ ...s, label: this.t(s.label) })),
         title: this.t('Average daily values'),
         uprightLabels: true,
-        colour: () => randomColour(),
+        colour: lineColours(),
         onTooltip: this.onTooltip,
         ink: this.ink(),
       }),

@@ -32,15 +32,16 @@ import { transmissionState } from '../../devices-list/device-list-merge';
       display: flex;
       flex-direction: column;
       align-items: center;
-      width: 72px;
+      width: min(4.5rem, 24vw);
+      overflow-wrap: anywhere;
       margin-inline-start: 8px;
-      font-size: 11px;
+      font-size: 0.75rem;
       line-height: 1.2;
       text-align: center;
       color: var(--ion-color-medium-shade);
     }
     .wifi {
-      font-size: 26px;
+      font-size: 1.625rem;
     }
     .wifi.on {
       color: var(--tavix-on);
