@@ -102,6 +102,8 @@ export interface GatewaySimulator {
    * the site's installation gets a last transmission `agoMs` before now at the data service.
    */
   transmittedBefore(agoMs: number): Promise<GatewayReport>;
+  /** false: like a phone off the gateway's Wi-Fi, every gateway request is dropped unanswered. */
+  setReachable(reachable: boolean): void;
   state(): GatewayState;
   /** Forgets what it was told and goes back to the normal mode. */
   reset(): void;
@@ -214,6 +216,7 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
   const initialSite: GatewaySite = { ...DEFAULT_SITE, ...opts.site };
   const reportTo = opts.dataService ? { url: deviceControlUrl(opts.dataService.url), token: opts.dataService.controlToken } : null;
   let st = freshState(scanList, initialMode, initialSite);
+  let reachable = true;
   const timers = new Set<NodeJS.Timeout>();
   // Transmissions on their way; a reset forgets them, as it forgets everything else.
   const reportTimers = new Set<NodeJS.Timeout>();
@@ -365,6 +368,19 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       sim.setSite(s as Partial<GatewaySite>);
       return json(200, { ok: true, site: st.site });
     }
+    if (req.method === 'POST' && p === '/__control/reachable') {
+      const read = await readBody(req, 1024);
+      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
+      let b: { reachable?: unknown };
+      try {
+        b = JSON.parse(read.body.toString('utf8')) as { reachable?: unknown };
+      } catch {
+        return json(400, { error: 'body must be JSON' });
+      }
+      if (typeof b?.reachable !== 'boolean') return json(400, { error: 'reachable must be true or false' });
+      sim.setReachable(b.reachable);
+      return json(200, { ok: true, reachable });
+    }
     if (req.method === 'POST' && p === '/__control/transmitted') {
       const read = await readBody(req, 64 * 1024);
       if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
@@ -418,6 +434,12 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       handleControl(req, res, p).catch(() => send(res, 500, 'control failure'));
       return;
     }
+    // Off the gateway's Wi-Fi nothing answers: the connection just goes.
+    if (!reachable) {
+      log(`dropped ${req.method} ${p}: not reachable`);
+      req.socket.destroy();
+      return;
+    }
     // The app's dev server forwards "/gateway/..." unchanged.
     if (p === '/gateway' || p.startsWith('/gateway/')) p = p.slice('/gateway'.length) || '/';
     const refuse = (status: number, text: string) => {
@@ -467,12 +489,17 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       st.site = { ...st.site, ...structuredClone(s) };
       log(`site ${JSON.stringify({ ...st.site, network: st.site.network && { ssid: st.site.network.ssid, password: '***' } })}`);
     },
+    setReachable(r) {
+      reachable = r;
+      log(r ? 'reachable again' : 'not reachable: every gateway request is dropped');
+    },
     transmittedBefore(agoMs) {
       if (st.site.idInstallato === null || !reportTo) return Promise.reject(new Error('no installation or data service to transmit to'));
       return transmit(st.site.idInstallato, st, new Date(Date.now() - agoMs));
     },
     state: () => structuredClone(st),
     reset() {
+      reachable = true;
       for (const t of reportTimers) clearTimeout(t);
       reportTimers.clear();
       st = freshState(scanList, initialMode, initialSite);

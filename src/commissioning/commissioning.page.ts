@@ -23,6 +23,8 @@ import { TransmissionStateComponent } from '../services/ui/transmission-state.co
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
 import { SiteVisit } from './site-visit';
+import { visitSummary } from './visit-summary';
+import { Tools } from '../services/tools';
 
 const PAGE = 'CommissioningPage';
 /** A reading every ten seconds while the phone may well be off-line: logged, never a toast; reported once. */
@@ -63,6 +65,9 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly visit = inject(SiteVisit);
+  private readonly tools = inject(Tools);
+  /** The moment it is seen online is felt once, not at every redraw. */
+  private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
   private reported = false;
 
@@ -106,6 +111,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
         show: (verdict, seen) => {
           this.verdict.set(verdict);
           this.seen.set(seen);
+          if (verdict.kind === 'online' && !this.tapped) {
+            this.tapped = true;
+            void this.platform.tapSuccess();
+          }
         },
       },
       {
@@ -140,6 +149,17 @@ export class CommissioningPage implements OnInit, OnDestroy {
   protected async leave(): Promise<void> {
     this.stopWatching();
     await this.frame.close();
+  }
+
+  /** The visit's summary through the phone's share sheet, or the clipboard in a browser without one. */
+  protected async shareSummary(): Promise<void> {
+    const v = this.verdict();
+    const device = this.device();
+    if (v.kind !== 'online' || !device) return;
+    const text = visitSummary({ device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at }, this.t);
+    const shared = await this.platform.shareText(this.t('Visit summary'), text);
+    if (shared === 'copied') await this.tools.presentToast(this.t('Summary copied to the clipboard'));
+    else if (shared === 'failed') await this.tools.presentToast(this.t('The summary could not be shared'));
   }
 
   /** After the deadline: watch on, with a new countdown. */

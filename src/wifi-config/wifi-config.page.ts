@@ -23,7 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, checkmarkCircle, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { deviceWithCode, userDevices } from '../commissioning/chosen-device';
 import type { Baseline } from '../commissioning/commissioning-rules';
 import { readBaseline, SiteVisit } from '../commissioning/site-visit';
@@ -38,6 +38,7 @@ import { ModalKit } from '../services/modal-kit';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { withWaitIndicator } from '../services/wait-indicator';
+import { GatewayProbe } from './gateway-probe';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
@@ -98,6 +99,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly visit = inject(SiteVisit);
 
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
+  /** Whether the phone reaches the gateway now; null until the first try has ended. */
+  protected readonly gatewayReached = signal<boolean | null>(null);
+  private probe: GatewayProbe | null = null;
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
   protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
@@ -122,7 +126,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private releaseScreen: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowBack, eyeOutline, eyeOffOutline, lockClosedOutline });
+    addIcons({ alertCircle, arrowBack, checkmarkCircle, eyeOutline, eyeOffOutline, lockClosedOutline });
     // Named before coming here (its details, home, or "Configure again"), with its reading of before.
     const named = this.visit.take();
     if (named) {
@@ -135,11 +139,16 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
+    this.probe?.stop();
+    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    this.probe.start();
   }
 
   ionViewWillLeave(): void {
     this.releaseScreen?.();
     this.releaseScreen = null;
+    this.probe?.stop();
+    this.probe = null;
   }
 
   /**

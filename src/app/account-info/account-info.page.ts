@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircleOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { AppPlatform } from '../../services/platform/app-platform';
+import { KnownDevices } from '../../services/known-devices';
 import { Tools } from '../../services/tools';
 
 /** Who is signed in on this phone, which build runs, and the way out. */
@@ -31,6 +32,7 @@ import { Tools } from '../../services/tools';
 })
 export class AccountInfoPage implements OnInit {
   private readonly tools = inject(Tools);
+  private readonly known = inject(KnownDevices);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -85,6 +87,8 @@ export class AccountInfoPage implements OnInit {
 
   /** The user's own entries stay; without a last user ID the restart lands on the login screen. */
   private async logout(): Promise<void> {
+    // The devices last listed are the user's own: they go with the sign-in.
+    await this.known.forget();
     await this.tools.removeLastUserID();
     this.phone.restart();
   }
