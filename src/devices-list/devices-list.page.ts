@@ -124,7 +124,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
       const quietRepeat = this.lastFailure !== null;
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
-      const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat, report: !quietRepeat });
+      const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
