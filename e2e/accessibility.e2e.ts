@@ -9,7 +9,7 @@ const t = useStack();
 
 async function homeTab(s: Stack): Promise<void> {
   await s.openSignedIn(USER);
-  await s.page.locator('app-home ion-card').waitFor();
+  await s.page.locator('[data-test="device-configuration"]').waitFor();
 }
 
 async function wifiConfig(s: Stack): Promise<void> {
