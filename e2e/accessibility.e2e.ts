@@ -9,7 +9,7 @@ const USER = 'INST01'; // devices of all four kinds, transmitting and not
 
 async function homeTab(s: Stack): Promise<void> {
   await s.openSignedIn(USER);
-  await s.page.locator('app-home ion-card').waitFor();
+  await s.page.locator('[data-test="device-configuration"]').waitFor();
 }
 
 async function wifiConfig(s: Stack): Promise<void> {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { openDevice } from './device-steps';
 import { useStack } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
@@ -68,11 +69,11 @@ async function setWifi(password: string): Promise<void> {
   await s.expectToast('Wi-Fi set up successfully');
 }
 
-/** "Continue" in the leave confirmation, exactly as without a device. */
-async function leave(): Promise<void> {
+/** "Continue" in the leave confirmation, exactly as without a device; back where the configuration was started. */
+async function leave(backTo = '**/tabs/home'): Promise<void> {
   await s.pressBack();
   await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
-  await s.page.waitForURL('**/tabs/home');
+  await s.page.waitForURL(backTo);
   await s.expectToast('Exited from the Device Configuration successfully');
 }
 
@@ -174,10 +175,14 @@ describe('the check after the configuration', () => {
     await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
     await s.page.waitForURL('**/wifi-config');
     await check().waitFor({ state: 'detached' });
+    // The same device, still named.
+    await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
   });
 
-  it("on the gateway's Wi-Fi, offers the devices last listed in this session, or says the service cannot be reached", async () => {
+  it("on the gateway's Wi-Fi, offers the devices last listed, or says the service cannot be reached", async () => {
     const picker = s.page.locator('app-device-picker');
+    // No list kept on the phone from the tests before.
+    await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+knownDevices')).forEach((k) => localStorage.removeItem(k)));
     await openConfiguration();
     s.ds.setFault({ mode: 'close' });
     try {
@@ -206,5 +211,197 @@ describe('the check after the configuration', () => {
     } finally {
       s.ds.setFault(null);
     }
+  });
+});
+
+/** Started from a device's details, the configuration goes back to the devices tab. */
+const FROM_DETAILS = '**/tabs/devices-list';
+
+/** The gateway at its site and the device as it was, then the device named from its details while online. */
+async function configureFromDetails(reportDelayMs = 1500, before?: () => Promise<void>): Promise<void> {
+  const { page } = s;
+  s.gw.reset();
+  s.gw.setSite({ network: SITE, idInstallato, reportDelayMs });
+  s.ds.setFault(null);
+  await s.devices.update(idInstallato, { LAST_VARIABLE_TRANSMISSION: OLD, TRANSMISSION_ACTIVE: '0' });
+  await before?.();
+  await page.clock.setSystemTime(new Date());
+  await s.open('/');
+  await page.waitForURL('**/tabs/home');
+  await openDevice(s, CODE);
+  s.ds.resetStats();
+  await page.locator('app-device-details app-configure-gateway-button ion-button').click();
+  await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+  await page.waitForURL('**/wifi-config');
+  await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+  // Its record was read before anything else.
+  expect(s.ds.stats().map((r) => r.table)).toContain('V_INSTALLATO');
+}
+
+/** Counts the haptic taps and keeps the texts shared, from the platform layer's page events. */
+async function listenToPlatform(): Promise<() => Promise<{ taps: number; shared: string[] }>> {
+  await s.page.evaluate(() => {
+    const w = window as unknown as { taps: number; shared: string[] };
+    w.taps = 0;
+    w.shared = [];
+    window.addEventListener('tavix:haptic', () => w.taps++);
+    window.addEventListener('tavix:share', (e) => w.shared.push((e as CustomEvent<{ text: string }>).detail.text));
+  });
+  return () => s.page.evaluate(() => ({ taps: (window as unknown as { taps: number }).taps, shared: (window as unknown as { shared: string[] }).shared }));
+}
+
+describe('a visit whose every state is true', () => {
+  it('a device transmitting 30 s before the visit never shows online with a wrong password', async () => {
+    await configureFromDetails(1500, async () => {
+      await fetch(`${s.gw.url}/__control/transmitted`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Control-Token': s.gw.controlToken }, body: JSON.stringify({ agoMs: 30_000 }) });
+    });
+    await setWifi(SITE.password.toUpperCase());
+    await leave(FROM_DETAILS);
+    await outcome('waiting').waitFor();
+    for (let i = 0; i < 3; i++) {
+      await s.page.clock.fastForward('00:10');
+      await s.page.waitForTimeout(300);
+      expect(await outcome('online').count()).toBe(0);
+    }
+    expect(await outcome('waiting').count()).toBe(1);
+  });
+
+  it('with the right password: online, one haptic tap, and a summary to share without the password', async () => {
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await configureFromDetails();
+    const platform = await listenToPlatform();
+    await screen().locator('ion-button.save-params').click();
+    await s.expectToast('Remote Server set up successfully');
+    await setWifi(SITE.password);
+    await leave(FROM_DETAILS);
+    await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
+    await s.page.clock.fastForward('00:10');
+    await outcome('online').waitFor({ timeout: 20000 });
+    expect(await check().locator('.uncompared').count()).toBe(0);
+    await check().locator('ion-button.share-summary').click();
+    await expect.poll(async () => (await platform()).shared.length).toBe(1);
+    const { taps, shared } = await platform();
+    expect(taps).toBe(1);
+    expect(shared[0]).toContain(CODE);
+    expect(shared[0]).toContain(SITE.ssid);
+    expect(shared[0]).toContain('monitor.tavix.it:9577');
+    expect(shared[0]).toContain(shown(s.gw.state().reports[0].stamp));
+    expect(shared[0]).not.toContain(SITE.password);
+    await s.expectToast('Summary copied to the clipboard');
+    await s.audit('device check online with its summary');
+  });
+
+  it('a first reading that never answers does not stop the next', async () => {
+    await openConfiguration(600_000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    s.ds.setFault({ mode: 'slow', delayMs: 30_000, table: 'V_INSTALLATO', times: 1 });
+    s.ds.resetStats();
+    await leave();
+    const records = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO').length;
+    await expect.poll(records).toBe(1);
+    await outcome('reconnecting').waitFor();
+    // Given up at its time limit; the next one goes at the next tick.
+    await s.page.clock.fastForward('00:08');
+    await s.page.waitForTimeout(200);
+    await s.page.clock.fastForward('00:02');
+    await expect.poll(records).toBe(2);
+    await outcome('waiting').waitFor();
+  });
+
+  it('error answers start the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
+    await openConfiguration(600_000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    s.gw.setMode({ mode: 'status', status: 500, only: '/exit' });
+    s.ds.setFault({ mode: 'errorMessage', table: 'V_INSTALLATO' });
+    await s.pressBack();
+    await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
+    await s.page.waitForURL('**/tabs/home');
+    await s.expectToast('The gateway did not confirm that it left configuration mode');
+    expect(await s.toastTexts()).not.toContain(expect.stringContaining('exit error'));
+    await outcome('waiting').waitFor();
+    await check().locator('.service-error').waitFor();
+    await check().locator('.exit-unconfirmed').waitFor();
+    expect(await check().locator('.time-left').textContent()).toMatch(/^[45]:\d\d$/);
+    await s.audit('device check with the service answering an error');
+    s.ds.setFault(null);
+    await s.page.clock.fastForward('00:10');
+    await expect.poll(() => check().locator('.service-error').count()).toBe(0);
+  });
+
+  it('past the deadline "Check again" counts down anew, and a late transmission is still seen', async () => {
+    await openConfiguration(600_000);
+    await chooseDevice();
+    await setWifi(SITE.password.toUpperCase());
+    await leave();
+    await outcome('waiting').waitFor();
+    await s.page.clock.fastForward('05:00');
+    await outcome('timedOut').waitFor();
+    await check().locator('ion-button.check-again').click();
+    await outcome('waiting').waitFor();
+    expect(await check().locator('.time-left').textContent()).toMatch(/^[45]:\d\d$/);
+    await s.page.clock.fastForward('05:00');
+    await outcome('timedOut').waitFor();
+    // The gateway gets through at last, with the screen still open.
+    const late = await s.gw.transmittedBefore(0);
+    expect(late.error).toBeNull();
+    await s.page.clock.fastForward('00:10');
+    await outcome('online').waitFor();
+    // Named on the gateway's Wi-Fi without a reading of before: compared with the configuration's moment.
+  });
+});
+
+describe('on site without a network', () => {
+  const list = () => s.page.locator('app-devices-list');
+
+  it('the devices last listed survive a reload with the service out of reach, in the list (with its notice) and the picker', async () => {
+    s.ds.setFault(null);
+    await s.open('/');
+    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+    await list().locator('ion-card.device .code', { hasText: CODE }).waitFor({ timeout: 15000 });
+    s.ds.setFault({ mode: 'close' });
+    try {
+      await s.page.reload();
+      await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+      await list().locator('.outage.stale', { hasText: /Devices as of \d\d:\d\d: the service cannot be reached/ }).waitFor({ timeout: 15000 });
+      await list().locator('ion-card.device .code', { hasText: CODE }).waitFor();
+      expect(await list().locator('.no-devices').count()).toBe(0);
+      await s.audit('devices list as last loaded');
+
+      await s.page.locator('ion-tab-button[tab="home"]').click();
+      await s.page.locator('app-home ion-button.visit-choose').click();
+      const picker = s.page.locator('app-device-picker');
+      await picker.locator('.stale').waitFor();
+      await picker.locator(`ion-item[data-code="${CODE}"]`).waitFor();
+      await picker.locator('ion-button.back').click();
+      await picker.waitFor({ state: 'detached' });
+
+      // Nothing kept and nothing answering: an outage, not an empty account.
+      await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+knownDevices')).forEach((k) => localStorage.removeItem(k)));
+      await s.page.reload();
+      await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+      await list().locator('.outage.unreachable', { hasText: 'The service cannot be reached' }).waitFor({ timeout: 15000 });
+      expect(await list().locator('.no-devices').count()).toBe(0);
+      await s.audit('devices list with the service out of reach');
+      s.ds.setFault(null);
+      await list().locator('.outage.unreachable ion-button.retry').click();
+      await list().locator('ion-card.device .code', { hasText: CODE }).waitFor();
+      expect(await list().locator('.outage').count()).toBe(0);
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('the configuration screen sees the gateway come and go', async () => {
+    await openConfiguration();
+    await screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }).waitFor();
+    s.gw.setReachable(false);
+    await s.page.clock.fastForward('00:03');
+    await screen().locator('.gateway-link[data-reached="false"] .join-hint').waitFor();
+    await s.audit('configuration with the gateway out of reach');
+    s.gw.setReachable(true);
+    await s.page.clock.fastForward('00:03');
+    await screen().locator('.gateway-link[data-reached="true"]').waitFor();
   });
 });

@@ -134,7 +134,7 @@ describe('devices list', () => {
     await expect.poll(() => search.inputValue()).toBe('');
   });
 
-  it('shows one toast per failed poll and keeps the list; only a transport failure files an error report', async () => {
+  it('shows one toast per outage and keeps the list with its notice; only a transport failure files an error report', async () => {
     const { page } = s;
     const before = await codes();
     await page.evaluate(() => {
@@ -157,13 +157,16 @@ describe('devices list', () => {
 
     s.ds.setFault({ mode: 'http500', table: TABLE });
     await nextPoll();
-    await expect.poll(toastsMade).toBeGreaterThanOrEqual(2);
+    await page.locator('app-devices-list .outage.stale', { hasText: 'the service cannot be reached' }).waitFor();
+    await expect.poll(report).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
     s.ds.setFault(null);
     await sleep(300);
-    expect(await toastsMade()).toBe(2);
+    expect(await toastsMade()).toBe(1);
     expect(listReads().length - start).toBe(2);
     expect(await codes()).toEqual(before);
-    expect(await report()).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
+    // The first good answer ends the notice.
+    await nextPoll();
+    await expect.poll(() => page.locator('app-devices-list .outage').count()).toBe(0);
   });
 
   it('sends no request while the Home tab is shown, and loads again within a poll of coming back', async () => {

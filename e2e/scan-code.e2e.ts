@@ -132,7 +132,7 @@ describe('the configuration screen', () => {
     const choice = () => s.page.locator('app-wifi-config ion-card.device-choice');
     await openConfiguration();
     await choice().locator('app-scan-code-button ion-button').click();
-    await s.expectToast('This device is not among your devices');
+    await s.expectToast(`The code read, ${LABEL}, is not among your devices`);
     expect(await choice().locator('.chosen-device').count()).toBe(0);
 
     // Once the label's device is the user's, the same scan names it.

@@ -218,6 +218,32 @@ describe('gateway simulator, after leaving configuration mode', () => {
     expect([device(), gw.state().site.network]).toEqual([{ last: OLD, active: 0 }, NETWORK]);
   });
 
+  it('plays a device that transmitted shortly before the visit, over the control endpoint', async () => {
+    const post = (body: unknown) =>
+      fetch(gw.url + '/__control/transmitted', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'X-Control-Token': gw.controlToken } });
+    const from = nowStamp(new Date(Date.now() - 30_000));
+    const res = await post({ agoMs: 30_000 });
+    expect(res.status).toBe(200);
+    const { last, active } = device() as { last: string; active: number };
+    expect([last >= from && last <= nowStamp(new Date(Date.now() - 30_000)), active]).toEqual([true, 1]);
+    expect((await post({ agoMs: -1 })).status).toBe(400);
+    gw.setSite({ idInstallato: null });
+    expect((await post({})).status).toBe(409);
+  });
+
+  it('can stand for a phone off its Wi-Fi: every gateway request dropped, until switched back or reset', async () => {
+    const post = (body: unknown) =>
+      fetch(gw.url + '/__control/reachable', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'X-Control-Token': gw.controlToken } }).then((r) => r.status);
+    expect(await post({ reachable: false })).toBe(200);
+    await expect(tell('/scan')).rejects.toThrow();
+    expect(await post({ reachable: 'no' })).toBe(400);
+    expect(await post({ reachable: true })).toBe(200);
+    expect(await tell('/scan')).toBe(DEFAULT_SCAN_LIST);
+    gw.setReachable(false);
+    gw.reset();
+    expect((await fetch(gw.url + '/')).status).toBe(404);
+  });
+
   it('reports to a data service on this machine only', async () => {
     await expect(startGatewaySimulator({ dataService: { url: 'http://192.0.2.10/ws/DataService.asmx', controlToken: 'x' } })).rejects.toThrow(/loopback/);
   });

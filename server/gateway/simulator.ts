@@ -97,6 +97,13 @@ export interface GatewaySimulator {
   setMode(m: GatewayMode): void;
   /** Changes the named parts of the site; a report already on its way still lands. */
   setSite(s: Partial<GatewaySite>): void;
+  /**
+   * Plays a gateway that was transmitting until shortly before the visit, with its old settings:
+   * the site's installation gets a last transmission `agoMs` before now at the data service.
+   */
+  transmittedBefore(agoMs: number): Promise<GatewayReport>;
+  /** false: like a phone off the gateway's Wi-Fi, every gateway request is dropped unanswered. */
+  setReachable(reachable: boolean): void;
   state(): GatewayState;
   /** Forgets what it was told and goes back to the normal mode. */
   reset(): void;
@@ -209,6 +216,7 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
   const initialSite: GatewaySite = { ...DEFAULT_SITE, ...opts.site };
   const reportTo = opts.dataService ? { url: deviceControlUrl(opts.dataService.url), token: opts.dataService.controlToken } : null;
   let st = freshState(scanList, initialMode, initialSite);
+  let reachable = true;
   const timers = new Set<NodeJS.Timeout>();
   // Transmissions on their way; a reset forgets them, as it forgets everything else.
   const reportTimers = new Set<NodeJS.Timeout>();
@@ -264,9 +272,9 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     log(`after exit: joined ${JSON.stringify(st.ssid)}, transmits as installation ${id} in ${site.reportDelayMs} ms`);
   }
 
-  /** The first transmission, as the data service records it: the last transmission moves to now. */
-  async function transmit(idInstallato: number, state: GatewayState) {
-    const stamp = nowStamp();
+  /** The first transmission, as the data service records it: the last transmission moves to now (or `at`). */
+  async function transmit(idInstallato: number, state: GatewayState, at = new Date()): Promise<GatewayReport> {
+    const stamp = nowStamp(at);
     let error: string | null = null;
     try {
       const res = await fetch(reportTo!.url, {
@@ -280,8 +288,10 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     } catch (e) {
       error = (e as Error).message;
     }
-    state.reports.push({ idInstallato, stamp, at: Date.now(), error });
+    const report = { idInstallato, stamp, at: Date.now(), error };
+    state.reports.push(report);
     log(error ? `transmission of installation ${idInstallato} refused: ${error}` : `installation ${idInstallato} transmitted at ${stamp}`);
+    return report;
   }
 
   function handleGateway(p: GatewayPath, q: Record<string, string>, res: http.ServerResponse) {
@@ -358,6 +368,37 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       sim.setSite(s as Partial<GatewaySite>);
       return json(200, { ok: true, site: st.site });
     }
+    if (req.method === 'POST' && p === '/__control/reachable') {
+      const read = await readBody(req, 1024);
+      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
+      let b: { reachable?: unknown };
+      try {
+        b = JSON.parse(read.body.toString('utf8')) as { reachable?: unknown };
+      } catch {
+        return json(400, { error: 'body must be JSON' });
+      }
+      if (typeof b?.reachable !== 'boolean') return json(400, { error: 'reachable must be true or false' });
+      sim.setReachable(b.reachable);
+      return json(200, { ok: true, reachable });
+    }
+    if (req.method === 'POST' && p === '/__control/transmitted') {
+      const read = await readBody(req, 64 * 1024);
+      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
+      let b: { agoMs?: unknown };
+      try {
+        b = JSON.parse(read.body.toString('utf8')) as { agoMs?: unknown };
+      } catch {
+        return json(400, { error: 'body must be JSON' });
+      }
+      const ago = b?.agoMs ?? 30_000;
+      if (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0) return json(400, { error: 'agoMs must be a number >= 0' });
+      try {
+        const report = await sim.transmittedBefore(ago);
+        return report.error ? json(502, { error: report.error }) : json(200, { ok: true, report });
+      } catch (e) {
+        return json(409, { error: (e as Error).message });
+      }
+    }
     if (req.method === 'POST' && p === '/__control/mode') {
       const read = await readBody(req, 64 * 1024);
       if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
@@ -391,6 +432,12 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
 
     if (p.startsWith('/__control/')) {
       handleControl(req, res, p).catch(() => send(res, 500, 'control failure'));
+      return;
+    }
+    // Off the gateway's Wi-Fi nothing answers: the connection just goes.
+    if (!reachable) {
+      log(`dropped ${req.method} ${p}: not reachable`);
+      req.socket.destroy();
       return;
     }
     // The app's dev server forwards "/gateway/..." unchanged.
@@ -442,8 +489,17 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       st.site = { ...st.site, ...structuredClone(s) };
       log(`site ${JSON.stringify({ ...st.site, network: st.site.network && { ssid: st.site.network.ssid, password: '***' } })}`);
     },
+    setReachable(r) {
+      reachable = r;
+      log(r ? 'reachable again' : 'not reachable: every gateway request is dropped');
+    },
+    transmittedBefore(agoMs) {
+      if (st.site.idInstallato === null || !reportTo) return Promise.reject(new Error('no installation or data service to transmit to'));
+      return transmit(st.site.idInstallato, st, new Date(Date.now() - agoMs));
+    },
     state: () => structuredClone(st),
     reset() {
+      reachable = true;
       for (const t of reportTimers) clearTimeout(t);
       reportTimers.clear();
       st = freshState(scanList, initialMode, initialSite);

@@ -12,25 +12,25 @@ export function deviceWithCode(devices: readonly DeviceEntry[], code: string): D
   return devices.find((d) => (d.DEVICE ?? '').trim().toUpperCase() === wanted) ?? null;
 }
 
-/** The user's devices, and whether they are the last list seen rather than the service's answer now. */
+/** The user's devices; `staleAt` is when they were loaded when they are the last list kept rather than the service's answer now. */
 export interface UserDevices {
   devices: DeviceEntry[];
-  stale: boolean;
+  staleAt: number | null;
 }
 
 /**
  * The user's devices from the service; when it cannot be reached (the phone on the gateway's
- * Wi-Fi), the list last seen in this session, quietly. Without such a list the failure is handled
+ * Wi-Fi), the list last kept on the phone, quietly. Without such a list the failure is handled
  * the standard way (`options`) and the answer is null.
  */
 export async function userDevices(requests: ScreenRequests, known: KnownDevices, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
-  const last = known.of(agentCode);
+  const last = await known.of(agentCode);
   const quiet: RequestOptions = { ...options, toast: false, reportErrorMessage: false };
   const outcome = await requests.outcome('SOAPgetDevicesList', [agentCode], 'array', last ? quiet : options);
   if (outcome.kind === 'data' || outcome.kind === 'noResults') {
     const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
     known.remember(agentCode, devices);
-    return { devices, stale: false };
+    return { devices, staleAt: null };
   }
-  return last ? { devices: [...last], stale: true } : null;
+  return last ? { devices: [...last.devices], staleAt: last.at } : null;
 }

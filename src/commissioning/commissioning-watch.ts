@@ -1,14 +1,19 @@
-import { WATCH_PERIOD_MS, watchVerdict, type WatchFacts, type WatchVerdict } from './commissioning-rules';
+import { WATCH_PERIOD_MS, watchVerdict, type Baseline, type WatchFacts, type WatchVerdict } from './commissioning-rules';
 
 /** One reading of the watched device from the service. */
 export interface Reading {
-  /** False when the service could not be reached or failed: the phone may still be off-line. */
-  answered: boolean;
+  /**
+   * answered: the service gave the device's record; error: it answered with an error message (so
+   * it can be reached); down: no answer, a transport failure or the reading's time limit.
+   */
+  outcome: 'answered' | 'error' | 'down';
   /** The device's last transmission, or null (none, or not answered). */
   lastTransmission: string | null;
   /** Its transmission flag as the devices list gives it ("1", "0"), or null when not known. */
   transmitting: string | null;
 }
+
+export const NO_READING: Reading = { outcome: 'down', lastTransmission: null, transmitting: null };
 
 /** What the watch needs from the screen around it. */
 export interface WatchHost {
@@ -19,29 +24,42 @@ export interface WatchHost {
   show(verdict: WatchVerdict, seen: Reading | null): void;
 }
 
+export interface WatchOptions {
+  configuredAt: number;
+  watchMs: number;
+  /** A reading not answered within this is given up, so the next one can go. */
+  readingLimitMs: number;
+  baseline: Baseline | null;
+}
+
 /** The countdown is redrawn this often. */
 export const COUNTDOWN_TICK_MS = 1000;
 
 /**
- * Reads a freshly configured device every ten seconds until it has transmitted or the watch has
- * run out, then stops by itself. One reading at a time: a slow service gets no pile of requests.
- * After `stop` nothing is sent, and an answer still on its way changes nothing.
+ * Reads a freshly configured device every ten seconds until it has transmitted. One reading at a
+ * time, each with a time limit: a slow service gets no pile of requests, and one that never
+ * answers does not freeze the watch. Past the deadline the verdict says so, but the readings go
+ * on while the screen is open, so a late transmission is still seen; `checkAgain` restarts the
+ * countdown. After `stop` nothing is sent, and an answer still on its way changes nothing.
  */
 export class CommissioningWatch {
   private readonly facts: WatchFacts;
+  private readonly readingLimitMs: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private reading = false;
+  /** The reading in flight, by its number; answers of readings given up are dropped. */
+  private inFlight: number | null = null;
+  private readings = 0;
   private stopped = false;
   private connected = true;
   private seen: Reading | null = null;
 
   constructor(
     private readonly host: WatchHost,
-    configuredAt: number,
-    watchMs: number,
+    options: WatchOptions,
   ) {
-    this.facts = { configuredAt, watchMs, answeredAt: null, lastTransmission: null };
+    this.facts = { configuredAt: options.configuredAt, watchMs: options.watchMs, baseline: options.baseline, answeredAt: null, lastTransmission: null, serviceError: false };
+    this.readingLimitMs = options.readingLimitMs;
   }
 
   get running(): boolean {
@@ -66,6 +84,14 @@ export class CommissioningWatch {
     if (back && this.poller) void this.poll();
   }
 
+  /** After the deadline: a new countdown from now, and a reading at once. */
+  checkAgain(): void {
+    if (this.stopped) return;
+    if (this.facts.answeredAt !== null) this.facts.answeredAt = this.host.now();
+    this.update();
+    void this.poll();
+  }
+
   stop(): void {
     this.stopped = true;
     if (this.poller) clearInterval(this.poller);
@@ -74,19 +100,24 @@ export class CommissioningWatch {
   }
 
   private async poll(): Promise<void> {
-    if (this.stopped || this.reading || !this.connected) return;
-    this.reading = true;
+    if (this.stopped || this.inFlight !== null || !this.connected) return;
+    const n = ++this.readings;
+    this.inFlight = n;
+    let limit: ReturnType<typeof setTimeout> | null = null;
+    const givenUp = new Promise<Reading>((done) => {
+      limit = setTimeout(() => done(NO_READING), this.readingLimitMs);
+    });
     let reading: Reading;
     try {
-      reading = await this.host.read();
-    } catch {
-      reading = { answered: false, lastTransmission: null, transmitting: null };
+      reading = await Promise.race([this.host.read().catch(() => NO_READING), givenUp]);
     } finally {
-      this.reading = false;
+      if (limit !== null) clearTimeout(limit);
+      if (this.inFlight === n) this.inFlight = null;
     }
     if (this.stopped) return;
-    if (reading.answered) {
-      this.facts.answeredAt ??= this.host.now();
+    if (reading.outcome !== 'down') this.facts.answeredAt ??= this.host.now();
+    this.facts.serviceError = reading.outcome === 'error';
+    if (reading.outcome === 'answered') {
       this.facts.lastTransmission = reading.lastTransmission;
       this.seen = reading;
     }
@@ -96,7 +127,7 @@ export class CommissioningWatch {
   private update(): void {
     if (this.stopped) return;
     const verdict = watchVerdict(this.facts, this.host.now());
-    if (verdict.kind === 'online' || verdict.kind === 'timedOut') this.stop();
+    if (verdict.kind === 'online') this.stop();
     this.host.show(verdict, this.seen);
   }
 }

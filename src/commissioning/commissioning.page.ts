@@ -20,12 +20,15 @@ import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
-import { countdownText, watchLengthMs, type WatchVerdict } from './commissioning-rules';
+import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
+import { SiteVisit } from './site-visit';
+import { visitSummary } from './visit-summary';
+import { Tools } from '../services/tools';
 
 const PAGE = 'CommissioningPage';
-/** A reading every ten seconds while the phone may well be off-line: logged, never a toast or a report of its own. */
-const QUIET: RequestOptions = { indicator: false, toast: false, reportErrorMessage: false };
+/** A reading every ten seconds while the phone may well be off-line: logged, never a toast; reported once. */
+const QUIET: RequestOptions = { indicator: false, toast: false };
 
 /**
  * After a gateway's configuration: waits for the phone to be back on a network with internet,
@@ -43,6 +46,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
   /** The device the installer said the gateway is, from the devices list. */
   readonly device = input<DeviceEntry | null>(null);
   readonly agentCode = input('');
+  /** How the service saw the device before the visit; null when it was named without that reading. */
+  readonly baseline = input<Baseline | null>(null);
+  /** Whether the gateway answered "EXIT" when told to leave its configuration mode. */
+  readonly exitConfirmed = input(true);
   /** Phone time (ms) when the gateway was told to leave its configuration mode. */
   readonly configuredAt = input(0);
   /** What was set in the configuration just ended; empty when it was left alone. */
@@ -57,6 +64,12 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly visit = inject(SiteVisit);
+  private readonly tools = inject(Tools);
+  /** The moment it is seen online is felt once, not at every redraw. */
+  private tapped = false;
+  /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
+  private reported = false;
 
   protected readonly verdict = signal<WatchVerdict>({ kind: 'reconnecting' });
   private readonly seen = signal<Reading | null>(null);
@@ -68,6 +81,15 @@ export class CommissioningPage implements OnInit, OnDestroy {
   protected readonly onlineAt = computed(() => {
     const v = this.verdict();
     return v.kind === 'online' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
+  });
+  /** Online, but with no reading of before the visit to compare the transmission with. */
+  protected readonly uncompared = computed(() => {
+    const v = this.verdict();
+    return v.kind === 'online' && !v.compared;
+  });
+  protected readonly serviceError = computed(() => {
+    const v = this.verdict();
+    return (v.kind === 'waiting' || v.kind === 'timedOut') && v.serviceError;
   });
   protected readonly serverSet = computed(() => (this.remoteHost() ? `${this.remoteHost()}:${this.remotePort()}` : ''));
   /** The flag from the latest reading, else the one the list gave when the device was chosen. */
@@ -89,10 +111,18 @@ export class CommissioningPage implements OnInit, OnDestroy {
         show: (verdict, seen) => {
           this.verdict.set(verdict);
           this.seen.set(seen);
+          if (verdict.kind === 'online' && !this.tapped) {
+            this.tapped = true;
+            void this.platform.tapSuccess();
+          }
         },
       },
-      this.configuredAt(),
-      watchLengthMs(this.settings.commissioningWatchSeconds),
+      {
+        configuredAt: this.configuredAt(),
+        watchMs: watchLengthMs(this.settings.commissioningWatchSeconds),
+        readingLimitMs: readingLimitMs(this.settings.commissioningReadingSeconds),
+        baseline: this.baseline(),
+      },
     );
     this.watch = watch;
     // The installer often changes network in the phone's settings: back in the app, read at once.
@@ -121,7 +151,23 @@ export class CommissioningPage implements OnInit, OnDestroy {
     await this.frame.close();
   }
 
-  /** Back to the configuration screen, after the same reminder as from home. */
+  /** The visit's summary through the phone's share sheet, or the clipboard in a browser without one. */
+  protected async shareSummary(): Promise<void> {
+    const v = this.verdict();
+    const device = this.device();
+    if (v.kind !== 'online' || !device) return;
+    const text = visitSummary({ device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at }, this.t);
+    const shared = await this.platform.shareText(this.t('Visit summary'), text);
+    if (shared === 'copied') await this.tools.presentToast(this.t('Summary copied to the clipboard'));
+    else if (shared === 'failed') await this.tools.presentToast(this.t('The summary could not be shared'));
+  }
+
+  /** After the deadline: watch on, with a new countdown. */
+  protected checkAgain(): void {
+    this.watch?.checkAgain();
+  }
+
+  /** Back to the configuration screen, after the same reminder as from home, for the same device. */
   protected async configureAgain(): Promise<void> {
     const alert = await this.alerts.create({
       header: this.t('Warning'),
@@ -132,6 +178,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
         {
           text: this.t('Continue'),
           handler: () => {
+            const device = this.device();
+            if (device) this.visit.prepare({ device, baseline: this.baseline() });
             void this.leave().then(() => this.nav.navigateForward('/wifi-config'));
           },
         },
@@ -143,14 +191,16 @@ export class CommissioningPage implements OnInit, OnDestroy {
   /** The device's last transmission, and its transmission flag from the devices list. */
   private async read(): Promise<Reading> {
     const code = this.device()?.DEVICE ?? '';
+    const options: RequestOptions = { ...QUIET, report: !this.reported };
     const [record, list] = await Promise.all([
-      this.requests.outcome('SOAPgetTAVIXAnagDetails', [code], 'array', QUIET),
-      this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', QUIET),
+      this.requests.outcome('SOAPgetTAVIXAnagDetails', [code], 'array', options),
+      this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', { ...options, report: false }),
     ]);
+    if (record.kind === 'error' || record.kind === 'transport' || list.kind === 'error' || list.kind === 'transport') this.reported = true;
     const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
     const entry = rows(list).find((r) => r['DEVICE'] === code);
     return {
-      answered: record.kind === 'data' || record.kind === 'noResults',
+      outcome: record.kind === 'data' || record.kind === 'noResults' ? 'answered' : record.kind === 'error' ? 'error' : 'down',
       lastTransmission: rows(record)[0]?.['LAST_VARIABLE_TRANSMISSION'] || null,
       transmitting: entry?.['TRANSMISSION_ACTIVE'] ?? null,
     };

@@ -41,7 +41,7 @@ const PAGE = 'DevicePickerPage';
         }
         @case ('failed') {
           <div class="notice ion-text-center">
-            <p>{{ 'No devices found' | translate }}</p>
+            <p>{{ 'The service cannot be reached' | translate }}</p>
             <ion-button class="retry" fill="outline" (click)="load()">{{ 'Try again' | translate }}</ion-button>
           </div>
         }
@@ -96,7 +96,7 @@ export class DevicePickerPage implements OnInit {
     this.state.set('loading');
     const found = await userDevices(this.requests, this.known, this.agentCode(), { indicator: false });
     this.devices.set(found?.devices ?? []);
-    this.stale.set(found?.stale ?? false);
+    this.stale.set(found?.staleAt != null);
     this.state.set(found ? 'loaded' : 'failed');
   }
 

@@ -25,6 +25,7 @@ import { navigate, wifi } from 'ionicons/icons';
 import { transmissionState } from '../devices-list/device-list-merge';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
+import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
@@ -75,7 +76,7 @@ const text = () => new FormControl('', { nonNullable: true });
     ReactiveFormsModule, TranslatePipe,
     IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonList, IonItem,
     IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonCheckbox, IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent,
-    DeviceVariablesComponent, DeviceEnergyComponent, ScanCodeButtonComponent, ModalHeaderComponent,
+    DeviceVariablesComponent, DeviceEnergyComponent, ScanCodeButtonComponent, ModalHeaderComponent, ConfigureGatewayButtonComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {

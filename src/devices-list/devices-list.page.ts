@@ -1,4 +1,5 @@
-import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { format } from 'date-fns';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -63,6 +64,23 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** The last list the service sent; the search filters this one. */
   private tempDevicesList: DeviceEntry[] = [];
   protected readonly loaded = signal(false);
+  /** How the last load failed, while no answer came since: the notice above the list says so. */
+  protected readonly outage = signal<'unreachable' | 'error' | null>(null);
+  /** When the shown list was loaded, while it is not the service's answer now (phone time, ms). */
+  protected readonly listedAt = signal<number | null>(null);
+  protected readonly listedAtText = computed(() => {
+    const at = this.listedAt();
+    return at === null ? '' : format(at, 'HH:mm');
+  });
+  /** The notice over a list that is not the service's answer now; its transmission states are as of then. */
+  protected readonly staleNotice = computed(() => {
+    const time = this.listedAtText();
+    return this.outage() === 'error'
+      ? (this.translate.instant('Devices as of {{time}}: the service answers with an error', { time }) as string)
+      : (this.translate.instant('Devices as of {{time}}: the service cannot be reached', { time }) as string);
+  });
+  private agentCode = '';
+  private lastAnswerAt = 0;
   private searching = false;
   private readonly polling = new DevicesPolling({
     readAgentCode: () => this.tools.retrieveData('agentCode'),
@@ -101,22 +119,56 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   async loadDevicesList(agentCode: string, pulled = false): Promise<void> {
+    this.agentCode = agentCode;
     try {
+      // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
+      const quietRepeat = this.lastFailure !== null;
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
-      const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled });
+      const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
       this.lastFailure = failure;
       if (outcome.kind === 'data') {
         const fresh = outcome.data as DeviceEntry[];
-        if (!this.searching) this.devicesList.set(listSort(this.devicesList(), fresh).list);
+        // The first answer after an outage replaces the list shown, with the states it gives now.
+        if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), fresh).list);
+        this.lastAnswerAt = Date.now();
         this.tempDevicesList = fresh;
         this.known.remember(agentCode, fresh);
+      }
+      if (failure === null) {
+        this.outage.set(null);
+        this.listedAt.set(null);
+      } else {
+        await this.showOutage(outcome.kind === 'error' ? 'error' : 'unreachable', agentCode);
       }
     } finally {
       this.loaded.set(true);
     }
+  }
+
+  /** The service failed: keep what is shown, marked with the time it was loaded, or else the list kept on the phone. */
+  private async showOutage(kind: 'unreachable' | 'error', agentCode: string): Promise<void> {
+    if (this.listedAt() === null) {
+      if (this.tempDevicesList.length > 0) {
+        this.listedAt.set(this.lastAnswerAt);
+      } else {
+        const kept = await this.known.of(agentCode);
+        if (kept && this.tempDevicesList.length === 0 && this.lastFailure !== null) {
+          this.tempDevicesList = [...kept.devices];
+          if (!this.searching) this.devicesList.set(listSort([], this.tempDevicesList).list);
+          this.listedAt.set(kept.at);
+        }
+      }
+    }
+    this.outage.set(kind);
+  }
+
+  /** "Try again" when nothing could be loaded: a load at once. */
+  protected async retry(): Promise<void> {
+    const agentCode = this.agentCode || ((await this.tools.retrieveData('agentCode')) ?? '');
+    if (agentCode) await this.loadDevicesList(agentCode, true);
   }
 
   onSearch(text: string | null | undefined): void {

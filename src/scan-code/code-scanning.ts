@@ -15,6 +15,12 @@ export const SCAN_FAILURE_TOASTS: Record<ScanFailure, string> = {
   notALabel: 'The code read is not a device code',
 };
 
+/** Where a device is named from the list rather than typed, the failures point there instead. */
+export const CHOOSE_FROM_LIST_TOASTS: Partial<Record<ScanFailure, string>> = {
+  unsupported: 'Codes cannot be read here: choose the device from the list',
+  timeout: 'No code was read: try again closer to the label, or choose the device from the list',
+};
+
 /**
  * Reads a device code with the camera: the phone's own scanner screen in the app, the scan
  * screen in a browser. Both are loaded only when the user taps scan.
@@ -28,16 +34,16 @@ export class CodeScanning {
   private readonly busy = new BusyGuard();
 
   /** The code read, trimmed; null when the user cancelled or nothing could be read (then a toast says why). */
-  async scan(): Promise<string | null> {
-    return (await this.busy.run(() => this.scanOnce())) ?? null;
+  async scan(toasts: Partial<Record<ScanFailure, string>> = {}): Promise<string | null> {
+    return (await this.busy.run(() => this.scanOnce(toasts))) ?? null;
   }
 
-  private async scanOnce(): Promise<string | null> {
+  private async scanOnce(toasts: Partial<Record<ScanFailure, string>>): Promise<string | null> {
     const result = this.platform.native ? await this.scanOnPhone() : await this.scanInBrowser();
     if (result && 'code' in result) return result.code;
     if (result) {
       console.log(`[CodeScanning] (scan) no code: ${result.failure}`);
-      await this.tools.presentToast(this.t(SCAN_FAILURE_TOASTS[result.failure]));
+      await this.tools.presentToast(this.t(toasts[result.failure] ?? SCAN_FAILURE_TOASTS[result.failure]));
     }
     return null;
   }

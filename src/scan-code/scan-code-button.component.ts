@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { CodeScanning } from './code-scanning';
+import type { ScanFailure } from './phone-scanner';
 
 /**
  * The scan button beside a device-code field: the code read goes into the field (`control`),
@@ -25,6 +26,8 @@ import { CodeScanning } from './code-scanning';
 export class ScanCodeButtonComponent {
   readonly control = input<AbstractControl<string> | null>(null);
   readonly scanned = output<string>();
+  /** Failure toasts that fit the screen better than the usual ones (which offer to type the code). */
+  readonly failureToasts = input<Partial<Record<ScanFailure, string>>>({});
   private readonly scanning = inject(CodeScanning);
 
   constructor() {
@@ -32,7 +35,7 @@ export class ScanCodeButtonComponent {
   }
 
   protected async scan(): Promise<void> {
-    const code = await this.scanning.scan();
+    const code = await this.scanning.scan(this.failureToasts());
     if (code === null) return;
     const field = this.control();
     if (field) {

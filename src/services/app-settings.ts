@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-// Only this one value of the shared defaults goes into the bundle.
-import { commissioningWatchSeconds } from '../environments/defaults.json';
+// Only these values of the shared defaults go into the bundle.
+import { commissioningReadingSeconds, commissioningWatchSeconds } from '../environments/defaults.json';
 import { settings } from '../environments/environment';
 
 /** Everything that differs between a development build and a phone build for a real deployment. */
@@ -28,9 +28,11 @@ export interface AppSettings {
    * default of defaults.json fills it in.
    */
   commissioningWatchSeconds?: number;
+  /** How long, in seconds, one reading of that watch may take before the next one is sent. */
+  commissioningReadingSeconds?: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
-  factory: () => ({ commissioningWatchSeconds, ...settings }),
+  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, ...settings }),
 });

@@ -20,6 +20,7 @@ describe('standard failure handling and its documented differences', () => {
     ['no results: "No results found" toast', none, { noResultsToast: true }, { report: false, toastKey: 'No results found', log: 'No results response' }],
     ['no results as wrong credentials, reported', none, { noResultsToast: 'Entered credentials are wrong', reportNoResults: true }, { report: true, toastKey: 'Entered credentials are wrong', log: 'No results response' }],
     ['no toast, the report and log line kept', transport, { toast: false, toastKey: 'Other' }, { report: true, toastKey: null, log: 'ERROR subscribe' }],
+    ['a repeat: no report even for a transport failure, the log line kept', transport, { report: false, toast: false }, { report: false, toastKey: null, log: 'ERROR subscribe' }],
   ])('%s', (_, outcome, options, expected) => {
     const plan = failurePlan(outcome, { page: 'P', builder: 'SOAPx', ...options });
     expect(plan.report !== null).toBe(expected.report);

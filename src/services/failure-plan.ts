@@ -14,6 +14,8 @@ export interface FailureOptions {
   reportNoResults?: boolean;
   /** false: no toast at all, e.g. when the same failure was just shown (default true). */
   toast?: boolean;
+  /** false: no error report for any failure, e.g. a repeat of one already reported (default true). */
+  report?: boolean;
 }
 
 export interface FailureContext extends FailureOptions {
@@ -37,7 +39,11 @@ export interface FailurePlan {
 
 export function failurePlan(outcome: Failure, ctx: FailureContext): FailurePlan {
   const plan = standardPlan(outcome, ctx);
-  return ctx.toast === false ? { ...plan, toastKey: null } : plan;
+  return {
+    ...plan,
+    toastKey: ctx.toast === false ? null : plan.toastKey,
+    report: ctx.report === false ? null : plan.report,
+  };
 }
 
 function standardPlan(outcome: Failure, ctx: FailureContext): FailurePlan {

@@ -34,6 +34,11 @@ export class Tools {
     this.store.set(this.key(name), value).catch(() => undefined);
   }
 
+  /** Removes one of the user's entries; a failure is dropped, like a failed write. */
+  removeData(name: string): Promise<void> {
+    return this.store.remove(this.key(name)).catch(() => undefined);
+  }
+
   setLastUserID(id: string): Promise<void> {
     return this.store.set(LAST_USER_ID, id).catch(() => undefined);
   }

@@ -23,8 +23,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, checkmarkCircle, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { deviceWithCode, userDevices } from '../commissioning/chosen-device';
+import type { Baseline } from '../commissioning/commissioning-rules';
+import { readBaseline, SiteVisit } from '../commissioning/site-visit';
+import { CHOOSE_FROM_LIST_TOASTS } from '../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
 import type { DeviceEntry } from '../devices-list/device-list-merge';
 import { APP_SETTINGS } from '../services/app-settings';
@@ -32,9 +35,10 @@ import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
+import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { withWaitIndicator } from '../services/wait-indicator';
+import { GatewayProbe } from './gateway-probe';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
@@ -42,6 +46,10 @@ export type WifiConfigSection = 'remoteServer' | 'wifi';
 export const DEFAULT_GATEWAY_PORT = 9577;
 
 const TAG = '[WifiConfigPage]';
+/** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
+export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
+/** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
+const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
 
 /**
  * On-site configuration of a gateway through its own access point: the remote server it reports
@@ -88,7 +96,12 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // Only for the optional choice of the device; the configuration itself never reaches the service.
   private readonly requests = screenRequests('WifiConfigPage');
   private readonly known = inject(KnownDevices);
+  private readonly visit = inject(SiteVisit);
 
+  protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
+  /** Whether the phone reaches the gateway now; null until the first try has ended. */
+  protected readonly gatewayReached = signal<boolean | null>(null);
+  private probe: GatewayProbe | null = null;
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
   protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
@@ -99,6 +112,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   /** The device this gateway is, when the installer said so: it is watched coming online after leaving. */
   readonly chosenDevice = signal<DeviceEntry | null>(null);
+  /** How the service saw the chosen device before the configuration; null until read, or when it could not be. */
+  private baseline: Baseline | null = null;
   /** What the gateway accepted in this visit, for the checklist if it does not come online. */
   private hostSet: { host: string; port: string } | null = null;
   private ssidSet: string | null = null;
@@ -111,18 +126,29 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private releaseScreen: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowBack, eyeOutline, eyeOffOutline, lockClosedOutline });
+    addIcons({ alertCircle, arrowBack, checkmarkCircle, eyeOutline, eyeOffOutline, lockClosedOutline });
+    // Named before coming here (its details, home, or "Configure again"), with its reading of before.
+    const named = this.visit.take();
+    if (named) {
+      this.chosenDevice.set(named.device);
+      this.baseline = named.baseline;
+    }
   }
 
   // Claimed from the start of the enter transition, so no press slips through to the shell's
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
+    this.probe?.stop();
+    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    this.probe.start();
   }
 
   ionViewWillLeave(): void {
     this.releaseScreen?.();
     this.releaseScreen = null;
+    this.probe?.stop();
+    this.probe = null;
   }
 
   /**
@@ -215,7 +241,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
         this.tools.retrieveData('agentCode'),
       ]);
       const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
-      if (picked) this.chosenDevice.set(picked);
+      if (picked) this.name(picked);
     });
   }
 
@@ -230,10 +256,10 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
       if (!listed) return false;
       const found = deviceWithCode(listed.devices, code);
       if (!found) {
-        await this.tools.presentToast(this.t('This device is not among your devices'));
+        await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
         return false;
       }
-      this.chosenDevice.set(found);
+      this.name(found);
       return true;
     });
     return done ?? false;
@@ -241,6 +267,17 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   protected clearDevice(): void {
     this.chosenDevice.set(null);
+    this.baseline = null;
+  }
+
+  /** Names the device here, and tries to read how the service sees it before the configuration. */
+  private name(device: DeviceEntry): void {
+    this.chosenDevice.set(device);
+    this.baseline = null;
+    void readBaseline(this.requests, device, BASELINE_QUIET).then((baseline) => {
+      // Only while it is still the device named and the gateway has not been told to leave.
+      if (this.chosenDevice() === device && !this.leaving) this.baseline = baseline;
+    });
   }
 
   /** Asks before leaving; "Continue" ends the gateway's configuration mode and always leaves. */
@@ -260,7 +297,10 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     await alert.present();
   }
 
+  private leaving = false;
+
   private async leave(): Promise<void> {
+    this.leaving = true;
     const configuredAt = Date.now();
     const outcome = await this.request(() => this.gateway.exit());
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
@@ -268,19 +308,25 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     this.ionViewWillLeave();
     if (this.outlet?.canGoBack()) await this.nav.back();
     else await this.nav.navigateBack('/tabs/home');
-    if (outcome) await this.tools.presentToast(replyToast(EXIT_REPLIES, outcome, this.t).toast);
     const device = this.chosenDevice();
-    if (device) await this.watchComingOnline(device, configuredAt);
+    const exit = outcome ? replyToast(EXIT_REPLIES, outcome, this.t) : null;
+    const exitConfirmed = exit?.reply === 'EXIT';
+    // With a check to follow, a lost "EXIT" is said plainly; the check goes on all the same.
+    if (device && !exitConfirmed) await this.tools.presentToast(this.t(EXIT_UNCONFIRMED));
+    else if (exit) await this.tools.presentToast(exit.toast);
+    if (device) await this.watchComingOnline(device, configuredAt, exitConfirmed);
   }
 
   /** The check after leaving: the chosen device, watched at the service until it transmits. */
-  private async watchComingOnline(device: DeviceEntry, configuredAt: number): Promise<void> {
+  private async watchComingOnline(device: DeviceEntry, configuredAt: number, exitConfirmed: boolean): Promise<void> {
     const [{ CommissioningPage }, agentCode] = await Promise.all([
       import('../commissioning/commissioning.page'),
       this.tools.retrieveData('agentCode'),
     ]);
     await this.kit.open(CommissioningPage, {
       device,
+      baseline: this.baseline,
+      exitConfirmed,
       agentCode: agentCode ?? '',
       configuredAt,
       ssid: this.ssidSet ?? '',

@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircleOutline, languageOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { AppPlatform } from '../../services/platform/app-platform';
+import { KnownDevices } from '../../services/known-devices';
 import { Tools } from '../../services/tools';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
@@ -35,6 +36,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 })
 export class AccountInfoPage implements OnInit {
   private readonly tools = inject(Tools);
+  private readonly known = inject(KnownDevices);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -101,6 +103,8 @@ export class AccountInfoPage implements OnInit {
 
   /** The user's own entries stay; without a last user ID the restart lands on the login screen. */
   private async logout(): Promise<void> {
+    // The devices last listed are the user's own: they go with the sign-in.
+    await this.known.forget();
     await this.tools.removeLastUserID();
     this.phone.restart();
   }

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +16,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, personCircleOutline, settingsOutline } from 'ionicons/icons';
+import type { DeviceEntry } from '../../devices-list/device-list-merge';
+import { VisitStart } from '../../commissioning/visit-start';
+import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
+import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
+import { BusyGuard } from '../../services/busy-guard';
+import { ModalKit } from '../../services/modal-kit';
+import { Tools } from '../../services/tools';
 
 /** The first tab: the way to the account screen and to the on-site gateway configuration. */
 @Component({
@@ -25,13 +31,18 @@ import { chevronForward, personCircleOutline, settingsOutline } from 'ionicons/i
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, TranslatePipe,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, TranslatePipe, ScanCodeButtonComponent,
   ],
 })
 export class HomePage {
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly visits = inject(VisitStart);
+  private readonly kit = inject(ModalKit);
+  private readonly tools = inject(Tools);
+  /** One device choice at a time. */
+  private readonly choosing = new BusyGuard();
+  protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
 
   constructor() {
     addIcons({ personCircleOutline, settingsOutline, chevronForward });
@@ -43,17 +54,24 @@ export class HomePage {
 
   /** The configuration talks to the gateway's own access point, so the phone must be on it first. */
   async confirmConfiguration(): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alerts.create({
-      header: t('Warning'),
-      message: t('Before proceeding with the configuration, make sure that the Smartphone is connected to the TAVIX network'),
-      backdropDismiss: false,
-      buttons: [
-        { text: t('Cancel'), role: 'cancel' },
-        { text: t('Continue'), handler: () => void this.nav.navigateForward('/wifi-config') },
-      ],
+    await this.visits.confirmJoin(() => this.nav.navigateForward('/wifi-config'));
+  }
+
+  /** Names the device from the user's devices, then the configuration for it. */
+  protected chooseDevice(): Promise<void | null> {
+    return this.choosing.run(async () => {
+      const [{ DevicePickerPage }, agentCode] = await Promise.all([import('../../commissioning/device-picker.page'), this.tools.retrieveData('agentCode')]);
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      if (picked) await this.visits.begin(picked);
     });
-    await alert.present();
+  }
+
+  /** Names the device by the code read off its label. */
+  protected chooseByCode(code: string): Promise<void | null> {
+    return this.choosing.run(async () => {
+      const found = await this.visits.deviceByCode(code);
+      if (found) await this.visits.begin(found);
+    });
   }
 }
 

@@ -112,3 +112,19 @@ describe('GatewayClient limits', () => {
     expect(sim.state().requests).toEqual([]);
   });
 });
+
+describe('whether the gateway can be reached', () => {
+  it.each<[string, GatewayOutcome, boolean]>([
+    ['its web server has no page there', { kind: 'failure', status: 404 }, true],
+    ['an answer with a text', { kind: 'text', text: '' }, true],
+    ['no answer in time', { kind: 'timeout' }, false],
+    ['no answer at all (browser)', { kind: 'failure', status: 0 }, false],
+    ['no answer at all (phone)', { kind: 'failure', status: 599 }, false],
+    ['a proxy that cannot reach it', { kind: 'failure', status: 502 }, false],
+  ])('%s: %s', async (_case, outcome, reached) => {
+    const asked: string[] = [];
+    const client = new GatewayClient('http://gw.test/', 10_000, async (url) => (asked.push(url), outcome));
+    expect(await client.reachable(2_000)).toBe(reached);
+    expect(asked).toEqual(['http://gw.test/']);
+  });
+});

@@ -68,6 +68,23 @@ export class GatewayClient {
     return this.send('/exit', []);
   }
 
+  /**
+   * Whether a gateway answers at all at its address, within `timeLimitMs`: any answer of its own
+   * web server counts (its root path has no page, so a 404 is the usual one). No answer, the
+   * browser's status 0, the phone's 599 and a proxy's 502 to 504 mean it cannot be reached.
+   */
+  async reachable(timeLimitMs: number): Promise<boolean> {
+    let outcome: GatewayOutcome;
+    try {
+      outcome = await this.get(this.baseUrl + '/', timeLimitMs, 1024);
+    } catch {
+      return false;
+    }
+    if (outcome.kind === 'timeout' || outcome.kind === 'unsendable') return false;
+    if (outcome.kind === 'failure') return outcome.status !== 0 && outcome.status !== 599 && !(outcome.status >= 502 && outcome.status <= 504);
+    return true;
+  }
+
   private async send(path: string, params: ReadonlyArray<readonly [string, string | number]>): Promise<GatewayOutcome> {
     const unsendable = params.find(([, value]) => !encodable(String(value)));
     if (unsendable) return { kind: 'unsendable', name: unsendable[0] };

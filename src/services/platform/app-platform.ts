@@ -76,6 +76,53 @@ export class AppPlatform {
     await AppLauncher.openUrl({ url });
   }
 
+  /**
+   * A short tap of the phone's haptics (a success the installer can feel with the phone in a
+   * pocket); a browser vibrates where it can. Either way the page hears 'tavix:haptic', which is
+   * how the browser tests see it. The plugin is loaded only on a phone.
+   */
+  async tapSuccess(): Promise<void> {
+    window.dispatchEvent(new CustomEvent('tavix:haptic'));
+    if (!this.native) {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(40);
+      return;
+    }
+    const { Haptics, NotificationType } = await import('@capacitor/haptics');
+    await Haptics.notification({ type: NotificationType.Success }).catch(() => undefined);
+  }
+
+  /**
+   * Shares a text: the phone's share sheet, the browser's own (Web Share) where there is one, or
+   * else a copy to the clipboard. Says which; 'failed' when none worked, 'cancelled' when the user
+   * closed the sheet. The page hears 'tavix:share' with the text, for the browser tests.
+   */
+  async shareText(title: string, text: string): Promise<'shared' | 'copied' | 'cancelled' | 'failed'> {
+    window.dispatchEvent(new CustomEvent('tavix:share', { detail: { title, text } }));
+    if (this.native) {
+      try {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch (e) {
+        return /cancel/i.test(String(e)) ? 'cancelled' : 'failed';
+      }
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
+  }
+
   exitApp(): void {
     if (this.native) void App.exitApp();
     else window.dispatchEvent(new CustomEvent('tavix:exit'));

@@ -1,0 +1,51 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { buildOutline } from 'ionicons/icons';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
+import { BusyGuard } from '../services/busy-guard';
+import { KnownDevices } from '../services/known-devices';
+import { Tools } from '../services/tools';
+import { deviceWithCode } from './chosen-device';
+import { VisitStart } from './visit-start';
+
+/**
+ * "Configure this gateway", in a device's header: starts the on-site configuration with this
+ * device named, while the phone is still online. `leave` asks the screen around it to close.
+ */
+@Component({
+  selector: 'app-configure-gateway-button',
+  template: `
+    <ion-button class="configure-gateway" [attr.aria-label]="'Configure this gateway' | translate" [title]="'Configure this gateway' | translate" (click)="start()">
+      <ion-icon slot="icon-only" name="build-outline" aria-hidden="true" />
+    </ion-button>
+  `,
+  imports: [TranslatePipe, IonButton, IonIcon],
+})
+export class ConfigureGatewayButtonComponent {
+  /** The device's code and transmission flag, as the screen was opened with them. */
+  readonly code = input('');
+  readonly active = input('');
+  readonly leave = output<void>();
+
+  private readonly visits = inject(VisitStart);
+  private readonly known = inject(KnownDevices);
+  private readonly tools = inject(Tools);
+  private readonly busy = new BusyGuard();
+
+  constructor() {
+    addIcons({ buildOutline });
+  }
+
+  protected start(): Promise<void | null> {
+    return this.busy.run(async () => {
+      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+      // The list entry shows the device on the check's screen; the code alone does when it is not kept.
+      const listed = deviceWithCode((await this.known.of(agentCode))?.devices ?? [], this.code());
+      const device = listed ?? ({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() } as DeviceEntry);
+      await this.visits.begin(device, async () => this.leave.emit());
+    });
+  }
+}

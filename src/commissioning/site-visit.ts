@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
+import type { Baseline } from './commissioning-rules';
+
+/** The device a configuration is for, and how the service saw it before the visit. */
+export interface NamedDevice {
+  device: DeviceEntry;
+  baseline: Baseline | null;
+}
+
+/**
+ * The device's last transmission and state at the service now, the yardstick its first
+ * transmission after the configuration is measured by. Null when the service cannot say (the
+ * phone already on the gateway's Wi-Fi): the check then compares with the configuration's moment.
+ */
+export async function readBaseline(requests: ScreenRequests, device: DeviceEntry, options: RequestOptions): Promise<Baseline | null> {
+  const outcome = await requests.outcome('SOAPgetTAVIXAnagDetails', [device.DEVICE], 'array', options);
+  if (outcome.kind === 'noResults') return { lastTransmission: null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
+  if (outcome.kind !== 'data') return null;
+  const row = (outcome.data as Record<string, string>[])[0];
+  return { lastTransmission: row?.['LAST_VARIABLE_TRANSMISSION'] || null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
+}
+
+/**
+ * Hands the device named before the configuration (from its details, from home, or by "Configure
+ * again") to the configuration screen about to open; that screen takes it once.
+ */
+@Injectable({ providedIn: 'root' })
+export class SiteVisit {
+  private next: NamedDevice | null = null;
+
+  prepare(named: NamedDevice): void {
+    this.next = named;
+  }
+
+  take(): NamedDevice | null {
+    const named = this.next;
+    this.next = null;
+    return named;
+  }
+}

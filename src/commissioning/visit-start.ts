@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
+import { KnownDevices } from '../services/known-devices';
+import { screenRequests } from '../services/screen-requests';
+import { Tools } from '../services/tools';
+import { deviceWithCode, userDevices } from './chosen-device';
+import { readBaseline, SiteVisit } from './site-visit';
+
+/**
+ * Starts a configuration for a device named while the phone is still online: its record is read
+ * first (the yardstick of the check afterwards), then the usual reminder to join the gateway's
+ * Wi-Fi, then the configuration screen with the device named.
+ */
+@Injectable({ providedIn: 'root' })
+export class VisitStart {
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly tools = inject(Tools);
+  private readonly known = inject(KnownDevices);
+  private readonly visit = inject(SiteVisit);
+  private readonly requests = screenRequests('SiteVisit');
+
+  /** The user's device with this code, from the service or the list kept on the phone; null with a toast. */
+  async deviceByCode(code: string): Promise<DeviceEntry | null> {
+    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+    const listed = await userDevices(this.requests, this.known, agentCode, {});
+    if (!listed) return null;
+    const found = deviceWithCode(listed.devices, code);
+    if (!found) await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+    return found;
+  }
+
+  /**
+   * Reads the device's record, then asks the installer to join the gateway's Wi-Fi; on "Continue",
+   * `leaving` runs (a modal closes itself) and the configuration screen opens for the device.
+   */
+  async begin(device: DeviceEntry, leaving: () => Promise<void> = async () => undefined): Promise<void> {
+    const baseline = await this.requests.underIndicator(() => readBaseline(this.requests, device, { indicator: false, toast: false }));
+    await this.confirmJoin(async () => {
+      this.visit.prepare({ device, baseline });
+      await leaving();
+      await this.nav.navigateForward('/wifi-config');
+    });
+  }
+
+  /** The reminder before any configuration: the phone must be on the gateway's own Wi-Fi. */
+  async confirmJoin(onContinue: () => Promise<unknown>): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: t('Warning'),
+      message: t('Before proceeding with the configuration, make sure that the Smartphone is connected to the TAVIX network'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Continue'), handler: () => void onContinue() },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,35 @@
+import { format } from 'date-fns';
+import { TRANSMISSION_DATE, formatServiceDate } from '../device-details/device-records';
+import type { DeviceEntry } from '../devices-list/device-list-merge';
+
+/** What a configuration set and how it ended: the installer's note of the visit. */
+export interface VisitFacts {
+  device: DeviceEntry;
+  /** The Wi-Fi network given to the gateway in this visit; empty when it was left alone. */
+  ssid: string;
+  /** "host:port" set in this visit; empty when it was left alone. */
+  server: string;
+  /** Phone time (ms) when the gateway was told to leave its configuration mode. */
+  configuredAt: number;
+  /** The first transmission after it, as the service stamped it. */
+  firstTransmission: string;
+}
+
+/**
+ * The visit's summary as plain text, one fact a line, to share or paste in a report. It holds
+ * only what the screen shows: never the Wi-Fi password, which the app does not keep.
+ */
+export function visitSummary(facts: VisitFacts, t: (key: string) => string): string {
+  const d = facts.device;
+  const none = t('none set in this configuration');
+  const join = (...parts: (string | undefined)[]) => parts.map((p) => (p ?? '').trim()).filter(Boolean).join(' ');
+  return [
+    t('Visit summary'),
+    `${t('Device')}: ${join(d.DEVICE, d.PRODUTTORE, d.CARATTERISTICHE_PRODOTTO)}`,
+    ...(join(d.INDIRIZZO, d.COMUNE_APP) ? [`${t('Address')}: ${join(d.INDIRIZZO, d.COMUNE_APP)}`] : []),
+    `${t('Wi-Fi network')}: ${facts.ssid || none}`,
+    `${t('Remote server')}: ${facts.server || none}`,
+    `${t('Configured at')}: ${format(facts.configuredAt, TRANSMISSION_DATE)}`,
+    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE)}`,
+  ].join('\n');
+}
