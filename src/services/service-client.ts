@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
-import type { Redact } from './decode/responses';
+import { redactor, type Redact } from './redaction';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
 import { secretsOf, type Request } from './soap/envelope';
 import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
@@ -31,14 +31,7 @@ export function classifyWrite(result: string): Outcome<'success'> {
   return result === 'success' ? { kind: 'data', data: 'success' } : { kind: 'error', message: result };
 }
 
-const MASK = '***';
-
-/** Replaces every secret value of a request wherever it shows up in a text. */
-export function redactor(secrets: readonly string[]): Redact {
-  const hidden = secrets.filter((s) => s.length > 0).sort((a, b) => b.length - a.length);
-  if (hidden.length === 0) return (text) => text;
-  return (text) => hidden.reduce((t, secret) => t.split(secret).join(MASK), text);
-}
+export { redactor } from './redaction';
 
 function redactOutcome<T>(outcome: Outcome<T>, redact: Redact): Outcome<T> {
   if (outcome.kind === 'error' || outcome.kind === 'noResults') return { ...outcome, message: redact(outcome.message) };

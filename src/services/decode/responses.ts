@@ -1,3 +1,4 @@
+import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
 import { child, parseXml, type XmlElement } from './xml-tree';
 
@@ -56,14 +57,18 @@ export function errorFromMessage(text: string): string {
   return 'Errore ' + text;
 }
 
-function failureText(data: XmlElement, result: string | undefined, suffix: string): string {
+/**
+ * The message of a failed answer. Secrets are masked in the service's text before the essential
+ * part is taken out of it: a password holding the markers would otherwise be cut in pieces that
+ * no longer match it.
+ */
+function failureText(data: XmlElement, result: string | undefined, suffix: string, redact: Redact): string {
   const msg = child(data, 'ErrorMessage');
-  if (msg) return errorFromMessage(textOf(msg) ?? '');
-  return 'Errore in lettura della risposta: ' + (result ?? '') + suffix;
+  if (msg) return redact(errorFromMessage(redact(textOf(msg) ?? '')));
+  return redact('Errore in lettura della risposta: ' + redact(result ?? '') + suffix);
 }
 
-/** Hides what must never reach a log line or a report (a typed password echoed by the service). */
-export type Redact = (text: string) => string;
+export type { Redact } from '../redaction';
 const asIs: Redact = (text) => text;
 
 export function getReadResponse(answer: string, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
@@ -73,7 +78,7 @@ export function getReadResponse(answer: string, mode: ReadMode, label: string, r
     const resultEl = child(response, 'ReadDataResult');
     if (!resultEl) throw new DecodeError('Missing ReadDataResult');
     const result = textOf(resultEl);
-    console.log(redact('result getReadResponse: ' + result + ' ' + label));
+    console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     const values = child(data, 'values');
@@ -85,7 +90,7 @@ export function getReadResponse(answer: string, mode: ReadMode, label: string, r
       if (mode === 'array') return rows.map((r) => arrayToJson(r.children));
       return arrayToJson(rows[0].children);
     }
-    return redact(failureText(data, result, ' ' + label));
+    return failureText(data, result, ' ' + label, redact);
   } catch (e) {
     console.log(redact('getReadResponse ERROR: ' + String(e)));
     return READ_FAILED;
@@ -99,12 +104,12 @@ function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLogi
     const resultEl = child(response, op + 'Result');
     if (!resultEl) throw new DecodeError(`Missing ${op}Result`);
     const result = textOf(resultEl);
-    console.log(redact('result ' + logName + ': ' + result + ' ' + label));
+    console.log('result ' + logName + ': ' + redact(result ?? 'undefined') + ' ' + label);
     // Data must be there even on success: an answer without it is not one we understand.
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     if (result === 'success') return 'success';
-    return redact(failureText(data, result, ''));
+    return failureText(data, result, '', redact);
   } catch (e) {
     console.log(redact(logName + ' ERROR: ' + String(e)));
     return READ_FAILED;
