@@ -28,6 +28,13 @@ describe('getReadResponse', () => {
     expect(getReadResponse(answer, 'object', LABEL)).toEqual({ A: '2', B: '' });
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('reads a field named %s like any other', (name) => {
+    const rec = getReadResponse(read('success', `<values>${row(f(name, 'x'), f('B', '1'))}</values>`), 'object', LABEL) as Record<string, string>;
+    expect(Object.keys(rec)).toEqual([name, 'B']);
+    expect(Object.getOwnPropertyDescriptor(rec, name)?.value).toBe('x');
+    expect(JSON.parse(JSON.stringify(rec))).toEqual(JSON.parse(`{"${name}":"x","B":"1"}`));
+  });
+
   it('reads an answer laid out with whitespace and CDATA', () => {
     const answer = read('success', `\n  <values>\n    ${row(f('NOTE', '<![CDATA[a < b]]>'))}\n  </values>\n`);
     expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'a < b' }]);

@@ -30,9 +30,12 @@ function textOf(el: XmlElement): string | undefined {
   return el.children.length === 0 ? el.text : undefined;
 }
 
-/** One row's fields as a record; a field without Name makes the whole answer unreadable. */
+/**
+ * One row's fields as a record; a field without Name makes the whole answer unreadable. The
+ * record has no prototype, so any name (`__proto__`, `constructor`) is a field like the others.
+ */
 export function arrayToJson(fields: XmlElement[]): FieldRecord {
-  const record: FieldRecord = {};
+  const record: FieldRecord = Object.create(null) as FieldRecord;
   for (const f of fields) {
     if (f.name !== 'kqFieldAndValue') continue;
     const nameEl = child(f, 'Name');
