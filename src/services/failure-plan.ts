@@ -25,6 +25,8 @@ export interface FailureContext extends FailureOptions {
 
 export const SERVICE_ERROR_TOAST = 'Error contacting the Service, try again';
 export const NO_RESULTS_TOAST = 'No results found';
+/** A typed text holds a character the service cannot receive: nothing was sent, the field stays as typed. */
+export const UNSENDABLE_TOAST = 'This text contains a character that cannot be sent';
 
 /** What the standard handling does with one failed outcome: a plan, so it can be tested without Angular. */
 export interface FailurePlan {
@@ -50,6 +52,8 @@ function standardPlan(outcome: Failure, ctx: FailureContext): FailurePlan {
         log: tag + ' ERROR subscribe: ' + JSON.stringify(outcome.failure),
       };
     case 'error':
+      // Not the service's fault and nothing was sent: only the user can mend it.
+      if (outcome.unsendable) return { report: null, toastKey: UNSENDABLE_TOAST, log: tag + ' not sent: ' + outcome.message };
       return {
         report: ctx.reportErrorMessage === false ? null : JSON.stringify(outcome.message),
         toastKey: ctx.errorToastKey ?? ctx.toastKey ?? SERVICE_ERROR_TOAST,

@@ -2,14 +2,15 @@ import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
 import { redactor, type Redact } from './redaction';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
-import { secretsOf, type Request } from './soap/envelope';
+import { secretsOf, UnsendableText, type Request } from './soap/envelope';
 import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
 
 /** What a screen gets back from one request: one of four shapes, never an exception. */
 export type Outcome<T> =
   | { kind: 'data'; data: T }
   | { kind: 'noResults'; message: string }
-  | { kind: 'error'; message: string }
+  /** `unsendable`: a text of the request could not be sent, so nothing was (the user's input to correct). */
+  | { kind: 'error'; message: string; unsendable?: true }
   | { kind: 'transport'; failure: TransportFailure };
 
 export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
@@ -89,6 +90,7 @@ export class ServiceClient {
       request = withoutValues(this.soap.declare(builder, args as never[]), omitValues);
       envelope = this.soap.render(request);
     } catch (e) {
+      if (e instanceof UnsendableText) return { kind: 'error', message: `Errore ${label}: ${e.message}`, unsendable: true };
       return { kind: 'error', message: `Errore ${label}: ${e instanceof Error ? e.message : String(e)}` };
     }
     const redact = redactor(secretsOf(request));
