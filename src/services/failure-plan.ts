@@ -1,3 +1,4 @@
+import { isAnswerTooLarge } from './platform/http-transport';
 import type { Failure } from './service-client';
 
 /** The ways a screen's handling of a failed request differs from the usual one. */
@@ -26,6 +27,8 @@ export interface FailureContext extends FailureOptions {
 export const SERVICE_ERROR_TOAST = 'Error contacting the Service, try again';
 export const NO_RESULTS_TOAST = 'No results found';
 /** A typed text holds a character the service cannot receive: nothing was sent, the field stays as typed. */
+/** The service's answer passed the size limit, and no more of it was read. */
+export const ANSWER_TOO_LARGE_TOAST = 'The Service sent an answer that is too long';
 export const UNSENDABLE_TOAST = 'This text contains a character that cannot be sent';
 
 /** What the standard handling does with one failed outcome: a plan, so it can be tested without Angular. */
@@ -48,7 +51,7 @@ function standardPlan(outcome: Failure, ctx: FailureContext): FailurePlan {
     case 'transport':
       return {
         report: JSON.stringify(outcome.failure),
-        toastKey: ctx.toastKey ?? SERVICE_ERROR_TOAST,
+        toastKey: isAnswerTooLarge(outcome.failure) ? ANSWER_TOO_LARGE_TOAST : ctx.toastKey ?? SERVICE_ERROR_TOAST,
         log: tag + ' ERROR subscribe: ' + JSON.stringify(outcome.failure),
       };
     case 'error':

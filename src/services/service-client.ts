@@ -15,7 +15,8 @@ export type Outcome<T> =
 
 export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 
-export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string>;
+/** Posts an envelope; resolves with the answer's bytes (or, from a test, its text). */
+export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string | Uint8Array>;
 
 /** How an answer is read: as rows, as the first row, or as a write's verdict. */
 export type ReadShape = 'array' | 'object';
@@ -101,7 +102,7 @@ export class ServiceClient {
     // The decoders (and their XML reader) load with the first request, not with the first screen.
     const decoders = import('./decode/responses');
     decoders.catch(() => undefined);
-    let text: string;
+    let text: string | Uint8Array;
     try {
       text = await this.post(this.soap.config.WSurl, envelope, { ...this.soap.httpOptions.headers });
     } catch (e) {

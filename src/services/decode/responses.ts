@@ -1,5 +1,6 @@
 import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
+import { answerText } from './answer-text';
 import { child, parseXml, type XmlElement } from './xml-tree';
 
 /** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
@@ -10,9 +11,12 @@ export const READ_FAILED = 'Errore in lettura della risposta';
 
 class DecodeError extends Error {}
 
+/** An answer as it came: its bytes, or its text. */
+export type Answer = string | Uint8Array;
+
 /** The element tree of an answer, names kept as written (prefixes included). */
-export function toJson(answer: string): XmlElement {
-  return parseXml(answer);
+export function toJson(answer: Answer): XmlElement {
+  return parseXml(answerText(answer));
 }
 
 function path(root: XmlElement, names: string[]): XmlElement {
@@ -74,7 +78,7 @@ function failureText(data: XmlElement, result: string | undefined, suffix: strin
 export type { Redact } from '../redaction';
 const asIs: Redact = (text) => text;
 
-export function getReadResponse(answer: string, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
+export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
@@ -100,7 +104,7 @@ export function getReadResponse(answer: string, mode: ReadMode, label: string, r
   }
 }
 
-function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {
+function decodeWrite(answer: Answer, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', op + 'Response']);
@@ -120,10 +124,10 @@ function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLogi
 }
 
 /** Decoded write: "success" or a message beginning "Errore". */
-export function getWriteResponse(answer: string, label: string, redact: Redact = asIs): string {
+export function getWriteResponse(answer: Answer, label: string, redact: Redact = asIs): string {
   return decodeWrite(answer, label, 'WriteData', 'getWriteResponse', redact);
 }
 
-export function getWriteLoginResponse(answer: string, label: string, redact: Redact = asIs): string {
+export function getWriteLoginResponse(answer: Answer, label: string, redact: Redact = asIs): string {
   return decodeWrite(answer, label, 'WriteLoginData', 'getWriteLoginResponse', redact);
 }
