@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { countingFetch, OVERSIZED_PATHS, startOversizedAnswers, type OversizedAnswers } from '../../../server/oversized-answers';
+import { countingFetch } from '../../../e2e/counting-fetch';
+import { OVERSIZED_PATHS, startOversizedAnswers, type OversizedAnswers } from '../../../server/oversized-answers';
 import { ANSWER_TOO_LARGE, postText, SERVICE_ANSWER_LIMIT_BYTES } from './http-transport';
 
 let peer: OversizedAnswers;
