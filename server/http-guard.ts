@@ -70,24 +70,31 @@ const PAGE_SCHEMES = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
 /**
  * Why a request may not come in, or null. Host must name the server itself or loopback (a page
  * reaching 127.0.0.1 under a name of its own, DNS rebinding, is refused). A request from a web
- * page carries an Origin: only loopback pages are accepted (the dev server at
- * http://localhost:8100, the test pages, the service itself). Requests without an Origin come
- * from programs (the app's native client, the tests, SOAP tools) and pass.
+ * page carries an Origin or a Referer: only loopback pages are accepted (the dev server at
+ * http://localhost:8100, the test pages, the service itself). A browser also says where a
+ * request comes from in Sec-Fetch-Site: "cross-site" and "same-site" (another origin, such as
+ * another port of localhost) are refused, so an image or a link on any page, which sends no
+ * Origin, cannot drive the server either; "same-origin" (through the dev server's proxy) and
+ * "none" (typed in the address bar) pass. Requests without any of these come from programs (the
+ * app's native client, the tests, SOAP tools) and pass.
  */
 export function originRefusal(req: http.IncomingMessage, selfHost?: string): string | null {
   const accepted = (name: string | null) => name !== null && (isLoopbackName(name) || (selfHost !== undefined && name === selfHost));
   const host = req.headers.host;
   if (host !== undefined && !accepted(hostnameOf(host))) return `Host ${JSON.stringify(host.slice(0, 100))} is not this service`;
-  const origin = req.headers.origin;
-  if (origin === undefined) return null;
-  let u: URL | null = null;
-  try {
-    u = new URL(origin);
-  } catch {
-    // "null" (sandboxed frames, local files) and other opaque origins
-  }
-  if (!u || !PAGE_SCHEMES.has(u.protocol) || !accepted(u.hostname)) return `Origin ${JSON.stringify(origin.slice(0, 100))} may not call this service`;
-  return null;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return `a ${JSON.stringify(String(site).slice(0, 20))} request may not call this service`;
+  const page = (header: 'Origin' | 'Referer', value: string | undefined) => {
+    if (value === undefined) return null;
+    let u: URL | null = null;
+    try {
+      u = new URL(value);
+    } catch {
+      // "null" (sandboxed frames, local files) and other opaque origins
+    }
+    return !u || !PAGE_SCHEMES.has(u.protocol) || !accepted(u.hostname) ? `${header} ${JSON.stringify(value.slice(0, 100))} may not call this service` : null;
+  };
+  return page('Origin', req.headers.origin) ?? page('Referer', req.headers.referer);
 }
 
 /** The media type of a Content-Type header, lower case, without its parameters. */
