@@ -162,7 +162,9 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     const started = Date.now();
     const read = await readBody(req, MAX_BODY_BYTES);
     if (!read.ok) {
-      if (read.why === 'too large') return refuse(req, res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`, { Connection: 'close' });
+      // While a chunked upload is still coming, closing would reset the connection under the
+      // answer: the rest is read and dropped instead (see readBody).
+      if (read.why === 'too large') return refuse(req, res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`, req.complete || req.headers['transfer-encoding'] === undefined ? { Connection: 'close' } : {});
       // The client gave up (or was too slow): nobody is left to answer.
       if (!guard.timedOut(req)) log(`upload aborted by the client after ${req.socket.bytesRead} bytes`);
       return;
