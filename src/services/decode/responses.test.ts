@@ -32,6 +32,8 @@ describe('getReadResponse', () => {
     const rec = getReadResponse(read('success', `<values>${row(f(name, 'x'), f('B', '1'))}</values>`), 'object', LABEL) as Record<string, string>;
     expect(Object.keys(rec)).toEqual([name, 'B']);
     expect(Object.getOwnPropertyDescriptor(rec, name)?.value).toBe('x');
+    expect([rec[name], { ...rec }[name]]).toEqual(['x', 'x']);
+    expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
     expect(JSON.parse(JSON.stringify(rec))).toEqual(JSON.parse(`{"${name}":"x","B":"1"}`));
   });
 

@@ -35,18 +35,22 @@ function textOf(el: XmlElement): string | undefined {
 }
 
 /**
- * One row's fields as a record; a field without Name makes the whole answer unreadable. The
- * record has no prototype, so any name (`__proto__`, `constructor`) is a field like the others.
+ * One row's fields as a record; a field without Name makes the whole answer unreadable. Every
+ * field is an own property, so any name (`__proto__`, `constructor`) is a field like the others:
+ * "__proto__" is defined rather than assigned, which would set the record's prototype instead.
+ * The record stays a plain object, as the screens and Ionic's selects expect of a value.
  */
 export function arrayToJson(fields: XmlElement[]): FieldRecord {
-  const record: FieldRecord = Object.create(null) as FieldRecord;
+  const record: FieldRecord = {};
   for (const f of fields) {
     if (f.name !== 'kqFieldAndValue') continue;
     const nameEl = child(f, 'Name');
     const name = nameEl && textOf(nameEl);
     if (name === undefined) throw new DecodeError('Field without Name');
     const valueEl = child(f, 'Value');
-    record[name] = valueEl ? (textOf(valueEl) ?? '') : '';
+    const value = valueEl ? (textOf(valueEl) ?? '') : '';
+    if (name === '__proto__') Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+    else record[name] = value;
   }
   return record;
 }
