@@ -1,10 +1,14 @@
-// The local data service under load, with slow clients trying to starve it: 100 clients polling
-// the devices list of a six-device user every second, 10 clients writing (inserts, and updates
-// of a row of their own), and 5,000 connections held open by clients that send their headers or
-// body a byte at a time (reopened as soon as the service cuts them). Everything on loopback; the
-// service, the slow clients and the measured clients each run in a process of their own.
+// The local data service and the gateway simulator under load, with slow clients trying to starve
+// them: 100 clients polling the devices list of a six-device user every second, 10 clients writing
+// (inserts, and updates of a row of their own), 10 clients asking the simulator for its scan every
+// second, and 5,000 connections to the service and 2,000 to the simulator held open by clients
+// that send their headers or body a byte at a time (reopened the moment a server cuts them). The
+// polling clients run first without the slow ones, for the unloaded figures they are compared
+// with. Everything on loopback; the servers, the slow clients and the measured clients each run in
+// a process of their own.
 //
 //   BENCH_LOAD_SECONDS=10 BENCH_LOAD_SLOW=1000 npm run bench load    (a quick run; default 60 s and 5,000)
+//   BENCH_LOAD_UNLOADED_SECONDS (default 10), BENCH_LOAD_SLOW_GATEWAY (default 2,000)
 import { execFileSync, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -13,7 +17,10 @@ import { envelope, post, readAnswer, type F, type RequestShape } from '../server
 
 const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 60);
 const SLOW = Number(process.env['BENCH_LOAD_SLOW'] ?? 5000);
+const UNLOADED_SECONDS = Number(process.env['BENCH_LOAD_UNLOADED_SECONDS'] ?? 10);
+const SLOW_GATEWAY = Number(process.env['BENCH_LOAD_SLOW_GATEWAY'] ?? 2000);
 const POLLERS = 100;
+const GATEWAY_POLLERS = 10;
 const WRITERS = 10;
 const WRITE_PAUSE_MS = 100;
 
@@ -53,18 +60,18 @@ function fileLimit(need: number): { soft: number; note: string } {
   }
 }
 
-async function startService(): Promise<{ url: string; port: number; stop(): void }> {
+async function startService(): Promise<{ url: string; port: number; gatewayUrl: string; gatewayPort: number; stop(): void }> {
   const child = fork(fileURLToPath(new URL('./load-server.ts', import.meta.url)), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const where = await new Promise<{ url: string; port: number }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { url: string; port: number }));
+  const where = await new Promise<{ url: string; port: number; gatewayUrl: string; gatewayPort: number }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { url: string; port: number; gatewayUrl: string; gatewayPort: number }));
     child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
   });
   return { ...where, stop: () => child.disconnect() };
 }
 
 /** The slow clients, in a process of their own (see load-slow-clients.ts). */
-function slowClients(port: number, count: number, path: string) {
-  const child = fork(fileURLToPath(new URL('./load-slow-clients.ts', import.meta.url)), [String(port), path, String(count)], {
+function slowClients(port: number, count: number, path: string, kind: 'mixed' | 'headers' = 'mixed') {
+  const child = fork(fileURLToPath(new URL('./load-slow-clients.ts', import.meta.url)), [String(port), path, String(count), kind], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -84,36 +91,57 @@ function slowClients(port: number, count: number, path: string) {
   };
 }
 
+/** Clients asking every second, spread over the second, until `until`: the time of each answer and the failures. */
+function pollEverySecond(clients: number, until: number, ask: () => Promise<boolean>) {
+  const times: number[] = [];
+  let errors = 0;
+  const client = async (i: number) => {
+    await sleep((i * 1000) / clients); // spread over the second, as independent phones would be
+    for (let next = performance.now(); next < until; next += 1000) {
+      const t0 = performance.now();
+      try {
+        if (!(await ask())) errors++;
+      } catch {
+        errors++;
+      }
+      times.push(performance.now() - t0);
+      await sleep(Math.max(0, next + 1000 - performance.now()));
+    }
+  };
+  return Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => ({ times, errors: () => errors }));
+}
+
 export async function run(): Promise<string[]> {
-  const limit = fileLimit(SLOW + 1000);
+  const limit = fileLimit(SLOW + SLOW_GATEWAY + 1000);
   const slowCount = Math.max(0, Math.min(SLOW, limit.soft - 1000));
+  const slowGatewayCount = Math.max(0, Math.min(SLOW_GATEWAY, limit.soft - 1000 - slowCount));
   const svc = await startService();
   const path = new URL(svc.url).pathname;
+  const pollBody = envelope(DEVICES);
+  const pollService = async () => {
+    const r = await post(svc.url, pollBody);
+    const a = readAnswer(r.text);
+    return r.status === 200 && a.result === 'success' && a.rows.length === 6;
+  };
+  const pollGateway = async () => {
+    const r = await fetch(svc.gatewayUrl + '/scan');
+    return r.status === 200 && (await r.text()).length > 0;
+  };
+
+  // The same clients without any slow one, for comparison.
+  const unloadedUntil = performance.now() + UNLOADED_SECONDS * 1000;
+  const [unloaded, unloadedGateway] = await Promise.all([pollEverySecond(POLLERS, unloadedUntil, pollService), pollEverySecond(GATEWAY_POLLERS, unloadedUntil, pollGateway)]);
+
   const slow = slowClients(svc.port, slowCount, path);
-  const until = performance.now() + SECONDS * 1000;
+  const slowGateway = slowClients(svc.gatewayPort, slowGatewayCount, '/scan', 'headers');
   try {
     // The slow connections come first and stay for the whole run.
-    for (const give = performance.now() + 30_000; slow.held() < slowCount * 0.99 && performance.now() < give; ) await sleep(100);
+    for (const give = performance.now() + 30_000; (slow.held() < slowCount * 0.99 || slowGateway.held() < slowGatewayCount * 0.99) && performance.now() < give; ) await sleep(100);
     const heldAtStart = slow.held();
-
-    const polls: number[] = [];
-    let pollErrors = 0;
-    const pollBody = envelope(DEVICES);
-    const poller = async (i: number) => {
-      await sleep((i * 1000) / POLLERS); // spread over the second, as independent phones would be
-      for (let next = performance.now(); next < until; next += 1000) {
-        const t0 = performance.now();
-        try {
-          const r = await post(svc.url, pollBody);
-          const a = readAnswer(r.text);
-          if (r.status !== 200 || a.result !== 'success' || a.rows.length !== 6) pollErrors++;
-        } catch {
-          pollErrors++;
-        }
-        polls.push(performance.now() - t0);
-        await sleep(Math.max(0, next + 1000 - performance.now()));
-      }
-    };
+    const heldAtStartGateway = slowGateway.held();
+    const until = performance.now() + SECONDS * 1000;
+    const pollsDone = pollEverySecond(POLLERS, until, pollService);
+    const gatewayPollsDone = pollEverySecond(GATEWAY_POLLERS, until, pollGateway);
 
     const writes: number[] = [];
     let writeErrors = 0;
@@ -151,12 +179,16 @@ export async function run(): Promise<string[]> {
     };
 
     const held: number[] = [];
-    const sampler = setInterval(() => held.push(slow.held()), 1000);
+    const heldGateway: number[] = [];
+    const sampler = setInterval(() => (held.push(slow.held()), heldGateway.push(slowGateway.held())), 1000);
     const started = performance.now();
-    const [, owners] = await Promise.all([Promise.all(Array.from({ length: POLLERS }, (_, i) => poller(i))), Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)))]);
+    const [loaded, loadedGateway, owners] = await Promise.all([pollsDone, gatewayPollsDone, Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)))]);
+    const polls = loaded.times;
+    const pollErrors = loaded.errors();
     const elapsed = (performance.now() - started) / 1000;
     clearInterval(sampler);
     const slowEnd = await slow.stop();
+    const slowGatewayEnd = await slowGateway.stop();
 
     // Lost writes: acknowledged inserts missing, and acknowledged last updates not what is stored.
     const count = readAnswer(
@@ -168,15 +200,23 @@ export async function run(): Promise<string[]> {
     const lost = Math.max(0, acked.inserts - stored) + lostUpdates;
 
     const ms = (x: number) => `${x.toFixed(1)} ms`;
+    const beside = (what: string, before: { times: number[]; errors(): number }, under: { times: number[]; errors(): number }) =>
+      `  ${what}: p50 ${ms(pct(under.times, 0.5))} (unloaded ${ms(pct(before.times, 0.5))}), p99 ${ms(pct(under.times, 0.99))} (unloaded ${ms(pct(before.times, 0.99))}), max ${ms(Math.max(...under.times))}; ` +
+      `errors ${under.errors()} of ${under.times.length.toLocaleString('en-US')} (unloaded ${before.errors()} of ${before.times.length.toLocaleString('en-US')})`;
     return [
       `data-service load: ${POLLERS} clients polling the devices list (6 devices) every second + ${WRITERS} writing, ${elapsed.toFixed(0)} s, with ${slowCount.toLocaleString('en-US')} slow connections held`,
       `  requests: ${polls.length.toLocaleString('en-US')} polls, ${writes.length.toLocaleString('en-US')} writes (${(polls.length / elapsed).toFixed(0)} polls/s); errors: ${pollErrors} polls, ${writeErrors} writes; lost writes: ${lost} (of ${acked.inserts} inserts and ${acked.lastNote.size} last updates acknowledged; ${stored} rows stored)`,
-      `  polls: p50 ${ms(pct(polls, 0.5))}, p99 ${ms(pct(polls, 0.99))}, max ${ms(Math.max(...polls))}; writes: p50 ${ms(pct(writes, 0.5))}, p99 ${ms(pct(writes, 0.99))}`,
+      beside('polls with the slow clients', unloaded, loaded),
+      `  writes: p50 ${ms(pct(writes, 0.5))}, p99 ${ms(pct(writes, 0.99))}`,
+      beside(`gateway simulator scans (${GATEWAY_POLLERS} clients, ${slowGatewayCount.toLocaleString('en-US')} slow connections)`, unloadedGateway, loadedGateway),
       `  slow connections: ${heldAtStart.toLocaleString('en-US')} open before the clients started, ${Math.min(...held).toLocaleString('en-US')}-${Math.max(...held).toLocaleString('en-US')} during the run; ` +
-        `${slowEnd.cut.toLocaleString('en-US')} cut by the service's header/body timeouts and reopened (${limit.note})`,
+        `${slowEnd.cut.toLocaleString('en-US')} cut by the service (timeouts, room for newcomers) and reopened at once (${limit.note})`,
+      `  gateway slow connections: ${heldAtStartGateway.toLocaleString('en-US')} open before the clients started, ${Math.min(...heldGateway).toLocaleString('en-US')}-${Math.max(...heldGateway).toLocaleString('en-US')} during the run; ` +
+        `${slowGatewayEnd.cut.toLocaleString('en-US')} cut and reopened`,
     ];
   } finally {
     await slow.stop();
+    await slowGateway.stop();
     svc.stop();
   }
 }

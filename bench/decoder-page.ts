@@ -50,7 +50,8 @@ export function run(rows: number, runs: number) {
   const log = console.log;
   console.log = () => undefined;
   try {
-    const decoded = getReadResponse(text, 'array', 'bench()');
+    const bytes = new TextEncoder().encode(text);
+    const decoded = getReadResponse(bytes, 'array', 'bench()');
     if (!Array.isArray(decoded) || decoded.length !== rows) throw new Error('decoder gave ' + String(decoded).slice(0, 80));
     const fxp = new XMLParser({ ignoreAttributes: true, parseTagValue: false, trimValues: false });
     // 10 MB of open tags: refused at the depth cap, not after reading them all.
@@ -58,6 +59,8 @@ export function run(rows: number, runs: number) {
     return {
       bytes: text.length,
       decoder: time(() => getReadResponse(text, 'array', 'bench()'), runs),
+      // As the app receives it: the answer's bytes, decoded strictly as UTF-8 first.
+      decoderFromBytes: time(() => getReadResponse(bytes, 'array', 'bench()'), runs),
       domParser: time(() => new DOMParser().parseFromString(text, 'text/xml'), runs),
       fastXmlParser: time(() => fxp.parse(text), runs),
       naive: time(() => naiveDecode(text), runs),

@@ -14,6 +14,7 @@ export async function run(): Promise<string[]> {
     return [
       `decoder: 5,000 rows x 8 fields (${fmt(r.bytes / 1e6, 1)} MB) in Chromium, median of 15`,
       `  app decoder / raw parse (${rawName}, fastest available): ${fmt(r.decoder / raw)}x`,
+      `  app decoder from the answer's bytes (strict UTF-8) / fast-xml-parser raw parse of its text: ${fmt(r.decoderFromBytes / r.fastXmlParser)}x (from the text: ${fmt(r.decoder / r.fastXmlParser)}x)`,
       `  app decoder / naive parse-to-object-then-walk: ${fmt(r.decoder / r.naive)}x`,
       `  (DOMParser / fast-xml-parser raw parse: ${fmt(r.domParser / r.fastXmlParser)}x)`,
       `  (saxes raw parse, the decoder's parser, / fast-xml-parser raw parse: ${fmt(r.saxes / r.fastXmlParser)}x)`,

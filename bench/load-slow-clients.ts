@@ -1,10 +1,12 @@
 // The slow clients of the load benchmark, in a process of their own: connections that never finish
-// their request (half send headers a line at a time, half a body a byte at a time), each reopened
-// as soon as the service cuts it. Reports { held, cut } every half second over IPC; stops on "stop".
-//   argv: port path count
+// their request (half send headers a line at a time, half a body a byte at a time; with "headers",
+// all of them headers), each reopened as soon as the server cuts it. Reports { held, cut } every
+// half second over IPC; stops on "stop".
+//   argv: port path count [headers]
 import net from 'node:net';
 
 const [port, path, count] = [Number(process.argv[2]), process.argv[3], Number(process.argv[4])];
+const headersOnly = process.argv[5] === 'headers';
 const TRICKLE_MS = 2000;
 let running = true;
 let held = 0;
@@ -20,12 +22,13 @@ function open(i: number) {
   s.on('connect', () => {
     connected = true;
     held++;
+    const slowHeaders = headersOnly || i % 2 === 0;
     s.write(
-      i % 2 === 0
-        ? `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
+      slowHeaders
+        ? `${headersOnly ? 'GET' : 'POST'} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
         : `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/xml\r\nContent-Length: 100000\r\n\r\n<`,
     );
-    timer = setInterval(() => s.write(i % 2 === 0 ? 'X-Slow: 1\r\n' : 'a'), TRICKLE_MS);
+    timer = setInterval(() => s.write(slowHeaders ? 'X-Slow: 1\r\n' : 'a'), TRICKLE_MS);
   });
   s.on('data', () => undefined);
   s.on('error', () => undefined);
@@ -36,7 +39,8 @@ function open(i: number) {
       held--;
       if (running) cut++;
     }
-    if (running) setTimeout(() => open(i), 50);
+    // Straight back, as a hostile client would.
+    if (running) setImmediate(() => open(i));
   });
 }
 

@@ -20,6 +20,7 @@ import {
   successAnswer,
   type SoapRequest,
 } from './soap';
+import { SignInThrottle, type ThrottleOptions } from './sign-in-throttle';
 import { ENDPOINT_PATH, MAX_BODY_BYTES, serviceSettings, type ServiceSettings } from './settings';
 import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, mediaType, newControlToken, originRefusal, readBody, sameSecret, type GuardOptions } from './http-guard';
 import { wsdl } from './wsdl';
@@ -92,6 +93,8 @@ export interface DataServiceOptions {
   settings?: ServiceSettings;
   /** The control endpoints' token; a random one when not given. */
   controlToken?: string;
+  /** How repeated wrong passwords slow a user code's sign-ins down (see sign-in-throttle.ts). */
+  signInThrottle?: ThrottleOptions;
   /** Connection cap and timeouts (see http-guard.ts for the defaults). */
   limits?: Omit<GuardOptions, 'host' | 'log'>;
 }
@@ -125,6 +128,7 @@ function checkFault(f: unknown): Fault | null {
 
 export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
   const settings = opts.settings ?? serviceSettings();
+  const signIns = new SignInThrottle(opts.signInThrottle);
   const dbPath = opts.dbPath ?? ':memory:';
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
@@ -162,7 +166,9 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     const started = Date.now();
     const read = await readBody(req, MAX_BODY_BYTES);
     if (!read.ok) {
-      if (read.why === 'too large') return refuse(req, res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`, { Connection: 'close' });
+      // While a chunked upload is still coming, closing would reset the connection under the
+      // answer: the rest is read and dropped instead (see readBody).
+      if (read.why === 'too large') return refuse(req, res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`, req.complete || req.headers['transfer-encoding'] === undefined ? { Connection: 'close' } : {});
       // The client gave up (or was too slow): nobody is left to answer.
       if (!guard.timedOut(req)) log(`upload aborted by the client after ${req.socket.bytesRead} bytes`);
       return;
@@ -250,7 +256,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         writeData(db, request);
         body = successAnswer(version, settings.namespace, operation, request.table);
       } else {
-        await writeLoginData(db, request);
+        await writeLoginData(db, request, signIns);
         body = successAnswer(version, settings.namespace, operation, request.table);
       }
       log(`${operation} ${table} ok (${Date.now() - started} ms)${dropAnswer ? ', answer dropped' : ''}`);

@@ -19,6 +19,8 @@ export interface GuardOptions {
   requestTimeoutMs?: number;
   /** How long an idle keep-alive connection is kept. */
   keepAliveTimeoutMs?: number;
+  /** One log line at most per this interval for connections cut by a timeout (a summary of the rest). */
+  logIntervalMs?: number;
   /** The host name the server is bound to: always an accepted Host and Origin. */
   host?: string;
   log?: (line: string) => void;
@@ -29,7 +31,15 @@ export const DEFAULT_LIMITS = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
+  logIntervalMs: 1_000,
 };
+
+/**
+ * A connection younger than this is not dropped for a newcomer while an older stalled one can
+ * be: a client that has just connected is sending its request, while slow clients that reconnect
+ * as soon as they are cut must not push each other's fresh connections, or a normal client's, out.
+ */
+export const FRESH_CONNECTION_MS = 1_000;
 
 /** Pending connections the kernel may queue for accept (Node's default is 511): a burst of
  *  reconnecting clients then does not make a newcomer wait for a SYN retry (1 s and more). */
@@ -70,24 +80,31 @@ const PAGE_SCHEMES = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
 /**
  * Why a request may not come in, or null. Host must name the server itself or loopback (a page
  * reaching 127.0.0.1 under a name of its own, DNS rebinding, is refused). A request from a web
- * page carries an Origin: only loopback pages are accepted (the dev server at
- * http://localhost:8100, the test pages, the service itself). Requests without an Origin come
- * from programs (the app's native client, the tests, SOAP tools) and pass.
+ * page carries an Origin or a Referer: only loopback pages are accepted (the dev server at
+ * http://localhost:8100, the test pages, the service itself). A browser also says where a
+ * request comes from in Sec-Fetch-Site: "cross-site" and "same-site" (another origin, such as
+ * another port of localhost) are refused, so an image or a link on any page, which sends no
+ * Origin, cannot drive the server either; "same-origin" (through the dev server's proxy) and
+ * "none" (typed in the address bar) pass. Requests without any of these come from programs (the
+ * app's native client, the tests, SOAP tools) and pass.
  */
 export function originRefusal(req: http.IncomingMessage, selfHost?: string): string | null {
   const accepted = (name: string | null) => name !== null && (isLoopbackName(name) || (selfHost !== undefined && name === selfHost));
   const host = req.headers.host;
   if (host !== undefined && !accepted(hostnameOf(host))) return `Host ${JSON.stringify(host.slice(0, 100))} is not this service`;
-  const origin = req.headers.origin;
-  if (origin === undefined) return null;
-  let u: URL | null = null;
-  try {
-    u = new URL(origin);
-  } catch {
-    // "null" (sandboxed frames, local files) and other opaque origins
-  }
-  if (!u || !PAGE_SCHEMES.has(u.protocol) || !accepted(u.hostname)) return `Origin ${JSON.stringify(origin.slice(0, 100))} may not call this service`;
-  return null;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return `a ${JSON.stringify(String(site).slice(0, 20))} request may not call this service`;
+  const page = (header: 'Origin' | 'Referer', value: string | undefined) => {
+    if (value === undefined) return null;
+    let u: URL | null = null;
+    try {
+      u = new URL(value);
+    } catch {
+      // "null" (sandboxed frames, local files) and other opaque origins
+    }
+    return !u || !PAGE_SCHEMES.has(u.protocol) || !accepted(u.hostname) ? `${header} ${JSON.stringify(value.slice(0, 100))} may not call this service` : null;
+  };
+  return page('Origin', req.headers.origin) ?? page('Referer', req.headers.referer);
 }
 
 /** The media type of a Content-Type header, lower case, without its parameters. */
@@ -109,6 +126,7 @@ export function controlRefusal(req: http.IncomingMessage, token: string): { stat
 
 type Phase = 'idle' | 'reading' | 'working';
 interface Conn {
+  openedAt: number;
   lastActive: number;
   served: number;
   phase: Phase;
@@ -123,9 +141,11 @@ export interface GuardedServer {
 /**
  * An HTTP server with bounded connections and timeouts for headers, body and idle keep-alive.
  * At the connection cap a new connection pushes out the oldest stalled one: first those that
- * never completed a request (slow headers, slow bodies), then idle keep-alive ones; a connection
- * whose request is being worked on is never dropped, and if all are, the new one is refused.
- * So slow clients cannot starve the ones that send their requests.
+ * never completed a request in a second or more (slow headers, slow bodies), then idle keep-alive
+ * ones, and only then the oldest fresh one whose request has not begun; a connection whose
+ * request is being worked on, or a fresh one whose request is being read, is never dropped, and
+ * if all are, the new one is refused. So slow clients cannot starve the ones that send their
+ * requests, even when they reconnect as soon as they are cut.
  */
 export function createGuardedServer(handler: http.RequestListener, opts: GuardOptions = {}): GuardedServer {
   const limits = { ...DEFAULT_LIMITS, ...definedOnly(opts) };
@@ -175,9 +195,30 @@ export function createGuardedServer(handler: http.RequestListener, opts: GuardOp
     }
   };
 
+  // Connections cut by a timeout: the first at once, then one summary line per interval.
+  let cutPending = 0;
+  let cutTimer: NodeJS.Timeout | null = null;
+  const flushCuts = () => {
+    cutTimer = null;
+    if (cutPending === 0) return;
+    log(`dropped ${cutPending} connection(s): request not received in time (408)`);
+    cutPending = 0;
+    cutTimer = setTimeout(flushCuts, limits.logIntervalMs).unref();
+  };
+  const reportCut = () => {
+    cutPending++;
+    if (cutTimer === null) flushCuts();
+  };
+  server.on('close', () => {
+    if (cutTimer) clearTimeout(cutTimer);
+    cutTimer = null;
+    if (cutPending > 0) log(`dropped ${cutPending} connection(s): request not received in time (408)`);
+    cutPending = 0;
+  });
+
   server.on('connection', (socket: Socket) => {
     if (conns.size >= maxConnections) {
-      const victim = stalest(conns);
+      const victim = stalest(conns, Date.now());
       if (!victim) {
         reportDrop();
         socket.destroy();
@@ -187,7 +228,8 @@ export function createGuardedServer(handler: http.RequestListener, opts: GuardOp
       victim.destroy();
       reportDrop();
     }
-    conns.set(socket, { lastActive: Date.now(), served: 0, phase: 'idle' });
+    const now = Date.now();
+    conns.set(socket, { openedAt: now, lastActive: now, served: 0, phase: 'idle' });
     socket.once('close', () => conns.delete(socket));
   });
 
@@ -200,7 +242,8 @@ export function createGuardedServer(handler: http.RequestListener, opts: GuardOp
     }
     const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
     if (status === 408) timedOut.add(socket);
-    log(status === 408 ? `dropped a connection: request not received in time (${status})` : `refused a request that is not HTTP: ${err.message} (${status})`);
+    if (status === 408) reportCut();
+    else log(`refused a request that is not HTTP: ${err.message} (${status})`);
     if (socket.bytesWritten === 0) socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     socket.destroy();
   });
@@ -208,18 +251,22 @@ export function createGuardedServer(handler: http.RequestListener, opts: GuardOp
   return { server, timedOut: (req) => timedOut.has(req.socket) };
 }
 
-function stalest(conns: Map<Socket, Conn>): Socket | undefined {
-  let best: Socket | undefined;
-  let bestActive = Infinity;
+/** The connection to drop for a newcomer (see createGuardedServer), or none. Oldest first: the map keeps opening order. */
+function stalest(conns: Map<Socket, Conn>, now: number): Socket | undefined {
+  let idle: Socket | undefined;
+  let idleSince = Infinity;
+  let freshUnstarted: Socket | undefined;
   for (const [socket, c] of conns) {
     if (c.phase === 'working') continue;
-    if (c.served === 0) return socket; // the oldest connection that never got a request through
-    if (c.lastActive < bestActive) {
-      best = socket;
-      bestActive = c.lastActive;
+    if (c.served === 0) {
+      if (now - c.openedAt >= FRESH_CONNECTION_MS) return socket; // stalled before its first request
+      if (c.phase === 'idle' && freshUnstarted === undefined) freshUnstarted = socket;
+    } else if ((c.phase === 'idle' || now - c.lastActive >= FRESH_CONNECTION_MS) && c.lastActive < idleSince) {
+      idle = socket;
+      idleSince = c.lastActive;
     }
   }
-  return best;
+  return idle ?? freshUnstarted;
 }
 
 function definedOnly(o: GuardOptions): Partial<typeof DEFAULT_LIMITS> {
@@ -266,8 +313,10 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Body
       size += c.length;
       if (size <= limit) chunks.push(c);
       else if (size > limit * 8) {
+        // Answered now; the rest is read and dropped (within the request timeout), so the client
+        // gets its answer rather than a reset.
+        chunks.length = 0;
         settle({ ok: false, why: 'too large' });
-        req.socket.destroy();
       }
     });
     req.on('end', () => settle(size > limit ? { ok: false, why: 'too large' } : { ok: true, body: Buffer.concat(chunks) }));

@@ -7,6 +7,7 @@ import { compileCondition, ConditionError, parseCondition } from './condition';
 import { RequestError, type Field, type Row, type SoapRequest } from './soap';
 import { convertValue, normalizeDateTime, nowStamp, toText } from './values';
 import { burnVerification, verifyPassword } from './passwords';
+import { SignInThrottle } from './sign-in-throttle';
 
 type DB = Database.Database;
 
@@ -305,7 +306,7 @@ interface UserRecord {
 }
 
 /** Records a sign-in attempt and the service's decision on it. Never stores the password. */
-export async function writeLoginData(db: DB, req: SoapRequest): Promise<void> {
+export async function writeLoginData(db: DB, req: SoapRequest, throttle: SignInThrottle = new SignInThrottle()): Promise<void> {
   if (req.table !== null && req.table.toUpperCase() !== 'KQIT_LOGIN') {
     throw new RequestError(`sign-in attempts are recorded in KQIT_LOGIN, not "${req.table}"`);
   }
@@ -330,20 +331,25 @@ export async function writeLoginData(db: DB, req: SoapRequest): Promise<void> {
   ).filter((u) => u.DISABLED === 0 && (u.EXPIRATIONDATE === null || u.EXPIRATIONDATE >= now) && u.PWD_SALT && u.PWD_HASH);
 
   let match: UserRecord | undefined;
-  for (const u of candidates) {
-    if (await verifyPassword(password, u.PWD_SALT!, u.PWD_HASH!)) {
-      match = u;
-      break;
+  // After repeated wrong passwords for this user code, the check waits its turn.
+  await throttle.attempt(userId, async () => {
+    for (const u of candidates) {
+      if (await verifyPassword(password, u.PWD_SALT!, u.PWD_HASH!)) {
+        match = u;
+        return true;
+      }
     }
-  }
-  if (candidates.length === 0) await burnVerification(password);
+    if (candidates.length === 0) await burnVerification(password);
+    return false;
+  });
+  const found = match as UserRecord | undefined;
 
   try {
     db.prepare(
       `INSERT INTO KQIT_LOGIN (USER_ID, DT_LOGIN, VALIDATED, STRONG_AUTHENTICATION, DATA_INS) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (USER_ID, DT_LOGIN) DO UPDATE SET VALIDATED = excluded.VALIDATED,
          STRONG_AUTHENTICATION = excluded.STRONG_AUTHENTICATION, DATA_INS = excluded.DATA_INS`,
-    ).run(userId, dt, match ? '1' : '0', match ? match.STRONG_AUTHENTICATION : '0', now);
+    ).run(userId, dt, found ? '1' : '0', found ? found.STRONG_AUTHENTICATION : '0', now);
   } catch (e) {
     sqliteMessage(e);
   }

@@ -230,6 +230,60 @@ describe('connections and timeouts', () => {
     }
   });
 
+  /**
+   * Slow clients that send their headers a line at a time and reconnect as soon as they are cut,
+   * against a server with room for fewer of them. Returns a stop function.
+   */
+  const reconnectingSlowClients = (port: number, n: number) => {
+    let running = true;
+    const open = new Set<net.Socket>();
+    const connect = () => {
+      if (!running) return;
+      const s = net.connect(port, '127.0.0.1');
+      open.add(s);
+      const trickle = setInterval(() => s.write('X-Slow: 1\r\n'), 200);
+      s.on('connect', () => s.write('POST /ws/DataService.asmx HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        clearInterval(trickle);
+        open.delete(s);
+        connect();
+      });
+    };
+    for (let i = 0; i < n; i++) connect();
+    return () => {
+      running = false;
+      for (const s of open) s.destroy();
+    };
+  };
+
+  /** A normal request on a connection of its own, its body sent a moment after its headers (a phone on a slow network). */
+  const normalRequest = (port: number, body: string) =>
+    new Promise<{ status: number } | { failed: string }>((resolve) => {
+      const req = http.request({ port, host: '127.0.0.1', path: '/ws/DataService.asmx', method: 'POST', agent: false, headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => resolve({ failed: e.code ?? e.message }));
+      req.flushHeaders();
+      setTimeout(() => req.end(body), 30);
+    });
+
+  it('with more reconnecting slow clients than room, resets no normal request', async () => {
+    const small = await startDataService({ limits: { maxConnections: 30, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 } });
+    const stop = reconnectingSlowClients(small.port, 80);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      const body = envelope(DEVICES);
+      const results = [];
+      for (let i = 0; i < 40; i++) results.push(await normalRequest(small.port, body));
+      expect(results.filter((r) => !('status' in r) || r.status !== 200)).toEqual([]);
+    } finally {
+      stop();
+      await small.close();
+    }
+  });
+
   it('answers a body declared far over the limit at once, without waiting for it', async () => {
     const s = net.connect(svc.port, '127.0.0.1');
     const answer = closed(s);
@@ -237,10 +291,44 @@ describe('connections and timeouts', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 413 [^]*larger than 1048576 bytes/);
   });
 
+  it('answers a chunked upload that runs past the limit with 413, not a reset', async () => {
+    const s = net.connect(svc.port, '127.0.0.1');
+    await new Promise((resolve) => s.once('connect', resolve));
+    let got = '';
+    let failed: unknown = null;
+    s.on('data', (d) => (got += d));
+    s.on('error', (e) => (failed = e));
+    s.write('POST /ws/DataService.asmx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/xml\r\nTransfer-Encoding: chunked\r\n\r\n');
+    const chunk = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 'a'), Buffer.from('\r\n')]);
+    // Up to 40 MiB, for as long as no answer has come.
+    for (let sent = 0; sent < 640 && got === '' && failed === null; sent++) {
+      if (!s.write(chunk)) await new Promise((resolve) => (s.once('drain', resolve), s.once('close', resolve)));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    s.destroy();
+    expect(failed).toBeNull();
+    expect(got).toMatch(/^HTTP\/1\.1 413 [^]*larger than 1048576 bytes/);
+  });
+
+  it('sums up connections cut together by a timeout in one line per interval', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const quick = await startDataService({ log: true, limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, logIntervalMs: 60_000 } });
+    try {
+      const sockets = await stalled(quick.port, 25);
+      await Promise.all(sockets.map(closed));
+    } finally {
+      await quick.close();
+      vi.restoreAllMocks();
+    }
+    const lines = spy.mock.calls.map((c) => c.join(' ')).filter((l) => /not received in time/.test(l));
+    expect(lines.length).toBeLessThanOrEqual(2);
+    expect(lines.reduce((n, l) => n + Number(/dropped (\d+) connection/.exec(l)?.[1] ?? NaN), 0)).toBe(25);
+  });
+
   it('cuts slow headers with 408 and a slow body with one log line, no internal error', async () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const errors = vi.spyOn(console, 'error');
-    const quick = await startDataService({ log: true, limits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+    const quick = await startDataService({ log: true, limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, logIntervalMs: 100 } });
     try {
       const [slowHeaders] = await stalled(quick.port, 1);
       expect(await closed(slowHeaders)).toMatch(/^HTTP\/1\.1 408 /);

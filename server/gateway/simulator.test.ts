@@ -115,6 +115,29 @@ describe('gateway simulator, who may drive it', () => {
     expect(sim.state()).toMatchObject({ host: null, ssid: null, mode: { mode: 'normal' }, requests: [] });
   });
 
+  // What a browser sends for another page's image or link, or a page on another port of this machine.
+  const crossSite = {
+    'cross-site no-cors': { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image', Referer: 'https://evil.example/page' },
+    'cross-site navigate': { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' },
+    'same-site, another origin': { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors', Referer: 'http://localhost:3000/' },
+    'a Referer elsewhere, no fetch headers': { Referer: 'https://evil.example/' },
+  };
+  const commands = ['/sethost?host=evil.example&port=1', '/scan', '/setwifi?ssid=Evil&pwd=x', '/exit'];
+  const crossCases = Object.entries(crossSite).flatMap(([how, headers]) => commands.map((c) => [c, how, headers] as const));
+
+  it.each(crossCases)('refuses %s from %s with 403, and it changes nothing', async (path, _how, headers) => {
+    expect(await raw(path, headers)).toBe(403);
+    expect(await raw('/gateway' + path, headers)).toBe(403);
+    expect(sim.state()).toMatchObject({ host: null, ssid: null, exited: false, requests: [] });
+  });
+
+  it.each(commands)('takes %s through the dev server proxy and from a program', async (path) => {
+    const proxied = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', Referer: 'http://localhost:8100/wifi-config' };
+    expect(await raw('/gateway' + path, proxied)).toBe(200);
+    expect(await raw(path, {})).toBe(200);
+    expect(sim.state().requests).toHaveLength(2);
+  });
+
   it('takes the page of the dev server, and reads the state only with the token', async () => {
     expect(await raw('/gateway/setwifi?ssid=Home&pwd=x', { Origin: 'http://localhost:8100' })).toBe(200);
     expect(sim.state().ssid).toBe('Home');

@@ -3,6 +3,7 @@ import { failurePlan, type FailureOptions } from './failure-plan';
 import type { Failure } from './service-client';
 
 const transport: Failure = { kind: 'transport', failure: { name: 'HttpErrorResponse', status: 0, statusText: 'Unknown Error', url: '/ws', message: 'down' } };
+const tooLarge: Failure = { kind: 'transport', failure: { name: 'HttpErrorResponse', status: 0, statusText: 'Answer Too Large', url: '/ws', message: 'big' } };
 const error: Failure = { kind: 'error', message: 'Errore in lettura della risposta' };
 const none: Failure = { kind: 'noResults', message: 'No results found SOAPx()' };
 const SERVICE = 'Error contacting the Service, try again';
@@ -19,6 +20,7 @@ describe('standard failure handling and its documented differences', () => {
     ['no results: a log line only', none, {}, { report: false, toastKey: null, log: '[P] (SOAPx) No results response: No results found SOAPx()' }],
     ['no results: "No results found" toast', none, { noResultsToast: true }, { report: false, toastKey: 'No results found', log: 'No results response' }],
     ['no results as wrong credentials, reported', none, { noResultsToast: 'Entered credentials are wrong', reportNoResults: true }, { report: true, toastKey: 'Entered credentials are wrong', log: 'No results response' }],
+    ['an answer past the size limit: its own toast, whatever the screen asks', tooLarge, { toastKey: 'Other' }, { report: true, toastKey: 'The Service sent an answer that is too long', log: 'ERROR subscribe' }],
     ['no toast, the report and log line kept', transport, { toast: false, toastKey: 'Other' }, { report: true, toastKey: null, log: 'ERROR subscribe' }],
     ['a repeat: no report even for a transport failure, the log line kept', transport, { report: false, toast: false }, { report: false, toastKey: null, log: 'ERROR subscribe' }],
   ])('%s', (_, outcome, options, expected) => {

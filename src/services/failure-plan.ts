@@ -1,3 +1,4 @@
+import { isAnswerTooLarge } from './platform/http-transport';
 import type { Failure } from './service-client';
 
 /** The ways a screen's handling of a failed request differs from the usual one. */
@@ -27,6 +28,10 @@ export interface FailureContext extends FailureOptions {
 
 export const SERVICE_ERROR_TOAST = 'Error contacting the Service, try again';
 export const NO_RESULTS_TOAST = 'No results found';
+/** A typed text holds a character the service cannot receive: nothing was sent, the field stays as typed. */
+/** The service's answer passed the size limit, and no more of it was read. */
+export const ANSWER_TOO_LARGE_TOAST = 'The Service sent an answer that is too long';
+export const UNSENDABLE_TOAST = 'This text contains a character that cannot be sent';
 
 /** What the standard handling does with one failed outcome: a plan, so it can be tested without Angular. */
 export interface FailurePlan {
@@ -52,10 +57,12 @@ function standardPlan(outcome: Failure, ctx: FailureContext): FailurePlan {
     case 'transport':
       return {
         report: JSON.stringify(outcome.failure),
-        toastKey: ctx.toastKey ?? SERVICE_ERROR_TOAST,
+        toastKey: isAnswerTooLarge(outcome.failure) ? ANSWER_TOO_LARGE_TOAST : ctx.toastKey ?? SERVICE_ERROR_TOAST,
         log: tag + ' ERROR subscribe: ' + JSON.stringify(outcome.failure),
       };
     case 'error':
+      // Not the service's fault and nothing was sent: only the user can mend it.
+      if (outcome.unsendable) return { report: null, toastKey: UNSENDABLE_TOAST, log: tag + ' not sent: ' + outcome.message };
       return {
         report: ctx.reportErrorMessage === false ? null : JSON.stringify(outcome.message),
         toastKey: ctx.errorToastKey ?? ctx.toastKey ?? SERVICE_ERROR_TOAST,

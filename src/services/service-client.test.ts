@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceClient, type Poster } from './service-client';
+import { failurePlan, UNSENDABLE_TOAST } from './failure-plan';
+import { ServiceClient, type Failure, type Poster } from './service-client';
 import { SoapService, type BuilderName } from './soap.service';
 import { WebServiceConfig } from './web-service-config';
 
@@ -89,5 +90,40 @@ describe('value fields left out of a request', () => {
     expect(posted[0]).not.toContain('<web:Name>PROVINCIA</web:Name>');
     expect(posted[0]).toContain('<web:Name>NAZIONE</web:Name><web:Value>IT</web:Value>');
     expect(posted[0]).toContain('<web:keys><web:kqFieldAndValue><web:Name>DEVICE_CODE</web:Name><web:Value>TVX-1</web:Value>');
+  });
+});
+
+describe('texts the service cannot carry are refused before anything is sent', () => {
+  const refused = [
+    ['U+0000', 'a\u0000b'], ['U+0001', '\u0001'], ['U+000B', 'a\u000Bb'], ['U+001F', 'x\u001F'],
+    ['U+FFFE', '\uFFFE'], ['U+FFFF', 'end\uFFFF'], ['a lone high surrogate', 'a\uD83Db'], ['a lone low surrogate', '\uDE00a'],
+    ['a pair in the wrong order', '\uDE00\uD83D'],
+  ] as const;
+  // A request with the text as a value, as a key, and in a condition.
+  const places = {
+    value: (c: ServiceClient, text: string) => c.send('SOAPchangeLocalizationParameters', ['TVX-1', [{ INDIRIZZO: text }], 'U'], null),
+    key: (c: ServiceClient, text: string) => c.read('SOAPgetDevicesList', text),
+    condition: (c: ServiceClient, text: string) => {
+      const declare = c.soap.declare.bind(c.soap);
+      c.soap.declare = (name, args) => ({ ...declare(name, args), tail: [{ flatCondition: `DEVICE = '${text}'` }] });
+      return c.read('SOAPgetDevicesList', 'U');
+    },
+  };
+  const cases = refused.flatMap(([what, text]) => (Object.keys(places) as (keyof typeof places)[]).map((where) => [what, where, text] as const));
+
+  it.each(cases)('%s in a %s: an error outcome with its own toast, and the poster is never called', async (_what, where, text) => {
+    const { client, posted } = clientAnswering(readRows);
+    const outcome = await places[where](client, text);
+    expect(posted).toHaveLength(0);
+    expect(outcome).toMatchObject({ kind: 'error', unsendable: true });
+    const plan = failurePlan(outcome as Failure, { page: 'P', builder: 'B', errorToastKey: 'Saving failed' });
+    expect(plan).toMatchObject({ toastKey: UNSENDABLE_TOAST, report: null });
+    expect(plan.log).not.toContain(text);
+  });
+
+  it.each([['tab, LF and CR', 'a\tb\nc\rd'], ['a surrogate pair', 'casa 🏠'], ['U+FFFD itself', '\uFFFD']])('%s go out as they are', async (_, text) => {
+    const { client, posted } = clientAnswering(answer('WriteData', 'success'));
+    expect((await places.value(client, text)).kind).toBe('data');
+    expect(posted).toHaveLength(1);
   });
 });

@@ -1,20 +1,22 @@
 import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
-import type { Redact } from './decode/responses';
+import { redactor, type Redact } from './redaction';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
-import { secretsOf, type Request } from './soap/envelope';
+import { secretsOf, UnsendableText, type Request } from './soap/envelope';
 import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
 
 /** What a screen gets back from one request: one of four shapes, never an exception. */
 export type Outcome<T> =
   | { kind: 'data'; data: T }
   | { kind: 'noResults'; message: string }
-  | { kind: 'error'; message: string }
+  /** `unsendable`: a text of the request could not be sent, so nothing was (the user's input to correct). */
+  | { kind: 'error'; message: string; unsendable?: true }
   | { kind: 'transport'; failure: TransportFailure };
 
 export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 
-export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string>;
+/** Posts an envelope; resolves with the answer's bytes (or, from a test, its text). */
+export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string | Uint8Array>;
 
 /** How an answer is read: as rows, as the first row, or as a write's verdict. */
 export type ReadShape = 'array' | 'object';
@@ -31,14 +33,7 @@ export function classifyWrite(result: string): Outcome<'success'> {
   return result === 'success' ? { kind: 'data', data: 'success' } : { kind: 'error', message: result };
 }
 
-const MASK = '***';
-
-/** Replaces every secret value of a request wherever it shows up in a text. */
-export function redactor(secrets: readonly string[]): Redact {
-  const hidden = secrets.filter((s) => s.length > 0).sort((a, b) => b.length - a.length);
-  if (hidden.length === 0) return (text) => text;
-  return (text) => hidden.reduce((t, secret) => t.split(secret).join(MASK), text);
-}
+export { redactor } from './redaction';
 
 function redactOutcome<T>(outcome: Outcome<T>, redact: Redact): Outcome<T> {
   if (outcome.kind === 'error' || outcome.kind === 'noResults') return { ...outcome, message: redact(outcome.message) };
@@ -96,6 +91,7 @@ export class ServiceClient {
       request = withoutValues(this.soap.declare(builder, args as never[]), omitValues);
       envelope = this.soap.render(request);
     } catch (e) {
+      if (e instanceof UnsendableText) return { kind: 'error', message: `Errore ${label}: ${e.message}`, unsendable: true };
       return { kind: 'error', message: `Errore ${label}: ${e instanceof Error ? e.message : String(e)}` };
     }
     const redact = redactor(secretsOf(request));
@@ -106,7 +102,7 @@ export class ServiceClient {
     // The decoders (and their XML reader) load with the first request, not with the first screen.
     const decoders = import('./decode/responses');
     decoders.catch(() => undefined);
-    let text: string;
+    let text: string | Uint8Array;
     try {
       text = await this.post(this.soap.config.WSurl, envelope, { ...this.soap.httpOptions.headers });
     } catch (e) {

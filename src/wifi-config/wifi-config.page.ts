@@ -35,6 +35,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
+import { redactFields, redactor } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { withWaitIndicator } from '../services/wait-indicator';
@@ -218,8 +219,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     const ssid = chosen.trim();
     const outcome = await this.request(() => this.gateway.setWifi(ssid, password));
     if (!outcome) return;
-    // The outcome carries the gateway's answer only, never what was sent.
-    console.log(`${TAG} (saveWifi) outcome: ${JSON.stringify(outcome)}`);
+    // The outcome carries the gateway's answer only; a gateway that echoes the password still
+    // does not get it into the log.
+    console.log(`${TAG} (saveWifi) outcome: ${JSON.stringify(redactFields(outcome, redactor([password])))}`);
     const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.t);
     if (reply === 'OK') {
       this.ssidSet = ssid;

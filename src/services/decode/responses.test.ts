@@ -28,6 +28,15 @@ describe('getReadResponse', () => {
     expect(getReadResponse(answer, 'object', LABEL)).toEqual({ A: '2', B: '' });
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('reads a field named %s like any other', (name) => {
+    const rec = getReadResponse(read('success', `<values>${row(f(name, 'x'), f('B', '1'))}</values>`), 'object', LABEL) as Record<string, string>;
+    expect(Object.keys(rec)).toEqual([name, 'B']);
+    expect(Object.getOwnPropertyDescriptor(rec, name)?.value).toBe('x');
+    expect([rec[name], { ...rec }[name]]).toEqual(['x', 'x']);
+    expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(rec))).toEqual(JSON.parse(`{"${name}":"x","B":"1"}`));
+  });
+
   it('reads an answer laid out with whitespace and CDATA', () => {
     const answer = read('success', `\n  <values>\n    ${row(f('NOTE', '<![CDATA[a < b]]>'))}\n  </values>\n`);
     expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'a < b' }]);
@@ -78,5 +87,47 @@ describe('getWriteResponse and getWriteLoginResponse', () => {
 
   it('does not take a read answer for a write one', () => {
     expect(getWriteResponse(read('success', '<values/>'), 'SOAPx()')).toBe('Errore in lettura della risposta');
+  });
+});
+
+describe('answers are decoded strictly from their bytes', () => {
+  const utf8 = (s: string) => new TextEncoder().encode(s);
+  const bytes = (...parts: (string | number[])[]) => {
+    const all = parts.flatMap((p) => [...(typeof p === 'string' ? utf8(p) : p)]);
+    return Uint8Array.from(all);
+  };
+  const body = `<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope"><soap:Body><ReadDataResponse xmlns="urn:x"><ReadDataResult>success</ReadDataResult><Data><values>${row(f('NOTE', 'città'))}</values></Data></ReadDataResponse></soap:Body></soap:Envelope>`;
+  const withValue = (raw: number[]) => {
+    const [before, after] = body.split('città');
+    return bytes(before, raw, after);
+  };
+  const decl = (encoding: string) => `<?xml version="1.0" encoding="${encoding}"?>`;
+
+  it.each([
+    ['a byte that is not UTF-8 in a value', withValue([0x63, 0xe0, 0x74])],
+    ['a cut multi-byte character', withValue([0x63, 0xc3])],
+    ['an over-long encoding', withValue([0xc0, 0xbc])],
+    ['an encoded surrogate', withValue([0xed, 0xa0, 0x80])],
+    ['two byte order marks', bytes([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], body)],
+    ['UTF-16 declared over UTF-8 bytes', bytes(decl('UTF-16'), body)],
+    ['US-ASCII declared over UTF-8 bytes', bytes(decl('US-ASCII'), body)],
+    ['ISO-8859-1 declared over UTF-8 bytes', bytes(decl('ISO-8859-1'), body)],
+    ['ISO-8859-1 declared in single quotes', bytes(`<?xml version='1.0' encoding='iso-8859-1'?>`, body)],
+    ['UTF-16 bytes with their byte order mark', Uint8Array.from([0xff, 0xfe, ...[...body].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])])],
+  ])('refuses %s with the reading error', (_, answer) => {
+    expect(getReadResponse(answer, 'array', LABEL)).toBe('Errore in lettura della risposta');
+  });
+
+  it.each([
+    ['UTF-8 without a declaration', bytes(body)],
+    ['UTF-8 declared', bytes(decl('utf-8'), body)],
+    ['one byte order mark', bytes([0xef, 0xbb, 0xbf], decl('UTF-8'), body)],
+    ['a declaration without an encoding', bytes('<?xml version="1.0"?>', body)],
+  ])('reads %s', (_, answer) => {
+    expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'città' }]);
+  });
+
+  it('refuses another encoding declared in a text answer too', () => {
+    expect(getReadResponse(decl('ISO-8859-1') + body, 'array', LABEL)).toBe('Errore in lettura della risposta');
   });
 });

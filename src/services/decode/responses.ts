@@ -1,4 +1,6 @@
+import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
+import { answerText } from './answer-text';
 import { child, parseXml, type XmlElement } from './xml-tree';
 
 /** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
@@ -9,9 +11,12 @@ export const READ_FAILED = 'Errore in lettura della risposta';
 
 class DecodeError extends Error {}
 
+/** An answer as it came: its bytes, or its text. */
+export type Answer = string | Uint8Array;
+
 /** The element tree of an answer, names kept as written (prefixes included). */
-export function toJson(answer: string): XmlElement {
-  return parseXml(answer);
+export function toJson(answer: Answer): XmlElement {
+  return parseXml(answerText(answer));
 }
 
 function path(root: XmlElement, names: string[]): XmlElement {
@@ -29,7 +34,12 @@ function textOf(el: XmlElement): string | undefined {
   return el.children.length === 0 ? el.text : undefined;
 }
 
-/** One row's fields as a record; a field without Name makes the whole answer unreadable. */
+/**
+ * One row's fields as a record; a field without Name makes the whole answer unreadable. Every
+ * field is an own property, so any name (`__proto__`, `constructor`) is a field like the others:
+ * "__proto__" is defined rather than assigned, which would set the record's prototype instead.
+ * The record stays a plain object, as the screens and Ionic's selects expect of a value.
+ */
 export function arrayToJson(fields: XmlElement[]): FieldRecord {
   const record: FieldRecord = {};
   for (const f of fields) {
@@ -38,7 +48,9 @@ export function arrayToJson(fields: XmlElement[]): FieldRecord {
     const name = nameEl && textOf(nameEl);
     if (name === undefined) throw new DecodeError('Field without Name');
     const valueEl = child(f, 'Value');
-    record[name] = valueEl ? (textOf(valueEl) ?? '') : '';
+    const value = valueEl ? (textOf(valueEl) ?? '') : '';
+    if (name === '__proto__') Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+    else record[name] = value;
   }
   return record;
 }
@@ -56,24 +68,28 @@ export function errorFromMessage(text: string): string {
   return 'Errore ' + text;
 }
 
-function failureText(data: XmlElement, result: string | undefined, suffix: string): string {
+/**
+ * The message of a failed answer. Secrets are masked in the service's text before the essential
+ * part is taken out of it: a password holding the markers would otherwise be cut in pieces that
+ * no longer match it.
+ */
+function failureText(data: XmlElement, result: string | undefined, suffix: string, redact: Redact): string {
   const msg = child(data, 'ErrorMessage');
-  if (msg) return errorFromMessage(textOf(msg) ?? '');
-  return 'Errore in lettura della risposta: ' + (result ?? '') + suffix;
+  if (msg) return redact(errorFromMessage(redact(textOf(msg) ?? '')));
+  return redact('Errore in lettura della risposta: ' + redact(result ?? '') + suffix);
 }
 
-/** Hides what must never reach a log line or a report (a typed password echoed by the service). */
-export type Redact = (text: string) => string;
+export type { Redact } from '../redaction';
 const asIs: Redact = (text) => text;
 
-export function getReadResponse(answer: string, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
+export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
     const resultEl = child(response, 'ReadDataResult');
     if (!resultEl) throw new DecodeError('Missing ReadDataResult');
     const result = textOf(resultEl);
-    console.log(redact('result getReadResponse: ' + result + ' ' + label));
+    console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     const values = child(data, 'values');
@@ -85,26 +101,26 @@ export function getReadResponse(answer: string, mode: ReadMode, label: string, r
       if (mode === 'array') return rows.map((r) => arrayToJson(r.children));
       return arrayToJson(rows[0].children);
     }
-    return redact(failureText(data, result, ' ' + label));
+    return failureText(data, result, ' ' + label, redact);
   } catch (e) {
     console.log(redact('getReadResponse ERROR: ' + String(e)));
     return READ_FAILED;
   }
 }
 
-function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {
+function decodeWrite(answer: Answer, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {
   try {
     const root = toJson(answer);
     const response = path(root, ['soap:Envelope', 'soap:Body', op + 'Response']);
     const resultEl = child(response, op + 'Result');
     if (!resultEl) throw new DecodeError(`Missing ${op}Result`);
     const result = textOf(resultEl);
-    console.log(redact('result ' + logName + ': ' + result + ' ' + label));
+    console.log('result ' + logName + ': ' + redact(result ?? 'undefined') + ' ' + label);
     // Data must be there even on success: an answer without it is not one we understand.
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     if (result === 'success') return 'success';
-    return redact(failureText(data, result, ''));
+    return failureText(data, result, '', redact);
   } catch (e) {
     console.log(redact(logName + ' ERROR: ' + String(e)));
     return READ_FAILED;
@@ -112,10 +128,10 @@ function decodeWrite(answer: string, label: string, op: 'WriteData' | 'WriteLogi
 }
 
 /** Decoded write: "success" or a message beginning "Errore". */
-export function getWriteResponse(answer: string, label: string, redact: Redact = asIs): string {
+export function getWriteResponse(answer: Answer, label: string, redact: Redact = asIs): string {
   return decodeWrite(answer, label, 'WriteData', 'getWriteResponse', redact);
 }
 
-export function getWriteLoginResponse(answer: string, label: string, redact: Redact = asIs): string {
+export function getWriteLoginResponse(answer: Answer, label: string, redact: Redact = asIs): string {
   return decodeWrite(answer, label, 'WriteLoginData', 'getWriteLoginResponse', redact);
 }

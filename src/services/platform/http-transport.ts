@@ -1,8 +1,19 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+// Only this one value of the shared defaults goes into the bundle.
+import { serviceAnswerLimitBytes } from '../../environments/defaults.json';
+
+/**
+ * The most we read of a data service answer, in bytes (after any decompression): well above the
+ * longest real list, and small enough that an endless answer cannot fill the phone's memory.
+ */
+export const SERVICE_ANSWER_LIMIT_BYTES: number = serviceAnswerLimitBytes;
+
+/** Status text of the failure for an answer past the limit, of which no more was read. */
+export const ANSWER_TOO_LARGE = 'Answer Too Large';
 
 export interface HttpAnswer {
   status: number;
-  text: string;
+  body: Uint8Array;
 }
 
 /**
@@ -27,42 +38,95 @@ export function transportFailure(url: string, status: number, statusText: string
   };
 }
 
+/** The failure of an answer that passed the size limit. */
+export function isAnswerTooLarge(f: TransportFailure): boolean {
+  return f.statusText === ANSWER_TOO_LARGE;
+}
+
 function useNative(url: string): boolean {
   return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url);
 }
 
+class TooLarge extends Error {}
+
+/** The body, or TooLarge (and the rest left unread, the stream cancelled) once it passes `maxBytes`. */
+async function readAtMost(res: Response, maxBytes: number): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  // A declared length counts the bytes on the wire; a compressed answer is held to the limit below.
+  if (Number(res.headers.get('content-length')) > maxBytes && !res.headers.get('content-encoding')) {
+    void res.body.cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
+}
+
+/** The bytes of an array-buffer body, which the native client hands over as base64 (throws when it is not). */
+function nativeBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+}
+
 /**
- * POSTs a text body and resolves with the answer text for a 2xx status; every other outcome
- * (no answer, another status, a client failure) rejects with a TransportFailure.
+ * POSTs a text body and resolves with the answer's bytes for a 2xx status; every other outcome
+ * (no answer, another status, a client failure, an answer past `maxBytes`) rejects with a
+ * TransportFailure. The bytes are decoded (strictly, as UTF-8) by the decoders.
  * On a phone http/https go through the native client, which is not bound by the WebView's
- * mixed-content and CORS rules; when it fails without a status we report 599.
+ * mixed-content and CORS rules; when it fails without a status we report 599. The native client
+ * cannot stop reading part-way: an answer past the limit is refused once it has arrived.
  */
-export async function postText(url: string, body: string, headers: Record<string, string>): Promise<string> {
+export async function postText(url: string, body: string, headers: Record<string, string>, maxBytes: number = SERVICE_ANSWER_LIMIT_BYTES): Promise<Uint8Array> {
   let answer: HttpAnswer;
   if (useNative(url)) {
     try {
-      const res = await CapacitorHttp.post({ url, data: body, headers, responseType: 'text' });
-      answer = { status: res.status, text: typeof res.data === 'string' ? res.data : String(res.data ?? '') };
+      // As bytes: the native text reading rewrites line ends and decodes leniently.
+      const res = await CapacitorHttp.post({ url, data: body, headers, responseType: 'arraybuffer' });
+      answer = { status: res.status, body: nativeBytes(res.data) };
     } catch (e) {
       throw transportFailure(url, 599, e instanceof Error ? e.message : 'Native HTTP failure');
     }
+    if (answer.body.byteLength > maxBytes) throw transportFailure(url, 0, ANSWER_TOO_LARGE);
   } else {
+    const abort = new AbortController();
     let res: Response;
     try {
-      res = await fetch(url, { method: 'POST', body, headers });
+      res = await fetch(url, { method: 'POST', body, headers, signal: abort.signal });
     } catch {
       throw transportFailure(url, 0, 'Unknown Error');
     }
-    let text: string;
+    if (res.status < 200 || res.status > 299) {
+      void res.body?.cancel().catch(() => undefined);
+      throw transportFailure(url, res.status, statusText(res.status));
+    }
     try {
-      text = await res.text();
-    } catch {
-      throw transportFailure(url, 0, 'Unknown Error');
+      answer = { status: res.status, body: await readAtMost(res, maxBytes) };
+    } catch (e) {
+      abort.abort();
+      throw transportFailure(url, 0, e instanceof TooLarge ? ANSWER_TOO_LARGE : 'Unknown Error');
     }
-    answer = { status: res.status, text };
   }
   if (answer.status < 200 || answer.status > 299) throw transportFailure(url, answer.status, statusText(answer.status));
-  return answer.text;
+  return answer.body;
 }
 
 function statusText(status: number): string {

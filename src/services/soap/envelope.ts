@@ -114,7 +114,47 @@ export function secretsOf(req: Request): string[] {
   return [...req.values, ...(req.keys ?? [])].filter((f) => f.secret && f.value).map((f) => f.value as string);
 }
 
+/**
+ * Characters no XML 1.0 text can carry: C0 controls other than tab, LF and CR, U+FFFE, U+FFFF,
+ * and a UTF-16 surrogate without its pair (which a UTF-8 encoder would turn into U+FFFD).
+ */
+const UNSENDABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A text of the request that the service could not receive as it is; nothing is sent. */
+export class UnsendableText extends Error {
+  constructor(readonly where: string) {
+    super(`${where} contains a character that cannot be sent`);
+    this.name = 'UnsendableText';
+  }
+}
+
+/** Refuses a request holding a text that XML cannot carry, naming where it is (never the text itself). */
+export function checkSendable(req: Request): void {
+  const check = (text: string | undefined, where: () => string) => {
+    if (text !== undefined && UNSENDABLE.test(text)) throw new UnsendableText(where());
+  };
+  // JSON.stringify shows a control character or a lone surrogate in a name as an escape.
+  const fields = (list: readonly Field[], part: string) =>
+    list.forEach((f, i) => {
+      check(f.name, () => `the name of ${part} field ${i + 1}`);
+      check(f.value, () => `the ${part} field ${JSON.stringify(f.name)}`);
+    });
+  check(req.table, () => 'the table name');
+  fields(req.values, 'value');
+  fields(req.keys ?? [], 'key');
+  for (const t of req.tail ?? []) {
+    if ('flatCondition' in t) check(t.flatCondition, () => 'the condition');
+    else if ('order' in t) check(t.order, () => 'the order');
+    else if ('paging' in t && t.paging) {
+      check(String(t.paging.from), () => 'the paging');
+      check(String(t.paging.to), () => 'the paging');
+    }
+  }
+}
+
+/** The envelope of a request; throws UnsendableText when a text in it cannot be carried. */
 export function renderEnvelope(req: Request, config: WebServiceConfig): string {
+  checkSendable(req);
   const env = ENVELOPE_NS[req.soap];
   const data =
     el('TableName', escapeXml(req.table)) +
