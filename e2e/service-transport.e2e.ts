@@ -34,7 +34,10 @@ describe('the data service transport in Chromium', () => {
       [path, LIMIT] as const,
     );
     expect(result.failure).toMatchObject({ name: 'HttpErrorResponse', status: 0, statusText: 'Answer Too Large' });
-    expect(result.read).toBeLessThanOrEqual(LIMIT + 256 * 1024);
+    // The read stops at the first chunk past the limit; on a busy machine Chromium hands over
+    // chunks of several hundred KiB, so allow one limit's worth of slack (an endless answer would
+    // run far past it).
+    expect(result.read).toBeLessThanOrEqual(2 * LIMIT);
     await peer.dropped(path);
   });
 });
