@@ -50,9 +50,10 @@ describe('the registry form', () => {
 });
 
 describe('what Save does in the registry', () => {
-  const writes = (values: RegistryValues, installerId: string | null) => ({
-    deviceCode: 'TVX-B-0001', installerId, record: { ...LOADED, ...values, deviceCode: undefined },
-  });
+  const writes = (values: RegistryValues, installerId: string | null) => {
+    const { deviceCode: _code, ...record } = { ...LOADED, ...values };
+    return { deviceCode: 'TVX-B-0001', installerId, record };
+  };
   const stripTyped = (plan: SavePlan) => JSON.parse(JSON.stringify(plan)) as SavePlan;
 
   it.each<[string, RegistryValues, SavePlan]>([

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +36,7 @@ const text = () => new FormControl('', { nonNullable: true });
  */
 @Component({
   selector: 'app-new-item',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './new-item.page.html',
   styleUrl: './new-item.page.scss',
   imports: [

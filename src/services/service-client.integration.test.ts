@@ -3,6 +3,7 @@ import { DEMO_USERS } from '../../server/seed';
 import { startDataService, type DataService } from '../../server/data-service';
 import { SoapService, type BuilderName } from './soap.service';
 import { ServiceClient, type Outcome } from './service-client';
+import type { Arg } from './soap/envelope';
 import { serviceTimestamp } from './service-timestamp';
 import { WebServiceConfig } from './web-service-config';
 import { settings } from '../environments/environment';
@@ -638,7 +639,7 @@ describe('installation and company requests against the data service', () => {
     installer: id('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Termoidraulica Russo'),
   });
 
-  it.each<[string, string, string, string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, string, string, string, Record<string, Arg>, Record<string, unknown>]>([
     ['a boiler with its setpoints, the forecast flag untouched', 'NEW-B-1001', 'B', 'TX Boiler Gateway',
       { ID_STAGIONE: '2', FATT_COMPENS: '', EXT_TEMP_MIN: '-12', EXT_TEMP_MAX: '21', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: '47', F_ESCL_FORECAST: false },
       { ID_TIPO_DEVICE: 1, ID_STAGIONE: 2, FATT_COMPENS: null, EXT_TEMP_MIN: -12, EXT_TEMP_MAX: 21, USERSET_SETPOINT: 55, USERSET_DOMESTIC_SETPOINT: 47, F_ESCL_FORECAST: 'false' }],

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { Tools } from '../../services/tools';
 /** Who is signed in on this phone, which build runs, and the way out. */
 @Component({
   selector: 'app-account-info',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './account-info.page.html',
   styleUrl: './account-info.page.scss',
   imports: [

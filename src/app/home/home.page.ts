@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { chevronForward, personCircleOutline, settingsOutline } from 'ionicons/i
 /** The first tab: the way to the account screen and to the on-site gateway configuration. */
 @Component({
   selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -30,6 +30,7 @@ const PAGE = 'NewItemPage';
  */
 @Component({
   selector: 'app-company-form',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './company-form.component.html',
   styleUrl: './company-form.component.scss',
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption],
