@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../server/seed';
 import { startDataService, type DataService } from '../../server/data-service';
-import { SoapService, type BuilderName } from './soap.service';
+import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
 import { ServiceClient, type Outcome } from './service-client';
 import type { Arg } from './soap/envelope';
 import { serviceTimestamp } from './service-timestamp';
@@ -688,7 +688,7 @@ describe('installation and company requests against the data service', () => {
 
   it('creates a company with only its name, which the creator alone then sees and can recognise as the last row inserted', async () => {
     const time = serviceTimestamp();
-    const args = ['NODEV01', 'Rossi <&> Figli', ...Array<string>(27).fill(''), 'note', time] as Parameters<SoapService['SOAPcreateNewCompany']>;
+    const args = ['NODEV01', 'Rossi <&> Figli', ...Array<string>(27).fill(''), 'note', time] as BuilderArgs<'SOAPcreateNewCompany'>;
     expect(await client.write('SOAPcreateNewCompany', ...args)).toEqual({ kind: 'data', data: 'success' });
     const last = data(await client.readOne('SOAPgetCompanyInfoJustCreated'));
     expect(last).toEqual({ ID_ANAG: expect.stringMatching(/^\d+$/), COGNOME_RS: 'Rossi <&> Figli', USER_INS: 'NODEV01', DATA_INS: time });

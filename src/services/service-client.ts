@@ -65,7 +65,9 @@ export function withoutValues(request: Request, names: readonly string[]): Reque
 @Injectable({ providedIn: 'root', useFactory: () => new ServiceClient() })
 export class ServiceClient {
   constructor(
+    // eslint-disable-next-line @angular-eslint/prefer-inject -- built by its factory, tests pass their own parts
     readonly soap: SoapService = new SoapService(),
+    // eslint-disable-next-line @angular-eslint/prefer-inject -- as above
     private readonly post: Poster = postText,
   ) {}
 
