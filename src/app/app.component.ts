@@ -46,7 +46,6 @@ export class AppComponent {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   lastTimeBackPress = 0;
-  readonly timePeriodToExit = 2000;
 
   constructor() {
     // The login screen is only ever reached as a root (start-up, logout's restart, navigateRoot),

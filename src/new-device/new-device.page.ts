@@ -139,9 +139,6 @@ export class NewDevicePage implements OnInit {
   /** An insert failed in a way that may have written it: look before sending another. */
   private insertUnsure = false;
 
-  constructor() {
-  }
-
   ngOnInit(): void {
     this.frame.hold(() => this.turnBack());
     this.step.set(1);

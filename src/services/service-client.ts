@@ -16,7 +16,7 @@ export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 
 export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string>;
 
-/** How an answer is read: as rows, as the first row, or as a write's verdict. */
+/** How a read's answer is taken: as its rows or as its first row (a write, shape null, as its verdict). */
 export type ReadShape = 'array' | 'object';
 
 /** Classifies a decoded read the way every screen does: by the text of the message. */
