@@ -30,7 +30,8 @@ function initialGzipBytes(dist: string): { bytes: number; files: number } {
 // Chart.js's own words, found only in the chunk that holds the library.
 const CHART_JS_MARK = 'Canvas is already in use';
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]+?from\s*)?["'](\.\/[^"']+\.js)["']/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g;
+// The builder writes the path of a dynamic import as a string or a template literal.
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g;
 
 /** The chunks `start` loads with it: itself and everything it imports statically, transitively. */
 function staticClosure(dist: string, start: string[]): Set<string> {
@@ -45,12 +46,15 @@ function staticClosure(dist: string, start: string[]): Set<string> {
   return files;
 }
 
+/** A name as a string literal of the built code, in any of the quotes the builder writes. */
+const literal = (name: string) => new RegExp(`["'\`]${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`);
+
 /** What the first screen loads, and each named screen with it: the static closures of their chunks. */
 function screenClosures(dist: string, js: string[], code: Map<string, string>, screens: Record<string, string>): Map<string, Set<string>> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const closures = new Map([['the first screen', staticClosure(dist, [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]))]]);
   for (const [name, selector] of Object.entries(screens)) {
-    closures.set(name, staticClosure(dist, js.filter((f) => code.get(f)!.includes(`"${selector}"`))));
+    closures.set(name, staticClosure(dist, js.filter((f) => literal(selector).test(code.get(f)!))));
   }
   return closures;
 }
@@ -59,10 +63,10 @@ function screenClosures(dist: string, js: string[], code: Map<string, string>, s
  * Where a library is: the chunks holding its mark, loaded neither with the first screen nor with
  * the screens named, only by a dynamic import run when it is needed.
  */
-function lazyOnly(dist: string, library: string, mark: string, screens: Record<string, string>, when: string): string[] {
+function lazyOnly(dist: string, library: string, mark: string | RegExp, screens: Record<string, string>, when: string): string[] {
   const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
   const code = new Map(js.map((f) => [f, readFileSync(join(dist, f), 'utf8')]));
-  const holding = js.filter((f) => code.get(f)!.includes(mark));
+  const holding = js.filter((f) => (typeof mark === 'string' ? code.get(f)!.includes(mark) : mark.test(code.get(f)!)));
   if (holding.length !== 1) throw new Error(`${library} should be in exactly one chunk, found in ${holding.length}: ${holding.join(', ')}`);
   const [chunk] = holding;
   const closures = screenClosures(dist, js, code, screens);
@@ -91,7 +95,7 @@ function scannerChunks(dist: string): string[] {
   const wasm = join(dist, 'assets/zxing/zxing_reader.wasm');
   const wasmGzip = gzipSync(readFileSync(wasm), { level: 9 }).length;
   return [
-    ...lazyOnly(dist, 'scan screen', '"app-scan-code"', SCAN_SCREENS, 'when scan is tapped in a browser'),
+    ...lazyOnly(dist, 'scan screen', literal('app-scan-code'), SCAN_SCREENS, 'when scan is tapped in a browser'),
     ...lazyOnly(dist, 'code reader (BarcodeDetector polyfill)', READER_MARK, SCAN_SCREENS, 'when the browser has no BarcodeDetector of its own'),
     ...lazyOnly(dist, 'phone scanner glue', 'OS-PLUG-BARC-0006', SCAN_SCREENS, 'when scan is tapped on a phone'),
     `code reader WebAssembly: assets/zxing/zxing_reader.wasm (${wasmGzip} B gzip), fetched by the code reader only`,

@@ -48,7 +48,6 @@ async function showSection(title: string): Promise<void> {
   await s.noSpinner();
 }
 
-const chartCard = (section: Locator) => section.locator('ion-card.chart');
 const chartHeight = (section: Locator) => section.locator('.chart-box').evaluate((el) => el.getBoundingClientRect().height);
 const notice = (section: Locator) => section.locator('p.notice');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './fixture';
-import { POLL_WAIT, sleep, wizardOf, type Journey } from './wizard-steps';
+import { sleep, wizardOf, type Journey } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
 // button. Free device codes can be installed once, so every describe starts its own stack (a

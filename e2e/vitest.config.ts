@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser journeys against the built app (dist/e2e), one stack of servers per file.
+// Browser journeys against the built app (dist/e2e); each useStack() starts its own servers, once
+// per file or per describe block.
 export default defineConfig({
   test: {
     environment: 'node',

@@ -111,6 +111,7 @@ describe('Android clear text rules', () => {
 
 describe('iOS transport rules', () => {
   const plist = (ats: string, extra = '<key>NSLocalNetworkUsageDescription</key><string>The gateway.</string>') =>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed property list, read field by field
     parsePlist(`<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>NSAppTransportSecurity</key><dict>${ats}</dict>${extra}</dict></plist>`) as Record<string, any>;
   const gatewayRule = `<key>NSExceptionDomains</key><dict><key>${GATEWAY}</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict>`;
 

@@ -67,6 +67,7 @@ const xml = new XMLParser({
   isArray: (name) => ['domain-config', 'domain', 'uses-permission', 'uses-permission-sdk-23', 'string'].includes(name),
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- parsed XML of any shape; the checks read it field by field
 type XmlNode = Record<string, any>;
 
 /** Problems of an Android network security config: clear text anywhere but to the gateway. */

@@ -1,8 +1,6 @@
 // Copies the web build into the committed Android and iOS projects and brings their plugin lists
 // and version up to date (`npm run phone:sync`, last step of `npm run build:phone`), then checks
-// them. The Capacitor CLI needs Node 22: on an older Node it runs under the Node 22 binary of the
-// registry's `node` package, installed into scripts/node22 on first use. Nothing else is
-// downloaded: on Linux the CLI skips everything that needs Xcode or Gradle.
+// them. Nothing is downloaded: on Linux the CLI skips everything that needs Xcode or Gradle.
 //   npm run phone:sync [-- android|ios]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +10,6 @@ import config from '../capacitor.config';
 import { ANDROID, IOS, nativeProjectProblems, stampAndroidVersion, stampIosVersion } from './native-projects';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CLI_NODE_MAJOR = 22;
 const PLACEHOLDER_MARK = '<meta name="tavix-placeholder" content="no web build">';
 
 function fail(message: string): never {
@@ -24,30 +21,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (r.error) fail(`${command} did not start: ${r.error.message}`);
   if (r.status !== 0) fail(`${[command, ...args].join(' ')} ended with ${r.status ?? r.signal}`);
-}
-
-function versionOf(node: string): string | undefined {
-  if (!existsSync(node)) return undefined;
-  const r = spawnSync(node, ['--version'], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : undefined;
-}
-
-/** A Node that can run the Capacitor CLI: this one, or the pinned Node 22 from the registry. */
-function nodeForCli(): string {
-  if (Number(process.versions.node.split('.')[0]) >= CLI_NODE_MAJOR) return process.execPath;
-  const dir = join(root, 'scripts/node22');
-  const pinned = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).dependencies.node as string;
-  const node = join(dir, 'node_modules/node/bin', process.platform === 'win32' ? 'node.exe' : 'node');
-  if (versionOf(node) !== `v${pinned}`) {
-    console.log(`phone:sync: Node ${process.versions.node} is too old for the Capacitor CLI; installing Node ${pinned} from the npm registry into scripts/node22`);
-    // Under `npm run`, npm_execpath is the npm that runs us; otherwise the one on PATH.
-    const npm = process.env.npm_execpath;
-    const args = ['ci', '--prefix', dir, '--no-audit', '--no-fund'];
-    if (npm) run(process.execPath, [npm, ...args]);
-    else run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
-    if (versionOf(node) !== `v${pinned}`) fail(`scripts/node22 did not provide Node ${pinned}`);
-  }
-  return node;
 }
 
 /**
@@ -85,11 +58,10 @@ function stampVersion(version: string): void {
 
 const platforms = process.argv.slice(2).filter((a) => a === 'android' || a === 'ios');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-const node = nodeForCli();
 ensureWebBuild();
 stampVersion(pkg.version);
 // CI set: the CLI then neither prompts nor sends its usage report.
-run(node, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', ...platforms], { ...process.env, CI: '1' });
+run(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', ...platforms], { ...process.env, CI: '1' });
 
 const problems = nativeProjectProblems(root, { appId: config.appId!, appName: config.appName!, version: pkg.version });
 if (problems.length > 0) fail('the native projects are not right:\n  ' + problems.join('\n  '));

@@ -11,7 +11,10 @@ const REQUIRED = {
   WSdbId: 'TAVIX_WS_DB',
 };
 
-/** True for an address that, on a phone, is the phone itself. */
+/**
+ * True for an address that, on a phone, is the phone itself.
+ * @param {string} hostname
+ */
 export function isLoopbackHost(hostname) {
   const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h.endsWith('.localhost') || /^127\./.test(h) || h === '::1' || h === '0.0.0.0' || h === '::' || /^::ffff:127\./.test(h);
@@ -25,7 +28,7 @@ export function releaseSettings(env = process.env) {
   if (missing.length > 0) {
     throw new ReleaseSettingsError(`A phone build needs the data service's settings: set ${missing.join(', ')}.`);
   }
-  const url = env.TAVIX_WS_URL.trim();
+  const url = (env.TAVIX_WS_URL ?? '').trim();
   let parsed;
   try {
     parsed = new URL(url);
@@ -40,9 +43,9 @@ export function releaseSettings(env = process.env) {
   }
   return {
     WSurl: url,
-    WSuserId: env.TAVIX_WS_USER.trim(),
-    WShash: env.TAVIX_WS_HASH.trim(),
-    WSdbId: env.TAVIX_WS_DB.trim(),
+    WSuserId: (env.TAVIX_WS_USER ?? '').trim(),
+    WShash: (env.TAVIX_WS_HASH ?? '').trim(),
+    WSdbId: (env.TAVIX_WS_DB ?? '').trim(),
     AppName: env.TAVIX_APP_NAME?.trim() || defaults.AppName,
     namespace: env.TAVIX_WS_NAMESPACE?.trim() || defaults.namespace,
     // A gateway in configuration mode answers on its own access point, at this address.

@@ -2,6 +2,7 @@
 // both servers on 127.0.0.1 (8101, 8102) and the dev server at http://localhost:8100.
 import { spawn } from 'node:child_process';
 
+/** @param {string} name */
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
 const extra = process.argv.slice(2); // e.g. --reset, passed to the data service
 const children = [

@@ -68,6 +68,7 @@ export async function post(url: string, body: string, headers: Record<string, st
 }
 
 /** A call of a control endpoint (`/__control/<path>`) with the server's token; a POST when there is a body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the control answers differ per switch; tests read the fields they set
 export async function control(base: string, token: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = { [CONTROL_TOKEN_HEADER]: token };
   if (body !== undefined) headers['Content-Type'] = 'application/json';

@@ -28,6 +28,8 @@ type Row = Array<{ Name: string; Value?: string | null; Type?: string }>;
 const field = (Name: string, Value?: string | null, Type?: string) => ({ Name, ...(Value !== undefined ? { Value } : {}), ...(Type ? { Type } : {}) });
 
 describe.each(['1.1', '1.2'] as const)('a node soap client built from the WSDL, over SOAP %s', (version) => {
+  // The node soap client's results are untyped objects; the tests check their fields.
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   let port: Record<string, (args: unknown, cb: (err: unknown, result: any) => void) => void>;
   let client: soap.Client;
   beforeAll(async () => {
@@ -45,6 +47,7 @@ describe.each(['1.1', '1.2'] as const)('a node soap client built from the WSDL, 
     const list = [result.Data.values?.ArrayOfKqFieldAndValue ?? []].flat() as Array<{ kqFieldAndValue: Row | Row[number] }>;
     return list.map((r) => Object.fromEntries([r.kqFieldAndValue].flat().map((f) => [f.Name, f.Value ?? null])));
   };
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   const read = (TableName: string, fields: string[], keys: Row, more: Record<string, unknown> = {}) =>
     invoke('ReadData', { TableName, values: { ArrayOfKqFieldAndValue: [{ kqFieldAndValue: fields.map((f) => field(f, '')) }] }, keys: { kqFieldAndValue: keys }, ...more }).then(rows);
 

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -26,6 +26,7 @@ function topOverlay(tag: 'ion-popover' | 'ion-modal' | 'ion-alert'): Overlay | u
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   imports: [IonApp, IonRouterOutlet],
 })
@@ -46,7 +47,6 @@ export class AppComponent {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   lastTimeBackPress = 0;
-  readonly timePeriodToExit = 2000;
 
   constructor() {
     // The login screen is only ever reached as a root (start-up, logout's restart, navigateRoot),

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -38,6 +38,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false };
  */
 @Component({
   selector: 'app-commissioning',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
   imports: [ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],

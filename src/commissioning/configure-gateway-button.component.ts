@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +23,7 @@ import { VisitStart } from './visit-start';
     </ion-button>
   `,
   imports: [TranslatePipe, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ConfigureGatewayButtonComponent {
   /** The device's code and transmission flag, as the screen was opened with them. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,6 +23,7 @@ const PAGE = 'DevicePickerPage';
  */
 @Component({
   selector: 'app-device-picker',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <app-modal-header [title]="'Which device is this?' | translate" (back)="frame.close()" />
     <ion-content>

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -70,6 +70,7 @@ const text = () => new FormControl('', { nonNullable: true });
  */
 @Component({
   selector: 'app-device-details',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-details.page.html',
   styleUrl: './device-details.page.scss',
   imports: [

@@ -50,9 +50,10 @@ describe('the registry form', () => {
 });
 
 describe('what Save does in the registry', () => {
-  const writes = (values: RegistryValues, installerId: string | null) => ({
-    deviceCode: 'TVX-B-0001', installerId, record: { ...LOADED, ...values, deviceCode: undefined },
-  });
+  const writes = (values: RegistryValues, installerId: string | null) => {
+    const { deviceCode: _code, ...record } = { ...LOADED, ...values };
+    return { deviceCode: 'TVX-B-0001', installerId, record };
+  };
   const stripTyped = (plan: SavePlan) => JSON.parse(JSON.stringify(plan)) as SavePlan;
 
   it.each<[string, RegistryValues, SavePlan]>([
@@ -98,10 +99,10 @@ describe('the registry writes as the service gets them', () => {
     const values = edit({ NOTE_INSTALLAZIONE: 'Caldaia & <bruciatore>', DATA_INSTALLAZIONE: '2026-02-01 09:00:00' }, (v) => chooseProduct(v, HEAT));
     const plan = planSave(registryState(values));
     if (plan.kind !== 'registry') throw new Error(plan.kind);
-    const device = soap.SOAPchangeAnagrafica(plan.writes.deviceCode, [plan.writes.record], 'INST01');
+    const device = soap.envelope('SOAPchangeAnagrafica', plan.writes.deviceCode, [plan.writes.record], 'INST01');
     expect([value(device, 'NOTE_INSTALLAZIONE'), value(device, 'DATA_INSTALLAZIONE'), value(device, 'ID_PRODOTTO'), value(device, 'ID_INSTALLATORE')])
       .toEqual(['Caldaia &amp; &lt;bruciatore&gt;', '2026-02-01 09:00:00', '5', '1']);
-    const installer = soap.SOAPchangeInstallerParameters(plan.writes.installerId, [plan.writes.record], 'INST01');
+    const installer = soap.envelope('SOAPchangeInstallerParameters', plan.writes.installerId, [plan.writes.record], 'INST01');
     expect([value(installer, 'INSTALLATORE'), value(installer, 'TELEFONO'), value(installer, 'EMAIL'), value(installer, 'ID_PRODUTTORE'), value(installer, 'ID_INSTALLATORE')])
       .toEqual(['Impianti Verdi', '+39 02 5550101', 'info@impiantiverdi.example', '1', '1']);
   });

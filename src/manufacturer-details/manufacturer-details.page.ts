@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,7 @@ const PAGE = 'ManufacturerDetailsPage';
 /** One manufacturer, opened from the registries: its name, edited in place and saved. Nothing is loaded. */
 @Component({
   selector: 'app-manufacturer-details',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './manufacturer-details.page.html',
   styleUrl: '../registries/registry-details.scss',
   imports: [ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput],

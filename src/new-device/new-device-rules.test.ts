@@ -133,7 +133,7 @@ describe('the insert arguments', () => {
     expect(args).toEqual(['NEW-B-1000', choice.address, 'in cantina', '7', '9', '4', '12', { OFFSET: '1', CONVERSION: '2', UNIT_OF_MEASURE: '5' }, 'D', 'INST01']);
     // And the builder takes them as they come.
     const soap = new SoapService(new WebServiceConfig({ WSurl: 'http://127.0.0.1/ws', WSuserId: 'A', WShash: 'H', WSdbId: 'D', AppName: 'T', namespace: 'urn:t' }));
-    expect(soap.SOAPcreateNewDevice(...args)).toContain('<web:Name>ID_ANAG</web:Name><web:Value>12</web:Value>');
+    expect(soap.envelope('SOAPcreateNewDevice', ...args)).toContain('<web:Name>ID_ANAG</web:Name><web:Value>12</web:Value>');
   });
 
   it.each<[string, Partial<InstallationChoice>]>([

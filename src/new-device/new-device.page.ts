@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -52,6 +52,7 @@ const value = <T>() => new FormControl<T | null>(null);
  */
 @Component({
   selector: 'app-new-device',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './new-device.page.html',
   styleUrl: './new-device.page.scss',
   // The alerts live outside the page and need its rule for line breaks; every other rule is under app-new-device.
@@ -137,9 +138,6 @@ export class NewDevicePage implements OnInit {
   private placesLoad: Promise<void> | null = null;
   /** An insert failed in a way that may have written it: look before sending another. */
   private insertUnsure = false;
-
-  constructor() {
-  }
 
   ngOnInit(): void {
     this.frame.hold(() => this.turnBack());

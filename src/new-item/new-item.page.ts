@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +36,7 @@ const text = () => new FormControl('', { nonNullable: true });
  */
 @Component({
   selector: 'app-new-item',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './new-item.page.html',
   styleUrl: './new-item.page.scss',
   imports: [
@@ -79,7 +80,6 @@ export class NewItemPage implements OnInit {
     this.frame.hold(() => this.onBack());
     const type = this.itemType();
     if (type === 'I' || type === 'P') void this.loadManufacturers();
-    else if (type === 'C') this.loadCompaniesOptions();
   }
 
   /** The selector fills when the answer comes; without manufacturers the form cannot be completed. */
@@ -184,16 +184,11 @@ export class NewItemPage implements OnInit {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Company mode (opened by the new device wizard). The company form, its reference lists and its
-  // creation belong here: loadCompaniesOptions() fills the form's selectors when the screen opens,
-  // addCompany() runs from Create and closes with ["newCompany", name, time of insertion], which
-  // closeModal hands to the wizard as it is. The template has the matching place for the form.
+  // Company mode (opened by the new device wizard). The company form loads its eight reference
+  // lists itself as soon as it is shown; addCompany() runs from Create and closes with
+  // ["newCompany", name, time of insertion], which closeModal hands to the wizard as it is.
   // ---------------------------------------------------------------------------------------------
   private readonly companyForm = viewChild(CompanyFormComponent);
-
-  private loadCompaniesOptions(): void {
-    // The company form loads its eight reference lists itself, as soon as it is shown.
-  }
 
   private async addCompany(): Promise<void> {
     const result = await this.companyForm()?.add();

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,7 @@ const PAGE = 'ProductDetailsPage';
 /** One product, opened from the registries: its manufacturer, name and characteristics, saved as edited. */
 @Component({
   selector: 'app-product-details',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './product-details.page.html',
   styleUrl: '../registries/registry-details.scss',
   imports: [

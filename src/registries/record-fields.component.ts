@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule, type FormControl } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +17,7 @@ import { sameManufacturer, type ManufacturerChoice } from './registry-records';
  */
 @Component({
   selector: 'app-record-fields',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-list lines="full">
       <ion-item>

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, type OnInit, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -36,6 +36,7 @@ const PAGE = 'RegistriesPage';
  */
 @Component({
   selector: 'app-registries',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './registries.page.html',
   styleUrl: './registries.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +15,7 @@ import type { ScanFailure } from './phone-scanner';
  */
 @Component({
   selector: 'app-scan-code-button',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-button class="scan-code" fill="clear" [disabled]="control()?.disabled ?? false" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
       <ion-icon slot="icon-only" name="barcode-outline" aria-hidden="true" />

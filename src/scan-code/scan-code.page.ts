@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnDestroy, type OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, type OnDestroy, type OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ export const SCAN_TIMEOUT_MS = 30_000;
  */
 @Component({
   selector: 'app-scan-code',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './scan-code.page.html',
   styleUrl: './scan-code.page.scss',
   imports: [TranslatePipe, ModalHeaderComponent, IonContent, IonButtons, IonButton, IonIcon],

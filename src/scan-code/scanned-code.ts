@@ -9,6 +9,7 @@ export interface SeenCode {
 export const MAX_CODE_LENGTH = 64;
 
 // C0 and C1 controls, and the invisible marks a label printer or a QR generator may leave in.
+// eslint-disable-next-line no-control-regex -- the control characters are what it removes
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028\u2029\u2060\ufeff]/g;
 
 /**

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../server/seed';
 import { startDataService, type DataService } from '../../server/data-service';
-import { SoapService, type BuilderName } from './soap.service';
+import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
 import { ServiceClient, type Outcome } from './service-client';
+import type { Arg } from './soap/envelope';
 import { serviceTimestamp } from './service-timestamp';
 import { WebServiceConfig } from './web-service-config';
 import { settings } from '../environments/environment';
@@ -638,7 +639,7 @@ describe('installation and company requests against the data service', () => {
     installer: id('T_INSTALLATORI', 'ID_INSTALLATORE', 'INSTALLATORE', 'Termoidraulica Russo'),
   });
 
-  it.each<[string, string, string, string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, string, string, string, Record<string, Arg>, Record<string, unknown>]>([
     ['a boiler with its setpoints, the forecast flag untouched', 'NEW-B-1001', 'B', 'TX Boiler Gateway',
       { ID_STAGIONE: '2', FATT_COMPENS: '', EXT_TEMP_MIN: '-12', EXT_TEMP_MAX: '21', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: '47', F_ESCL_FORECAST: false },
       { ID_TIPO_DEVICE: 1, ID_STAGIONE: 2, FATT_COMPENS: null, EXT_TEMP_MIN: -12, EXT_TEMP_MAX: 21, USERSET_SETPOINT: 55, USERSET_DOMESTIC_SETPOINT: 47, F_ESCL_FORECAST: 'false' }],
@@ -687,7 +688,7 @@ describe('installation and company requests against the data service', () => {
 
   it('creates a company with only its name, which the creator alone then sees and can recognise as the last row inserted', async () => {
     const time = serviceTimestamp();
-    const args = ['NODEV01', 'Rossi <&> Figli', ...Array<string>(27).fill(''), 'note', time] as Parameters<SoapService['SOAPcreateNewCompany']>;
+    const args = ['NODEV01', 'Rossi <&> Figli', ...Array<string>(27).fill(''), 'note', time] as BuilderArgs<'SOAPcreateNewCompany'>;
     expect(await client.write('SOAPcreateNewCompany', ...args)).toEqual({ kind: 'data', data: 'success' });
     const last = data(await client.readOne('SOAPgetCompanyInfoJustCreated'));
     expect(last).toEqual({ ID_ANAG: expect.stringMatching(/^\d+$/), COGNOME_RS: 'Rossi <&> Figli', USER_INS: 'NODEV01', DATA_INS: time });

@@ -76,7 +76,7 @@ describe('builder arguments', () => {
     ['a number', 42, '<web:Value>42</web:Value>'],
     ['a flag', true, '<web:Value>true</web:Value>'],
   ])('%s becomes text and its Value element stays', (_, value, expected) => {
-    const envelope = soap.SOAPcheckEnabled(value);
+    const envelope = soap.envelope('SOAPcheckEnabled', value);
     expect(envelope).toContain(`<web:Name>ID</web:Name>${expected}`);
   });
 });

@@ -18,7 +18,7 @@ export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 /** Posts an envelope; resolves with the answer's bytes (or, from a test, its text). */
 export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string | Uint8Array>;
 
-/** How an answer is read: as rows, as the first row, or as a write's verdict. */
+/** How a read's answer is taken: as its rows or as its first row (a write, shape null, as its verdict). */
 export type ReadShape = 'array' | 'object';
 
 /** Classifies a decoded read the way every screen does: by the text of the message. */
@@ -60,7 +60,9 @@ export function withoutValues(request: Request, names: readonly string[]): Reque
 @Injectable({ providedIn: 'root', useFactory: () => new ServiceClient() })
 export class ServiceClient {
   constructor(
+    // eslint-disable-next-line @angular-eslint/prefer-inject -- built by its factory, tests pass their own parts
     readonly soap: SoapService = new SoapService(),
+    // eslint-disable-next-line @angular-eslint/prefer-inject -- as above
     private readonly post: Poster = postText,
   ) {}
 

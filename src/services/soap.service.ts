@@ -8,25 +8,20 @@ export { requestCatalogue, type BuilderName } from './soap/request-catalogue';
 /** The arguments of a builder, in its documented order; each may be text, a number, a flag or nothing. */
 type AsArgs<P extends readonly unknown[]> = { [I in keyof P]: P[I] extends string ? Arg : P[I] };
 export type BuilderArgs<K extends BuilderName> = AsArgs<Parameters<Catalogue[K]>>;
-type Builders = { [K in BuilderName]: (...args: BuilderArgs<K>) => string };
-
-// The builders are generated from the catalogue, so the class only declares their shape.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface SoapService extends Builders {}
 
 /** Builds the envelope text of each data-service request, with the service account filled in. */
 @Injectable({ providedIn: 'root', useFactory: () => new SoapService() })
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SoapService {
   readonly httpOptions = {
     headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
   } as const;
 
-  constructor(readonly config: WebServiceConfig = new WebServiceConfig()) {
-    for (const name of Object.keys(requestCatalogue) as BuilderName[]) {
-      (this as unknown as Record<string, (...args: unknown[]) => string>)[name] = (...args: unknown[]) =>
-        this.render(this.declare(name, args));
-    }
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- built by its factory, tests pass their own settings
+  constructor(readonly config: WebServiceConfig = new WebServiceConfig()) {}
+
+  /** The envelope of one request of the catalogue, with its arguments in their documented order. */
+  envelope<K extends BuilderName>(name: K, ...args: BuilderArgs<K>): string {
+    return this.render(this.declare(name, args));
   }
 
   /** The declaration of one request, every argument turned into text the same way. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -59,6 +59,7 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
  */
 @Component({
   selector: 'app-wifi-config',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './wifi-config.page.html',
   styleUrls: ['./wifi-config.page.scss'],
   imports: [

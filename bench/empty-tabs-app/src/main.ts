@@ -1,16 +1,17 @@
 // The reference for the initial-bundle benchmark: Ionic's starter tabs app, three lazy tabs.
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, type Routes } from '@angular/router';
 import { IonApp, IonContent, IonHeader, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipse, square, triangle } from 'ionicons/icons';
 
-@Component({ selector: 'app-root', template: '<ion-app><ion-router-outlet /></ion-app>', imports: [IonApp, IonRouterOutlet] })
+@Component({ selector: 'app-root', changeDetection: ChangeDetectionStrategy.Eager, template: '<ion-app><ion-router-outlet /></ion-app>', imports: [IonApp, IonRouterOutlet] })
 class AppComponent {}
 
 @Component({
   selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<ion-tabs><ion-tab-bar slot="bottom">
     <ion-tab-button tab="tab1" href="/tabs/tab1"><ion-icon name="triangle" /><ion-label>Tab 1</ion-label></ion-tab-button>
     <ion-tab-button tab="tab2" href="/tabs/tab2"><ion-icon name="ellipse" /><ion-label>Tab 2</ion-label></ion-tab-button>
@@ -26,6 +27,7 @@ export class TabsPage {
 
 @Component({
   selector: 'app-tab',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: '<ion-header><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header><ion-content>Tab</ion-content>',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +27,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 /** Who is signed in on this phone, which build runs, and the way out. */
 @Component({
   selector: 'app-account-info',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './account-info.page.html',
   styleUrl: './account-info.page.scss',
   imports: [

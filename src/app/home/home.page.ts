@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,6 +27,7 @@ import { Tools } from '../../services/tools';
 /** The first tab: the way to the account screen and to the on-site gateway configuration. */
 @Component({
   selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
@@ -13,6 +13,7 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
  */
 @Component({
   selector: 'app-device-energy',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-energy.component.html',
   styleUrl: './charts.scss',
   imports: [TranslatePipe, IonCard],

@@ -1,4 +1,4 @@
-import { Component, computed, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -25,6 +25,7 @@ import {
  */
 @Component({
   selector: 'app-device-variables',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-variables.component.html',
   styleUrl: './charts.scss',
   imports: [TranslatePipe, IonGrid, IonRow, IonCol, IonCard, IonButton, IonPopover, IonDatetime],

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,7 +13,7 @@ import type { FieldRecord } from '../../services/decode/field-record';
 import { SERVICE_ERROR_TOAST } from '../../services/failure-plan';
 import { screenRequests } from '../../services/screen-requests';
 import { serviceTimestamp } from '../../services/service-timestamp';
-import type { SoapService } from '../../services/soap.service';
+import type { BuilderArgs, BuilderName } from '../../services/soap.service';
 import { Tools } from '../../services/tools';
 import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
@@ -30,6 +30,7 @@ const PAGE = 'NewItemPage';
  */
 @Component({
   selector: 'app-company-form',
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './company-form.component.html',
   styleUrl: './company-form.component.scss',
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption],
@@ -68,7 +69,7 @@ export class CompanyFormComponent implements OnInit {
   async loadCompaniesOptions(): Promise<void> {
     const kinds = await Promise.all(
       REFERENCE_LISTS.map(async ({ list, builder }) => {
-        const outcome = await this.requests.outcome(builder as Extract<keyof SoapService, typeof builder>, [], 'array', { indicator: false, toast: false });
+        const outcome = await this.requests.outcome(builder as Extract<BuilderName, typeof builder>, [], 'array', { indicator: false, toast: false });
         if (outcome.kind === 'data') this.lists[list].set(choicesOf(list, outcome.data as FieldRecord[]));
         return outcome.kind;
       }),
@@ -102,7 +103,7 @@ export class CompanyFormComponent implements OnInit {
       }
       // Taken once: the wizard finds the new row by this very text.
       const insertedAt = serviceTimestamp();
-      const args = newCompanyArgs(values, agentCode, insertedAt) as Parameters<SoapService['SOAPcreateNewCompany']>;
+      const args = newCompanyArgs(values, agentCode, insertedAt) as BuilderArgs<'SOAPcreateNewCompany'>;
       if (!(await this.requests.write('SOAPcreateNewCompany', args, { indicator: false }))) return null;
       this.toast(COMPANY_CREATED);
       return newCompanyResult(values.COGNOME_RS, insertedAt);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseXml, type XmlElement } from '../../services/decode/xml-tree';
-import { SoapService } from '../../services/soap.service';
+import { SoapService, type BuilderArgs } from '../../services/soap.service';
 import { WebServiceConfig } from '../../services/web-service-config';
 import {
   COMPANY_FIELDS, FORM_FIELDS, INSERT_NAME, choicesOf, emptyCompany, isDuplicateCompany, missingCompanyName, newCompanyArgs, newCompanyResult,
@@ -30,7 +30,7 @@ describe('the company form', () => {
 
   it('sends every value in the field of its own name, the author and the time in theirs', () => {
     const values = Object.fromEntries(COMPANY_FIELDS.map((f, i) => [f, `${f}-${i}`]));
-    const sent = sentValues(soap.SOAPcreateNewCompany(...(newCompanyArgs(values, 'INST01', '2026-03-04 05:06:07') as Parameters<SoapService['SOAPcreateNewCompany']>)));
+    const sent = sentValues(soap.envelope('SOAPcreateNewCompany', ...(newCompanyArgs(values, 'INST01', '2026-03-04 05:06:07') as BuilderArgs<'SOAPcreateNewCompany'>)));
     expect(sent).toEqual({ ...values, DATA_INS: '2026-03-04 05:06:07', USER_INS: 'INST01' });
   });
 

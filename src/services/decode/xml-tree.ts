@@ -52,6 +52,7 @@ const URI_REFERENCE = new RegExp(
     `|//${AUTHORITY}${PATH_ABEMPTY}|/(?:${PCHAR}+${PATH_ABEMPTY})?|(?:${URI_CHAR}|@)+${PATH_ABEMPTY}|)${QUERY_FRAGMENT}$`,
 );
 // Name characters that may not start the local part of a prefixed name.
+// eslint-disable-next-line no-misleading-character-class -- combining marks on their own are what it refuses
 const NOT_NCNAME_START = /^[-.0-9\u00B7\u0300-\u036F\u203F\u2040]/;
 const XML_SPACE = /[ \t\r\n]/;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, parseXml, type XmlElement } from '../decode/xml-tree';
-import { SoapService } from '../soap.service';
+import { SoapService, type BuilderArgs } from '../soap.service';
 import { catalogueParts, requestCatalogue, type BuilderName, type Declaration } from './request-catalogue';
 import { WebServiceConfig } from '../web-service-config';
 
@@ -23,38 +23,38 @@ const fv = (name: string, value?: string, type?: string, typeFirst = false) => {
 describe('request envelopes', () => {
   it.each([
     [
-      'SOAPcheckEnabled', soap.SOAPcheckEnabled('USER01'),
+      'SOAPcheckEnabled', soap.envelope('SOAPcheckEnabled', 'USER01'),
       HEAD12 + '<web:ReadData>' + ACCOUNT + '<web:userPortal/><web:Data><web:TableName>V_USERS_EX</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' + fv('DISTINCT DISABLED', undefined, 'IntegerType') + fv('GRUPPO') + fv('NAME') + fv('EMAIL') + fv('EXPIRATIONDATE') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys>' + fv('ID', 'USER01', 'VarcharType') + '</web:keys></web:Data></web:ReadData>' + TAIL12,
     ],
     [
-      'SOAPcheckLogin', soap.SOAPcheckLogin('USER01', 'p<&>w', '2026-01-02 03:04:05'),
+      'SOAPcheckLogin', soap.envelope('SOAPcheckLogin', 'USER01', 'p<&>w', '2026-01-02 03:04:05'),
       HEAD11 + '<web:WriteLoginData>' + ACCOUNT + '<web:userPortal/><web:Data><web:TableName>KQIT_LOGIN</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' + fv('USER_ID', 'USER01', 'VarcharType') + fv('PASSWORD', 'p&lt;&amp;&gt;w', 'VarcharType') + fv('DT_LOGIN', '2026-01-02 03:04:05', 'DateTime') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys/></web:Data></web:WriteLoginData>' + TAIL11,
     ],
     [
-      'SOAPcheckLoginValidated', soap.SOAPcheckLoginValidated('USER01', '2026-01-02 03:04:05'),
+      'SOAPcheckLoginValidated', soap.envelope('SOAPcheckLoginValidated', 'USER01', '2026-01-02 03:04:05'),
       HEAD12 + '<web:ReadData>' + ACCOUNT + '<web:userPortal/><web:Data><web:TableName>KQIT_LOGIN</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' + fv('VALIDATED', undefined, 'CharType') + fv('STRONG_AUTHENTICATION', undefined, 'CharType') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys>' + fv('USER_ID', 'USER01', 'VarcharType', true) + fv('DT_LOGIN', '2026-01-02 03:04:05', 'DateTime', true) +
         '</web:keys><web:Paging/></web:Data></web:ReadData>' + TAIL12,
     ],
     [
-      'SOAPgetProvincesList', soap.SOAPgetProvincesList(),
+      'SOAPgetProvincesList', soap.envelope('SOAPgetProvincesList'),
       HEAD12 + '<web:ReadData>' + ACCOUNT + '<web:userPortal><web:PORTAL_USER_ID/></web:userPortal><web:Data><web:TableName>t_province</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' + fv('DES_PROVINCIA') + fv('PROVINCIA', '') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys/><web:order>DES_PROVINCIA ASC</web:order><web:ErrorMessage>?</web:ErrorMessage></web:Data></web:ReadData>' + TAIL12,
     ],
     [
-      'SOAPgetGPLMeasure', soap.SOAPgetGPLMeasure(),
+      'SOAPgetGPLMeasure', soap.envelope('SOAPgetGPLMeasure'),
       HEAD11 + '<web:ReadData>' + ACCOUNT + '<web:userPortal><web:PORTAL_USER_ID/></web:userPortal><web:Data><web:TableName>T_UNITA_DI_MISURA</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' + fv('ID', '', 'VarcharType') + fv('UNIT_OF_MEASURE', '', 'VarcharType') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys/><web:order>UNIT_OF_MEASURE ASC</web:order></web:Data></web:ReadData>' + TAIL11,
     ],
     [
-      'SOAPgetDevicesList', soap.SOAPgetDevicesList('USER01'),
+      'SOAPgetDevicesList', soap.envelope('SOAPgetDevicesList', 'USER01'),
       HEAD11 + '<web:ReadData>' + ACCOUNT + '<web:userPortal><web:PORTAL_USER_ID/></web:userPortal><web:Data><web:TableName>V_INSTALLATO_LIST</web:TableName>' +
         '<web:values><web:ArrayOfKqFieldAndValue>' +
         ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE'].map((n) => fv(n, '', 'VarcharType')).join('') +
@@ -73,7 +73,7 @@ describe('request envelopes', () => {
     ['SOAPgetSourceTypes', 'T_FONTE', 'FONTE', 'DES_FONTE'],
     ['SOAPgetPrivacyConsensusTypes', 'T_TIPO_CONSENSO', 'TIPO_CONSENSO', 'DES_TIPO_CONS'],
   ] as const)('%s reads its code list', (builder, table, code, description) => {
-    expect(soap[builder]()).toBe(
+    expect(soap.envelope(builder)).toBe(
       HEAD11 + '<web:ReadData>' + ACCOUNT + '<web:userPortal><web:PORTAL_USER_ID/></web:userPortal><web:Data>' +
         `<web:TableName>${table}</web:TableName><web:values><web:ArrayOfKqFieldAndValue>` + fv(code, '', 'VarcharType') + fv(description, '', 'VarcharType') +
         '</web:ArrayOfKqFieldAndValue></web:values><web:keys/></web:Data></web:ReadData>' + TAIL11,
@@ -82,7 +82,7 @@ describe('request envelopes', () => {
 
   it('gives back every value exactly once it is parsed as XML', () => {
     const nasty = `a&b <c> d]]>e &amp; "q" 'x' </web:Value><web:Name>`;
-    const tree = parseXml(soap.SOAPcheckLogin(nasty, nasty, nasty));
+    const tree = parseXml(soap.envelope('SOAPcheckLogin', nasty, nasty, nasty));
     const values = (el: XmlElement): string[] =>
       el.name === 'web:Value' ? [el.text] : el.children.flatMap(values);
     expect(values(tree)).toEqual([nasty, nasty, nasty]);
@@ -125,7 +125,7 @@ describe('device and registry request envelopes', () => {
 
   it.each<[string, () => string, string]>([
     [
-      'SOAPgetTAVIXAnagDetails', () => soap.SOAPgetTAVIXAnagDetails(NASTY_CODE),
+      'SOAPgetTAVIXAnagDetails', () => soap.envelope('SOAPgetTAVIXAnagDetails', NASTY_CODE),
       read11('V_INSTALLATO',
         empties('ID_INSTALLATO', 'ID_ANAG', 'ID_PRODUTTORE', 'ID_GRUPPO', 'ID_INSTALLATORE', 'ID_TIPO_DEVICE', 'ID_PRODOTTO',
           'PRODUTTORE', 'INSTALLATORE', 'TELEFONO', 'EMAIL', 'TIPO_DEVICE', 'PRODOTTO', 'CARATTERISTICHE_PRODOTTO',
@@ -134,29 +134,29 @@ describe('device and registry request envelopes', () => {
         BY_NASTY_CODE),
     ],
     [
-      'SOAPgetTAVIXStateDetails', () => soap.SOAPgetTAVIXStateDetails(NASTY_CODE),
+      'SOAPgetTAVIXStateDetails', () => soap.envelope('SOAPgetTAVIXStateDetails', NASTY_CODE),
       read11('V_KQ_DEVICES_STATUS',
         empties('TOP (1) ID') + fv('DATE', '', 'DateTimeType') +
           empties('OT_B AS OPENTHERM_BOILER', 'OT_T AS OPENTHERM_THERMOSTAT', 'MODBUS', 'SIGFOX', 'WIFI', 'ZWAVE'),
         text('DEVICE', NASTY_CODE_XML), '<web:order>ID DESC</web:order>'),
     ],
     [
-      'SOAPgetTAVIXErrorsDetails with row numbers given as numbers', () => soap.SOAPgetTAVIXErrorsDetails('TVX-B-0001', 11, 20),
+      'SOAPgetTAVIXErrorsDetails with row numbers given as numbers', () => soap.envelope('SOAPgetTAVIXErrorsDetails', 'TVX-B-0001', 11, 20),
       read11('V_KQ_DEVICES_ERRORS', fv('DATE', '', 'DateTimeType') + empties('OEM_ERROR_DESCRIPTION'),
         text('DEVICE', 'TVX-B-0001'), paging('11', '20') + '<web:order>DATE DESC</web:order>'),
     ],
     [
-      'SOAPgetTAVIXLocalizationDetails', () => soap.SOAPgetTAVIXLocalizationDetails(NASTY_CODE),
+      'SOAPgetTAVIXLocalizationDetails', () => soap.envelope('SOAPgetTAVIXLocalizationDetails', NASTY_CODE),
       read11('V_INSTALLATO', empties('INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'DES_PROVINCIA', 'DESCR_NAZIONE'), BY_NASTY_CODE),
     ],
     [
-      'SOAPgetTAVIXErrorsCatalogDetails', () => soap.SOAPgetTAVIXErrorsCatalogDetails(NASTY_CODE, '1', '10'),
+      'SOAPgetTAVIXErrorsCatalogDetails', () => soap.envelope('SOAPgetTAVIXErrorsCatalogDetails', NASTY_CODE, '1', '10'),
       read11('V_KQ_DEVICES_ERROR_CATALOGS',
         empties('ERROR_CODE', 'ERROR', 'ERROR_DESC', 'ERROR_CLASS', 'ERROR_OCCURRENCES', 'MODEL_CREATION_DATE', 'VALID_UNTIL'),
         BY_NASTY_CODE, paging('1', '10')),
     ],
     [
-      'SOAPgetBoilerDetails', () => soap.SOAPgetBoilerDetails(NASTY_CODE),
+      'SOAPgetBoilerDetails', () => soap.envelope('SOAPgetBoilerDetails', NASTY_CODE),
       read11('V_INSTALLATO',
         fv('DEVICE_CODE', '', 'VarcharType') + fv('FATT_COMPENS', '', 'DecimalType') + typedEmpties('IntegerType', 'SETPOINT_MAX', 'SETPOINT_MIN') +
           typedEmpties('DecimalType', 'EXT_TEMP_MIN', 'EXT_TEMP_MAX', 'USERSET_SETPOINT', 'DOMESTIC_TMIN', 'DOMESTIC_TMAX', 'DOMESTIC_SETPOINT', 'USERSET_DOMESTIC_SETPOINT') +
@@ -164,28 +164,28 @@ describe('device and registry request envelopes', () => {
         BY_NASTY_CODE),
     ],
     [
-      'SOAPgetORNADetails', () => soap.SOAPgetORNADetails(NASTY_CODE),
+      'SOAPgetORNADetails', () => soap.envelope('SOAPgetORNADetails', NASTY_CODE),
       read11('V_INSTALLATO',
         fv('DEVICE_CODE', '', 'VarcharType') + typedEmpties('DecimalType', 'VALUE_OFFSET', 'CONVERSION_FACTOR') + fv('UNIT_OF_MEASURE', '', 'VarcharType'),
         BY_NASTY_CODE),
     ],
     [
-      'SOAPgetGPLDetails', () => soap.SOAPgetGPLDetails(NASTY_CODE),
+      'SOAPgetGPLDetails', () => soap.envelope('SOAPgetGPLDetails', NASTY_CODE),
       read11('V_INSTALLATO', typedEmpties('VarcharType', 'DEVICE_CODE', 'CAPACITY', 'UNIT_OF_MEASURE'), BY_NASTY_CODE),
     ],
     [
-      'SOAPgetDeviceCodeInfo without a code keeps its empty key value', () => soap.SOAPgetDeviceCodeInfo(undefined),
+      'SOAPgetDeviceCodeInfo without a code keeps its empty key value', () => soap.envelope('SOAPgetDeviceCodeInfo', undefined),
       read11('INSTALLATO', empties('LOCALITA', 'COMUNE_APP', 'INDIRIZZO'), text('DEVICE_CODE', '')),
     ],
     [
-      'SOAPgetChartLabels', () => soap.SOAPgetChartLabels('1'),
+      'SOAPgetChartLabels', () => soap.envelope('SOAPgetChartLabels', '1'),
       read11('V_MESSAGE_VARIABLES', typedEmpties('VarcharType', 'SHORT_DESCRIPTION', 'DESCRIPTION'), text('ID_DEVICE_CLASS', '1'),
         '<web:order>DESCRIPTION ASC</web:order>'),
     ],
     [
       // The device code only ever as a bound parameter; the dates exactly as the chart window holds them.
       'SOAPgetTAVIXVariablesAverage with the range as parameters and the condition escaped',
-      () => soap.SOAPgetTAVIXVariablesAverage(NASTY_CODE, '2026-03-03T00:00:00', '2026-03-10 23:59:59'),
+      () => soap.envelope('SOAPgetTAVIXVariablesAverage', NASTY_CODE, '2026-03-03T00:00:00', '2026-03-10 23:59:59'),
       read11('V_KQ_DEVICES_VARIABLES_AVG',
         fv('DATE', '', 'DateTimeType') + fv('DESCRIPTION', '', 'VarcharType') + empties('AVERAGE'),
         fv('?DATA1', '2026-03-03T00:00:00', 'DateTimeType') + fv('?DATA2', '2026-03-10 23:59:59', 'DateTimeType') + text('?DEVICE', NASTY_CODE_XML),
@@ -193,13 +193,13 @@ describe('device and registry request envelopes', () => {
           '<web:order>DATE ASC</web:order><web:Paging/>'),
     ],
     [
-      'SOAPgetEnergyManagementDetails', () => soap.SOAPgetEnergyManagementDetails(NASTY_CODE),
+      'SOAPgetEnergyManagementDetails', () => soap.envelope('SOAPgetEnergyManagementDetails', NASTY_CODE),
       read11('V_KQ_DEVICES_SETPOINT_FORECAST', typedEmpties('VarcharType', 'DESCRIPTION', 'VALUE', 'FORECAST_TIMESTAMP'),
         text('DEVICE', NASTY_CODE_XML), '<web:order>DESCRIPTION ASC</web:order>'),
     ],
     [
       'SOAPchangeAnagrafica from the first record, a missing note and a numeric id',
-      () => soap.SOAPchangeAnagrafica(NASTY_CODE, [{ NOTE_INSTALLAZIONE: null, DATA_INSTALLAZIONE: '2025-09-01 10:00:00', ID_PRODUTTORE: 3, ID_PRODOTTO: '7', ID_INSTALLATORE: '' }, other], 'USER01'),
+      () => soap.envelope('SOAPchangeAnagrafica', NASTY_CODE, [{ NOTE_INSTALLAZIONE: null, DATA_INSTALLAZIONE: '2025-09-01 10:00:00', ID_PRODUTTORE: 3, ID_PRODOTTO: '7', ID_INSTALLATORE: '' }, other], 'USER01'),
       write11('update', 'INSTALLATO',
         text('NOTE_INSTALLAZIONE', '') + fv('DATA_INSTALLAZIONE', '2025-09-01 10:00:00', 'DateTime') + text('ID_PRODUTTORE', '3') +
           text('ID_PRODOTTO', '7') + text('ID_INSTALLATORE', '') + text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
@@ -207,7 +207,7 @@ describe('device and registry request envelopes', () => {
     ],
     [
       'SOAPchangeTAVIXParameters stamps DATE_MOD and types the user setpoints as integers',
-      () => soap.SOAPchangeTAVIXParameters('TVX-B-0001', [{ FATT_COMPENS: 1.5, EXT_TEMP_MIN: -5, EXT_TEMP_MAX: '20', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: 48, SETPOINT_MAX: '80' }], 'USER01'),
+      () => soap.envelope('SOAPchangeTAVIXParameters', 'TVX-B-0001', [{ FATT_COMPENS: 1.5, EXT_TEMP_MIN: -5, EXT_TEMP_MAX: '20', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: 48, SETPOINT_MAX: '80' }], 'USER01'),
       write11('update', 'INSTALLATO',
         fv('FATT_COMPENS', '1.5', 'DecimalType') + fv('EXT_TEMP_MIN', '-5', 'DecimalType') + fv('EXT_TEMP_MAX', '20', 'DecimalType') +
           fv('USERSET_SETPOINT', '55', 'IntegerType') + fv('USERSET_DOMESTIC_SETPOINT', '48', 'IntegerType') +
@@ -216,7 +216,7 @@ describe('device and registry request envelopes', () => {
     ],
     [
       'SOAPchangeOrnaParameters with a field the record lacks',
-      () => soap.SOAPchangeOrnaParameters('TVX-D-0101', [{ VALUE_OFFSET: '0,25', ID_UNIT_OF_MEASURE: 4, UNIT_OF_MEASURE: 'kcal' }, other], 'USER01'),
+      () => soap.envelope('SOAPchangeOrnaParameters', 'TVX-D-0101', [{ VALUE_OFFSET: '0,25', ID_UNIT_OF_MEASURE: 4, UNIT_OF_MEASURE: 'kcal' }, other], 'USER01'),
       write11('update', 'INSTALLATO',
         fv('VALUE_OFFSET', '0,25', 'DecimalType') + fv('CONVERSION_FACTOR', '', 'DecimalType') + fv('ID_UNIT_OF_MEASURE', '4', 'DecimalType') +
           text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
@@ -224,7 +224,7 @@ describe('device and registry request envelopes', () => {
     ],
     [
       'SOAPchangeLocalizationParameters writes the codes, not the names',
-      () => soap.SOAPchangeLocalizationParameters(NASTY_CODE, [{ PROVINCIA: 'MI', DES_PROVINCIA: 'Milano', NAZIONE: 'IT', DESCR_NAZIONE: 'Italia', INDIRIZZO: 'Via <Roma> 1 & 2', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121' }, other], 'USER01'),
+      () => soap.envelope('SOAPchangeLocalizationParameters', NASTY_CODE, [{ PROVINCIA: 'MI', DES_PROVINCIA: 'Milano', NAZIONE: 'IT', DESCR_NAZIONE: 'Italia', INDIRIZZO: 'Via <Roma> 1 & 2', LOCALITA: 'Milano', COMUNE_APP: 'Milano', CAP: '20121' }, other], 'USER01'),
       write11('update', 'INSTALLATO',
         text('PROVINCIA', 'MI') + text('NAZIONE', 'IT') + text('INDIRIZZO', 'Via &lt;Roma&gt; 1 &amp; 2') + text('LOCALITA', 'Milano') +
           text('COMUNE_APP', 'Milano') + text('CAP', '20121') + text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
@@ -232,7 +232,7 @@ describe('device and registry request envelopes', () => {
     ],
     [
       'SOAPchangeDeviceCode inserts a move record with empty keys',
-      () => soap.SOAPchangeDeviceCode(NASTY_CODE, 'SPARE-B-02', 'Milano Milano Via Roma 12 Tavix Srl', 'USER01'),
+      () => soap.envelope('SOAPchangeDeviceCode', NASTY_CODE, 'SPARE-B-02', 'Milano Milano Via Roma 12 Tavix Srl', 'USER01'),
       write11('insert', 'KQIT_MOVEDEVICE',
         text('DEVICE_CODE_OLD', NASTY_CODE_XML) + text('DEVICE_CODE_NEW', 'SPARE-B-02') + text('LOCATION', 'Milano Milano Via Roma 12 Tavix Srl') +
           text('USER_CREATED', 'USER01') + fv('DATE_CREATED', STAMP, 'DateTimeType'),
@@ -244,74 +244,74 @@ describe('device and registry request envelopes', () => {
 
   it.each<[string, () => string, string]>([
     [
-      'SOAPgetManufacturersList types only the name', () => soap.SOAPgetManufacturersList('USER01'),
+      'SOAPgetManufacturersList types only the name', () => soap.envelope('SOAPgetManufacturersList', 'USER01'),
       read11('V_PRODUTTORI', fv('PRODUTTORE', '', 'VarcharType') + empties('ID_PRODUTTORE'), text('ID_UTENTE', 'USER01'), '<web:order>PRODUTTORE ASC</web:order>'),
     ],
     [
-      'SOAPgetProductsList', () => soap.SOAPgetProductsList('USER01'),
+      'SOAPgetProductsList', () => soap.envelope('SOAPgetProductsList', 'USER01'),
       read11('V_PRODOTTI', empties('PRODUTTORE', 'PRODOTTO', 'ID_PRODOTTO'), text('ID_UTENTE', 'USER01'), '<web:order>PRODOTTO ASC</web:order>'),
     ],
     [
-      'SOAPgetInstallersList', () => soap.SOAPgetInstallersList('USER01'),
+      'SOAPgetInstallersList', () => soap.envelope('SOAPgetInstallersList', 'USER01'),
       read11('V_INSTALLATORI', empties('INSTALLATORE', 'ID_INSTALLATORE'), text('ID_UTENTE', 'USER01'), '<web:order>INSTALLATORE ASC</web:order>'),
     ],
     [
-      'SOAPgetInstallersGivenManufacturer selects by name', () => soap.SOAPgetInstallersGivenManufacturer('Ferrari & Figli <S.p.A.>', 'USER01'),
+      'SOAPgetInstallersGivenManufacturer selects by name', () => soap.envelope('SOAPgetInstallersGivenManufacturer', 'Ferrari & Figli <S.p.A.>', 'USER01'),
       read11('V_INSTALLATORI', empties('INSTALLATORE', 'ID_INSTALLATORE'), text('PRODUTTORE', 'Ferrari &amp; Figli &lt;S.p.A.&gt;') + text('ID_UTENTE', 'USER01')),
     ],
     [
-      'SOAPgetProductsGivenManufacturer without a name keeps its empty key value', () => soap.SOAPgetProductsGivenManufacturer(null, 'USER01'),
+      'SOAPgetProductsGivenManufacturer without a name keeps its empty key value', () => soap.envelope('SOAPgetProductsGivenManufacturer', null, 'USER01'),
       read11('V_PRODOTTI', empties('PRODOTTO', 'ID_PRODOTTO'), text('PRODUTTORE', '') + text('ID_UTENTE', 'USER01')),
     ],
     [
       'SOAPchangeInstallerParameters from the first of the device registry records, every field typed as text',
-      () => soap.SOAPchangeInstallerParameters(12, [{ INSTALLATORE: 'Impianti <Verdi> & C.', EMAIL: 'info@verdi.example', TELEFONO: undefined, ID_PRODUTTORE: 1, ID_INSTALLATORE: '12', DEVICE_CODE: 'TVX-B-0001' }, other], 'USER01'),
+      () => soap.envelope('SOAPchangeInstallerParameters', 12, [{ INSTALLATORE: 'Impianti <Verdi> & C.', EMAIL: 'info@verdi.example', TELEFONO: undefined, ID_PRODUTTORE: 1, ID_INSTALLATORE: '12', DEVICE_CODE: 'TVX-B-0001' }, other], 'USER01'),
       write11('update', 'T_INSTALLATORI',
         text('INSTALLATORE', 'Impianti &lt;Verdi&gt; &amp; C.') + text('EMAIL', 'info@verdi.example') + text('TELEFONO', '') + text('ID_PRODUTTORE', '1') +
           text('DATA_MOD', STAMP) + text('USER_MOD', 'USER01'),
         text('ID_INSTALLATORE', '12')),
     ],
     [
-      "SOAPgetInstallatoreInfo asks for the installer's contact data and manufacturer", () => soap.SOAPgetInstallatoreInfo(12, 'USER01'),
+      "SOAPgetInstallatoreInfo asks for the installer's contact data and manufacturer", () => soap.envelope('SOAPgetInstallatoreInfo', 12, 'USER01'),
       read11('V_INSTALLATORI', empties('EMAIL', 'TELEFONO', 'INSTALLATORE', 'PRODUTTORE', 'ID_PRODUTTORE'), text('ID_INSTALLATORE', '12') + text('ID_UTENTE', 'USER01')),
     ],
     [
-      'SOAPgetProductInfo', () => soap.SOAPgetProductInfo('7', 'USER01'),
+      'SOAPgetProductInfo', () => soap.envelope('SOAPgetProductInfo', '7', 'USER01'),
       read11('V_PRODOTTI', empties('PRODUTTORE', 'ID_PRODUTTORE', 'ID_PRODOTTO', 'CARATTERISTICHE', 'PRODOTTO'), text('ID_PRODOTTO', '7') + text('ID_UTENTE', 'USER01')),
     ],
     [
-      'SOAPgetCheckGroupID counts by ID, without the user key', () => soap.SOAPgetCheckGroupID('ACME<&>SR2'),
+      'SOAPgetCheckGroupID counts by ID, without the user key', () => soap.envelope('SOAPgetCheckGroupID', 'ACME<&>SR2'),
       read11('V_GROUPS', fv('COUNT(*)', '', 'IntegerType'), text('ID', 'ACME&lt;&amp;&gt;SR2')),
     ],
     [
-      'SOAPcreateNewUser stamps DATE_CREATED as a date', () => soap.SOAPcreateNewUser('ACMESR2', 'Acme Srl(2)', 'USER01'),
+      'SOAPcreateNewUser stamps DATE_CREATED as a date', () => soap.envelope('SOAPcreateNewUser', 'ACMESR2', 'Acme Srl(2)', 'USER01'),
       write11('insert', 'KQIT_ADDGROUP',
         text('ID_GROUP', 'ACMESR2') + text('NAME', 'Acme Srl(2)') + text('USER_CREATED', 'USER01') + fv('DATE_CREATED', STAMP, 'DateTimeType'), ''),
     ],
     [
       'SOAPcreateNewManufacturer takes the group first but writes the name first, DATA_INS as a date',
-      () => soap.SOAPcreateNewManufacturer('FERRARI&FIGLI', 'Ferrari & Figli', 'USER01'),
+      () => soap.envelope('SOAPcreateNewManufacturer', 'FERRARI&FIGLI', 'Ferrari & Figli', 'USER01'),
       write11('insert', 'T_PRODUTTORI',
         text('PRODUTTORE', 'Ferrari &amp; Figli') + text('ID_GRUPPO', 'FERRARI&amp;FIGLI') + fv('DATA_INS', STAMP, 'DateTimeType') + text('USER_INS', 'USER01'), ''),
     ],
     [
-      'SOAPchangeManufacturerParameters stamps DATE_MOD as text', () => soap.SOAPchangeManufacturerParameters(3, '', 'USER01'),
+      'SOAPchangeManufacturerParameters stamps DATE_MOD as text', () => soap.envelope('SOAPchangeManufacturerParameters', 3, '', 'USER01'),
       write11('update', 'T_PRODUTTORI', text('PRODUTTORE', '') + text('DATE_MOD', STAMP) + text('USER_MOD', 'USER01'), text('ID_PRODUTTORE', '3')),
     ],
     [
-      'SOAPcreateNewProduct stamps DATA_INS as text', () => soap.SOAPcreateNewProduct('Heat <24>', 5, 'riga 1\nriga 2', 'USER01'),
+      'SOAPcreateNewProduct stamps DATA_INS as text', () => soap.envelope('SOAPcreateNewProduct', 'Heat <24>', 5, 'riga 1\nriga 2', 'USER01'),
       write11('insert', 'T_PRODOTTI',
         text('PRODOTTO', 'Heat &lt;24&gt;') + text('ID_PRODUTTORE', '5') + text('CARATTERISTICHE', 'riga 1\nriga 2') + text('USER_INS', 'USER01') + text('DATA_INS', STAMP), ''),
     ],
     [
       'SOAPchangeProductParameters from the first record, the manufacturer as an integer and DATA_MOD as a date',
-      () => soap.SOAPchangeProductParameters('7', [{ PRODOTTO: 'Heat & Go', ID_PRODUTTORE: 2, CARATTERISTICHE: undefined, PRODUTTORE: 'Acme Srl', ID_PRODOTTO: '7' }, { ...other, PRODOTTO: 'second', CARATTERISTICHE: 'second' }], 'USER01'),
+      () => soap.envelope('SOAPchangeProductParameters', '7', [{ PRODOTTO: 'Heat & Go', ID_PRODUTTORE: 2, CARATTERISTICHE: undefined, PRODUTTORE: 'Acme Srl', ID_PRODOTTO: '7' }, { ...other, PRODOTTO: 'second', CARATTERISTICHE: 'second' }], 'USER01'),
       write11('update', 'T_PRODOTTI',
         text('PRODOTTO', 'Heat &amp; Go') + fv('ID_PRODUTTORE', '2', 'IntegerType') + text('CARATTERISTICHE', '') + fv('DATA_MOD', STAMP, 'DateTimeType') + text('USER_MOD', 'USER01'),
         text('ID_PRODOTTO', '7')),
     ],
     [
-      'SOAPcreateNewInstaller without phone and e-mail keeps their empty values', () => soap.SOAPcreateNewInstaller('Nord <Heat>', '4', '', null, 'USER01'),
+      'SOAPcreateNewInstaller without phone and e-mail keeps their empty values', () => soap.envelope('SOAPcreateNewInstaller', 'Nord <Heat>', '4', '', null, 'USER01'),
       write11('insert', 'T_INSTALLATORI',
         text('INSTALLATORE', 'Nord &lt;Heat&gt;') + text('ID_PRODUTTORE', '4') + text('TELEFONO', '') + text('EMAIL', '') + text('USER_INS', 'USER01') + text('DATA_INS', STAMP), ''),
     ],
@@ -320,12 +320,12 @@ describe('device and registry request envelopes', () => {
   });
 
   it.each([
-    ['SOAPchangeAnagrafica', () => soap.SOAPchangeAnagrafica('TVX-B-0001', [], 'USER01')],
-    ['SOAPchangeTAVIXParameters', () => soap.SOAPchangeTAVIXParameters('TVX-B-0001', [], 'USER01')],
-    ['SOAPchangeOrnaParameters', () => soap.SOAPchangeOrnaParameters('TVX-D-0101', [], 'USER01')],
-    ['SOAPchangeLocalizationParameters', () => soap.SOAPchangeLocalizationParameters('TVX-B-0001', [], 'USER01')],
-    ['SOAPchangeInstallerParameters', () => soap.SOAPchangeInstallerParameters('12', [], 'USER01')],
-    ['SOAPchangeProductParameters', () => soap.SOAPchangeProductParameters('7', [], 'USER01')],
+    ['SOAPchangeAnagrafica', () => soap.envelope('SOAPchangeAnagrafica', 'TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeTAVIXParameters', () => soap.envelope('SOAPchangeTAVIXParameters', 'TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeOrnaParameters', () => soap.envelope('SOAPchangeOrnaParameters', 'TVX-D-0101', [], 'USER01')],
+    ['SOAPchangeLocalizationParameters', () => soap.envelope('SOAPchangeLocalizationParameters', 'TVX-B-0001', [], 'USER01')],
+    ['SOAPchangeInstallerParameters', () => soap.envelope('SOAPchangeInstallerParameters', '12', [], 'USER01')],
+    ['SOAPchangeProductParameters', () => soap.envelope('SOAPchangeProductParameters', '7', [], 'USER01')],
   ])('%s refuses an empty record list instead of blanking the row', (_name, build) => {
     expect(build).toThrow(/no edited record/);
   });
@@ -347,15 +347,15 @@ describe('installation and company request envelopes', () => {
   const device = text('DEVICE_CODE', NASTY_CODE_XML) + text('NOTE_INSTALLAZIONE', 'note &amp; more') + text('DATA_INSTALLAZIONE', STAMP);
   const stamps = (type: string) => text('ID_TIPO_DEVICE', type) + text('DATA_INS', STAMP) + text('USER_INS', 'USER01');
   const create = (params: Record<string, unknown>, letter: string) =>
-    soap.SOAPcreateNewDevice(NASTY_CODE, site, 'note & more', '22', '33', '44', '11', params as never, letter, 'USER01');
+    soap.envelope('SOAPcreateNewDevice', NASTY_CODE, site, 'note & more', '22', '33', '44', '11', params as never, letter, 'USER01');
 
   it.each<[string, () => string, string]>([
     [
-      'SOAPcheckDeviceAlreadyCreated sends the code as typed', () => soap.SOAPcheckDeviceAlreadyCreated(' tvx-b-<&>-01 '),
+      'SOAPcheckDeviceAlreadyCreated sends the code as typed', () => soap.envelope('SOAPcheckDeviceAlreadyCreated', ' tvx-b-<&>-01 '),
       read11('V_INSTALLATO', empties('ID_INSTALLATO'), text('DEVICE_CODE', ' tvx-b-&lt;&amp;&gt;-01 ')),
     ],
     [
-      'SOAPcheckDeviceInstallationStatus keys by CODE', () => soap.SOAPcheckDeviceInstallationStatus(NASTY_CODE),
+      'SOAPcheckDeviceInstallationStatus keys by CODE', () => soap.envelope('SOAPcheckDeviceInstallationStatus', NASTY_CODE),
       read11('V_STATO_DEVICES', empties('ID_DEVICE_CLASS') + typedEmpties('IntegerType', 'ATTIVATO', 'INSTALLATO'), text('CODE', NASTY_CODE_XML)),
     ],
     [
@@ -391,11 +391,11 @@ describe('installation and company request envelopes', () => {
         ''),
     ],
     [
-      'SOAPgetCompaniesList', () => soap.SOAPgetCompaniesList('USER01'),
+      'SOAPgetCompaniesList', () => soap.envelope('SOAPgetCompaniesList', 'USER01'),
       read11('V_ANAG_LIST', empties('ID_ANAG') + fv('COGNOME_RS', '', 'VarcharType'), text('ID_UTENTE', 'USER01'), '<web:order>COGNOME_RS ASC</web:order>'),
     ],
     [
-      'SOAPgetCompanyInfo reads province and nation by name', () => soap.SOAPgetCompanyInfo('11', 'USER01'),
+      'SOAPgetCompanyInfo reads province and nation by name', () => soap.envelope('SOAPgetCompanyInfo', '11', 'USER01'),
       read11('V_ANAG_LIST',
         empties('ID_ANAG', 'COGNOME_RS', 'NOME', 'REFERENTE', 'INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'DES_PROVINCIA', 'DESCR_NAZIONE',
           'TEL_CASA', 'TEL_UFFICIO', 'CELLULARE', 'TEL_ALTRO', 'FAX', 'EMAIL', 'SITO_WEB', 'PROFESSIONE', 'STATO_CIVILE', 'SETTORE_MERC',
@@ -403,7 +403,7 @@ describe('installation and company request envelopes', () => {
         text('ID_ANAG', '11') + text('ID_UTENTE', 'USER01')),
     ],
     [
-      'SOAPgetCompanyInfoJustCreated: types and no values, DATA_INS as "DateTime"', () => soap.SOAPgetCompanyInfoJustCreated(),
+      'SOAPgetCompanyInfoJustCreated: types and no values, DATA_INS as "DateTime"', () => soap.envelope('SOAPgetCompanyInfoJustCreated'),
       read11('V_LAST_INSERTED_ANAG',
         fv('ID_ANAG', undefined, 'IntegerType') + fv('COGNOME_RS', undefined, 'VarcharType') + fv('USER_INS', undefined, 'VarcharType') + fv('DATA_INS', undefined, 'DateTime'),
         ''),
@@ -416,8 +416,8 @@ describe('installation and company request envelopes', () => {
     const fields = ['COGNOME_RS', 'NOME', 'REFERENTE', 'INDIRIZZO', 'LOCALITA', 'COMUNE_APP', 'CAP', 'PROVINCIA', 'NAZIONE',
       'TEL_CASA', 'TEL_UFFICIO', 'CELLULARE', 'TEL_ALTRO', 'FAX', 'EMAIL', 'SITO_WEB', 'PROFESSIONE', 'STATO_CIVILE', 'SETTORE_MERC',
       'TITOLO', 'SESSO', 'TIPO_ANAG', 'TIPO_CLIENTE', 'ID_GESTIONALE', 'PARTITA_IVA', 'CODICE_FISCALE', 'FONTE', 'TIPO_CONSENSO', 'NOTE_ANAG'];
-    const args = ['USER01', ...fields.map((f) => `${f.toLowerCase()} <&>`), '2025-12-31 23:59:58'] as Parameters<SoapService['SOAPcreateNewCompany']>;
-    expect(soap.SOAPcreateNewCompany(...args)).toBe(
+    const args = ['USER01', ...fields.map((f) => `${f.toLowerCase()} <&>`), '2025-12-31 23:59:58'] as BuilderArgs<'SOAPcreateNewCompany'>;
+    expect(soap.envelope('SOAPcreateNewCompany', ...args)).toBe(
       write11('insert', 'ANAG',
         fields.map((f) => text(f, `${f.toLowerCase()} &lt;&amp;&gt;`)).join('') + text('DATA_INS', '2025-12-31 23:59:58') + text('USER_INS', 'USER01'),
         ''),
@@ -425,8 +425,8 @@ describe('installation and company request envelopes', () => {
   });
 
   it('SOAPcreateNewCompany with only the name sends 28 empty values, not fewer fields', () => {
-    const args = ['USER01', 'Bianchi', ...Array<string>(28).fill(''), STAMP] as Parameters<SoapService['SOAPcreateNewCompany']>;
-    const envelope = soap.SOAPcreateNewCompany(...args);
+    const args = ['USER01', 'Bianchi', ...Array<string>(28).fill(''), STAMP] as BuilderArgs<'SOAPcreateNewCompany'>;
+    const envelope = soap.envelope('SOAPcreateNewCompany', ...args);
     expect(envelope.match(/<web:Value><\/web:Value>/g)).toHaveLength(28);
     expect(envelope.match(/<web:kqFieldAndValue>/g)).toHaveLength(31);
   });
@@ -438,7 +438,7 @@ describe('installation and company request envelopes', () => {
     ['no installer', ['X-1', site, '', '22', '33', '', '11', {}, 'B', 'USER01']],
     ['no parameter record', ['X-1', site, '', '22', '33', '44', '11', null, 'B', 'USER01']],
   ])('SOAPcreateNewDevice refuses %s', (_what, args) => {
-    expect(() => (soap.SOAPcreateNewDevice as (...a: unknown[]) => string)(...args)).toThrow();
+    expect(() => soap.render(soap.declare('SOAPcreateNewDevice', args))).toThrow();
   });
 });
 
@@ -467,7 +467,7 @@ describe('the request catalogue', () => {
     const choice = CHOICE_ARGUMENT[name];
     const args = Array.from({ length: arity }, (_, i) =>
       records.includes(i) ? [{ EMAIL: 'record-field' }] : choice?.[0] === i ? choice[1] : `arg-${i}<&>`);
-    const envelope = (soap[name] as (...a: unknown[]) => string)(...args);
+    const envelope = soap.render(soap.declare(name, args));
     const texts = (el: XmlElement): string[] => (el.children.length === 0 ? [el.text] : el.children.flatMap(texts));
     const sent = texts(parseXml(envelope));
     for (const [i, arg] of args.entries()) if (typeof arg === 'string' && choice?.[0] !== i) expect(sent).toContain(arg);

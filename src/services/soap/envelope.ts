@@ -118,6 +118,7 @@ export function secretsOf(req: Request): string[] {
  * Characters no XML 1.0 text can carry: C0 controls other than tab, LF and CR, U+FFFE, U+FFFF,
  * and a UTF-16 surrogate without its pair (which a UTF-8 encoder would turn into U+FFFD).
  */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const UNSENDABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** A text of the request that the service could not receive as it is; nothing is sent. */

@@ -25,12 +25,12 @@ describe('a value with line ends, there and back', () => {
   const values = (el: XmlElement): string[] => (el.name === 'web:Value' ? [el.text] : el.children.flatMap(values));
 
   it.each(NOTES.map((n) => [JSON.stringify(n), n]))('%s comes back exactly from our own parser', (_shown, note) => {
-    const envelope = soap.SOAPcreateNewProduct('Heat', '5', note, 'USER01');
+    const envelope = soap.envelope('SOAPcreateNewProduct', 'Heat', '5', note, 'USER01');
     expect(values(parseXml(envelope))).toContain(note);
   });
 
   it('comes back exactly from libxml2, the way a SOAP service reads it', () => {
-    const envelope = soap.SOAPcreateNewProduct('Heat', '5', NOTES[0], 'USER01');
+    const envelope = soap.envelope('SOAPcreateNewProduct', 'Heat', '5', NOTES[0], 'USER01');
     const doc = XmlDocument.fromString(envelope, { option: ParseOption.XML_PARSE_NONET | ParseOption.XML_PARSE_NO_XXE });
     try {
       const texts = doc.find('//*[local-name()="Value"]').map((n) => n.content);

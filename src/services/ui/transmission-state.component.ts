@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -11,6 +11,7 @@ import { transmissionState } from '../../devices-list/device-list-merge';
  */
 @Component({
   selector: 'app-transmission-state',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @switch (state()) {
       @case ('on') {
