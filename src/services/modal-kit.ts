@@ -3,8 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { backPressFor } from './back-press';
 
-/** A screen's own claim on the back button beats the shell's (priority 1). */
-export const SCREEN_BACK_PRIORITY = 100;
+/**
+ * A screen's own claim on the back button beats the shell's (priority 1) and Ionic's overlay
+ * handler (100): at a tie the handler registered last wins, and Ionic's would close the modal
+ * page itself, a whole wizard with it. Above it, the claim closes the overlay on top itself.
+ */
+export const SCREEN_BACK_PRIORITY = 101;
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
