@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fault } from '../server/data-service';
 import { useStack } from './fixture';
 import { POLL_WAIT, sleep, wizardOf, type Journey } from './wizard-steps';
 
@@ -451,6 +452,43 @@ describe('a company created on the spot', () => {
       await w.settle();
       expect(await w.shownStep()).toBe(3);
     } finally {
+      await setVisibility('visible');
+    }
+  });
+
+  it.each<{ what: string; fault: Fault; adopted: boolean }>([
+    { what: 'stored, its answer dropped: found by its name and adopted', fault: { mode: 'commitThenClose', table: 'ANAG', operation: 'WriteData', times: 1 }, adopted: true },
+    // The duplicate check passes; the insert lands without an answer and the read-back is lost too.
+    { what: 'stored, its answer and the read-back dropped: offered on the list reloaded', fault: { mode: 'commitThenClose', nth: 2, times: 2 }, adopted: false },
+  ])('a company $what', async ({ what, fault, adopted }) => {
+    const name = adopted ? 'Persa Srl' : 'Ritrovata Srl';
+    await w.open();
+    await w.fillStep1('NEW-B-1000');
+    await w.goNext();
+    await openCompanyForm();
+    await w.clearToasts();
+    await setVisibility('hidden');
+    s.ds.setFault(fault);
+    try {
+      await createCompany(name);
+      if (adopted) {
+        await s.expectToast('Company created successfully');
+        await newItem().waitFor({ state: 'detached' });
+        await w.settle();
+        expect(await w.shownStep()).toBe(3);
+      } else {
+        await s.expectToast('The item could not be confirmed: try again');
+        await s.noSpinner();
+        s.ds.setFault(null);
+        await s.leaveDiscarding(newItem(), () => s.pressBack());
+        await w.settle();
+        expect(await w.shownStep()).toBe(2);
+        expect(await w.options(w.select(2, 'company'))).toContain(name);
+      }
+      expect(await s.toastTexts()).not.toContain(ERROR_TOAST);
+      expect(s.ds.db.prepare('SELECT COUNT(*) AS n FROM ANAG WHERE COGNOME_RS = ?').get(name), what).toEqual({ n: 1 });
+    } finally {
+      s.ds.setFault(null);
       await setVisibility('visible');
     }
   });

@@ -51,7 +51,7 @@ describe('the registry form', () => {
 
 describe('what Save does in the registry', () => {
   const writes = (values: RegistryValues, installerId: string | null) => ({
-    deviceCode: 'TVX-B-0001', installerId, record: { ...LOADED, ...values, deviceCode: undefined },
+    deviceCode: 'TVX-B-0001', installerId, record: { ...LOADED, ...values, deviceCode: undefined } as unknown as FieldRecord,
   });
   const stripTyped = (plan: SavePlan) => JSON.parse(JSON.stringify(plan)) as SavePlan;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createManufacturer, groupCheckOf, groupIdCandidates, MAX_GROUP_CANDIDATES, type CreationSteps, type GroupCheck, type HalfCreated } from './manufacturer-creation';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const ids = (name: string, max?: number) => [...groupIdCandidates(name, max)].map((c) => c.groupId);
 
 describe('group ID candidates', () => {
@@ -26,7 +27,7 @@ describe('group ID candidates', () => {
     ['a plain name', 'Acme Srl'],
   ])('cuts %s by characters: every candidate well formed and none repeated', (_, name) => {
     const all = ids(name);
-    expect(all.every((id) => id.isWellFormed())).toBe(true);
+    expect(all.filter((id) => LONE_SURROGATE.test(id))).toEqual([]);
     expect(new Set(all).size).toBe(all.length);
   });
 
