@@ -339,7 +339,7 @@ describe('saving', () => {
     expect(lists).toEqual([['V_INSTALLATORI', 'Acme Srl'], ['V_PRODOTTI', 'Acme Srl']]);
     expect([await shown(details().locator('ion-select.installer')), await shown(details().locator('ion-select.product'))]).toEqual(['', '']);
     await saveButton().click();
-    await s.expectToast(FILL_IN);
+    await s.expectToast('Choose the installer');
     await s.noSpinner();
     await sleep(300);
     expect(writes()).toEqual([]);
@@ -480,7 +480,8 @@ describe('replacing a device', () => {
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
     await sleep(300);
-    expect(sent()).toEqual([]);
+    // Only the checks of the new code, before the question.
+    expect(sent().map((r) => `${r.operation} ${r.table}`)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES']);
   });
 
   it('does not move the code when the other edits could not be stored', async () => {
@@ -509,11 +510,11 @@ describe('replacing a device', () => {
     await s.page.locator('ion-alert button', { hasText: 'Replace' }).click();
     await details().waitFor({ state: 'detached' });
     await s.expectToast(SAVED);
-    // The old device's address first, then the two edits, and the move only after both.
+    // The checks of the new code, the old device's address, then the two edits, and the move only after both.
     const order = sent().map((r) => `${r.operation} ${r.table} ${r.mode ?? ''}`.trim());
-    expect(order[0]).toBe('ReadData INSTALLATO');
-    expect(order.slice(1, 3).sort()).toEqual(['WriteData INSTALLATO update', 'WriteData T_INSTALLATORI update']);
-    expect(order.slice(3)).toEqual(['WriteData KQIT_MOVEDEVICE insert']);
+    expect(order.slice(0, 3)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES', 'ReadData INSTALLATO']);
+    expect(order.slice(3, 5).sort()).toEqual(['WriteData INSTALLATO update', 'WriteData T_INSTALLATORI update']);
+    expect(order.slice(5)).toEqual(['WriteData KQIT_MOVEDEVICE insert']);
     expect(installed('TVX-B-0002')).toBeUndefined();
     expect(installed('SPARE-B-02')).toMatchObject({ NOTE_INSTALLAZIONE: 'Sostituito il gateway' });
     const move = db().prepare("SELECT * FROM KQIT_MOVEDEVICE WHERE DEVICE_CODE_NEW = 'SPARE-B-02'").get() as Record<string, unknown>;
@@ -730,7 +731,7 @@ describe('what a save stores is what the user meant', () => {
 
   it.each<{ what: string; code: string; toast: string; stored: Record<string, unknown> }>([
     { what: 'a code installed elsewhere', code: 'TVX-B-0003', toast: 'The device seems to be already installed', stored: {} },
-    { what: 'a code the service does not know', code: 'NOPE-0001', toast: 'The device NOPE-0001 is not registered', stored: {} },
+    { what: 'a code the service does not know', code: 'NOPE-0001', toast: 'The device NOPE-0001 does not appear to be registered.', stored: {} },
     { what: 'a device never turned on', code: 'NEW-0-0000', toast: 'The device NEW-0-0000 seems never been turned On or configured', stored: {} },
   ])('refuses a replacement by $what before writing anything, with the edits', async ({ code, toast }) => {
     await openDevice('TVX-B-0001');

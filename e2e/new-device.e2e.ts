@@ -101,7 +101,7 @@ describe('the device-code check', () => {
     expect(await report()).toContain('SOAPcheckDeviceInstallationStatus()');
   });
 
-  it('gives the back button to an alert or the wait indicator first; on step 1 it closes the wizard', async () => {
+  it('gives the back button to an alert or the wait indicator first; on step 1 it asks, then closes the wizard', async () => {
     const dismissals = () => s.consoleLines.filter((l) => l === '[DevicesListPage] NewDevicePage dismissed: null').length;
     await w.open();
     await w.fillStep1('TVX-B-0002');
@@ -121,9 +121,11 @@ describe('the device-code check', () => {
     await w.alert().locator('button.alert-button').click();
     await w.alert().waitFor({ state: 'detached' });
 
+    // On step 1 with a code typed, it asks before the typing goes.
     const before = dismissals();
     await s.pressBack();
-    await w.wizard().waitFor({ state: 'detached' });
+    await s.discardQuestion().waitFor();
+    await s.leaveDiscarding(w.wizard(), async () => undefined);
     expect(dismissals()).toBe(before + 1);
   });
 });
@@ -756,7 +758,7 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
     await w.input(4, 'max-temperature').fill('-3');
     s.ds.resetStats();
     await w.pressCreate();
-    await s.expectToast('Min Outdoor temperature must be below Max Outdoor temperature');
+    await s.expectToast('Min Outdoor temperature (°C) must be below Max Outdoor temperature (°C)');
     expect(w.sent()).toEqual([]);
     expect(await w.shownStep()).toBe(4);
   });

@@ -221,8 +221,7 @@ describe('creating items', () => {
     await newItem().locator('ion-button.create').click();
     await s.expectToast(toast);
     expect(s.ds.stats().slice(before)).toEqual([]);
-    await newItem().locator('ion-button.back').click();
-    await newItem().waitFor({ state: 'detached' });
+    await s.leaveDiscarding(newItem(), () => newItem().locator('ion-button.back').click());
   });
 
   it('refuses a product with empty characteristics, then creates it with them', async () => {
@@ -306,8 +305,7 @@ describe('creating items', () => {
     expect(checks).toEqual(taken);
     expect(s.ds.stats().slice(before)).toHaveLength(taken.length);
     s.ds.db.prepare("DELETE FROM KQIT_GROUPS WHERE NAME = 'taken' AND USER_CREATED = 'TEST'").run();
-    await newItem().locator('ion-button.back').click();
-    await newItem().waitFor({ state: 'detached' });
+    await s.leaveDiscarding(newItem(), () => newItem().locator('ion-button.back').click());
   });
 
   it('sends one duplicate check and one insert for a double tap on Create', async () => {

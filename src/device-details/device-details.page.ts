@@ -423,7 +423,9 @@ export class DeviceDetailsPage implements OnInit {
     const user = this.agentCode();
     switch (plan.kind) {
       case 'refuse':
-        return this.toast(plan.toastKey, plan.names);
+        // Not awaited: a toast's presentation holds nothing else up.
+        void this.toast(plan.toastKey, plan.names);
+        return;
       case 'registry':
         if (await this.requests.underIndicator(() => this.writeRegistry(plan.writes, true))) this.markSaved('registry');
         return;

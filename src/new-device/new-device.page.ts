@@ -170,7 +170,7 @@ export class NewDevicePage implements OnInit {
     await this.close();
   }
 
-  /** The step shown, and the quiet time in which a tap still belongs to the step before. */
+  /** A step forward, and the quiet time in which a tap still belongs to the step before. */
   private showStep(step: Step): void {
     this.step.set(step);
     this.gate.stepShown();
@@ -181,7 +181,8 @@ export class NewDevicePage implements OnInit {
     if (this.guard.busy) return;
     const step = this.step();
     if (step <= 1) await this.leave();
-    else this.showStep((step - 1) as Step);
+    // Back keeps "Next" where it was: only a step forward puts other controls under the finger.
+    else this.step.set((step - 1) as Step);
   }
 
   protected goForward(): Promise<unknown> {

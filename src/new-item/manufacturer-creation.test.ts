@@ -135,6 +135,18 @@ describe('creating a manufacturer', () => {
     expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'manufacturer ZETA Zeta']);
   });
 
+  it.each<[string, GroupCheck | 'failed', string]>([
+    ['taken now: ours, the manufacturer follows', 'taken', 'created'],
+    ['still free: not stored, and said so', 'free', 'failed unannounced'],
+    ['the check fails: it has said so itself', 'failed', 'failed'],
+  ])('after a group insert whose answer was lost, the ID checked again is %s', async (_, again, outcome) => {
+    let checks = 0;
+    const s = service({ check: () => (checks++ === 0 ? 'free' : again) });
+    s.steps.createGroup = async () => 'lost';
+    const result = await createManufacturer('Zeta', s.steps, null);
+    expect([result.kind, 'unannounced' in result ? 'unannounced' : ''].join(' ').trim()).toBe(outcome);
+  });
+
   it('takes a manufacturer stored under a lost answer as created, found by its name', async () => {
     const s = service({ makerAnswers: ['stored and lost'] });
     expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'created', displayName: 'Zeta' });

@@ -69,8 +69,11 @@ export interface CreationSteps {
 
 export type CreationResult =
   | { kind: 'created'; displayName: string }
-  /** Stopped on a failed request; `remember` is the half-created group to retry with, if any. */
-  | { kind: 'failed'; remember: HalfCreated | null }
+  /**
+   * Stopped on a failed request; `remember` is the half-created group to retry with, if any.
+   * `unannounced`: a lost answer turned out to be a failure, which nothing has shown yet.
+   */
+  | { kind: 'failed'; remember: HalfCreated | null; unannounced?: true }
   /** Every candidate was taken. */
   | { kind: 'exhausted'; remember: HalfCreated | null }
   /** An answer was lost and the read-back could not tell whether the manufacturer exists. */
@@ -90,7 +93,11 @@ export async function createManufacturer(name: string, steps: CreationSteps, hal
     const group = await steps.createGroup(candidate.groupId, candidate.displayName);
     if (group === 'refused') return { kind: 'failed', remember: halfCreated };
     // A group insert whose answer was lost: the group is ours when the ID is taken now.
-    if (group === 'lost' && (await steps.check(candidate.groupId)) !== 'taken') return { kind: 'failed', remember: halfCreated };
+    if (group === 'lost') {
+      const again = await steps.check(candidate.groupId);
+      if (again === 'failed') return { kind: 'failed', remember: halfCreated };
+      if (again !== 'taken') return { kind: 'failed', remember: halfCreated, unannounced: true };
+    }
     return attach({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps);
   }
   return { kind: 'exhausted', remember: halfCreated };

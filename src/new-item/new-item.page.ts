@@ -195,6 +195,7 @@ export class NewItemPage implements OnInit {
     }
     this.halfCreated = result.remember;
     if (result.kind === 'unconfirmed') this.toast(NOT_CONFIRMED);
+    if (result.kind === 'failed' && result.unannounced) this.toast(SERVICE_ERROR_TOAST);
     if (result.kind === 'exhausted') {
       console.log(`[${PAGE}] (verifyIDGROUPexistence) every group ID tried for "${name}" is taken`);
       this.toast(NO_FREE_GROUP);
