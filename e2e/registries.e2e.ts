@@ -551,7 +551,8 @@ describe('when the service fails', () => {
       fault: { mode: 'http500', table: 'KQIT_ADDGROUP', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => {
-        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP']);
+        // The insert's failure leaves its outcome open: the ID is checked again, found free.
+        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP', 'V_GROUPS']);
         expect(row("SELECT COUNT(*) AS n FROM KQIT_GROUPS WHERE ID = 'OMEGA'")).toEqual({ n: 0 });
         await back('app-new-item');
       },
@@ -647,8 +648,8 @@ describe('an insert whose answer is lost', () => {
     },
   ];
   const cases = items.flatMap((item) => [
-    { ...item, what: `${item.type}: stored, then the answer dropped`, mode: 'commitThenClose' as const, name: `${item.type} Perso 1` },
-    { ...item, what: `${item.type}: dropped before it was stored`, mode: 'close' as const, name: `${item.type} Perso 2` },
+    { ...item, what: `${item.type}: stored, then the answer dropped`, mode: 'commitThenClose' as const, name: `${item.type.slice(0, 5)} Perso 1` },
+    { ...item, what: `${item.type}: dropped before it was stored`, mode: 'close' as const, name: `${item.type.slice(0, 5)} Perso 2` },
   ]);
 
   it.each(cases)('$what', async (c) => {

@@ -32,10 +32,11 @@ export function wizardOf(s: Stack) {
   const sent = () => s.ds.stats().filter((r) => r.table.toUpperCase() !== 'V_INSTALLATO_LIST');
   const sentTo = (table: string) => sent().filter((r) => r.table.toUpperCase() === table);
 
-  /** The wait after a tap; it outlasts the quiet time in which the wizard takes taps for the step before. */
+  /** The wait after a tap, and then the quiet time in which the wizard takes taps for the step before. */
   async function settle(): Promise<void> {
-    await sleep(450);
+    await sleep(250);
     await s.noSpinner();
+    await sleep(450);
   }
 
   async function clearToasts(): Promise<void> {

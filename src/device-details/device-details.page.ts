@@ -551,7 +551,6 @@ export class DeviceDetailsPage implements OnInit {
 
   /** The back arrow and the back button: with unsaved edits, asks first. */
   protected async leave(): Promise<void> {
-    if (this.busy.busy) return;
     if (this.hasEdits() && !(await confirmDiscard(this.alerts, (k) => this.t(k)))) return;
     await this.closeModal();
   }

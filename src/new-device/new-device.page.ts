@@ -188,13 +188,19 @@ export class NewDevicePage implements OnInit {
   protected goForward(): Promise<unknown> {
     if (!this.gate.accepts()) return Promise.resolve(null);
     return this.guard.run(async () => {
-      switch (this.step()) {
-        case 1:
-          return this.checkDeviceCode();
-        case 2:
-          return this.leaveCompanyStep();
-        case 3:
-          return this.enterParameters();
+      const from = this.step();
+      try {
+        switch (from) {
+          case 1:
+            return await this.checkDeviceCode();
+          case 2:
+            return await this.leaveCompanyStep();
+          case 3:
+            return await this.enterParameters();
+        }
+      } finally {
+        // The quiet time runs from when the new step stands, its lists loaded and the indicator gone.
+        if (this.step() !== from) this.gate.stepShown();
       }
     });
   }
