@@ -61,11 +61,13 @@ export class ModalKit {
    */
   hold(screen: ScreenHold): () => void {
     const host = screen.host?.closest('ion-modal') ?? screen.host ?? null;
-    const subscription = this.platform.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, async () => {
+    // Not awaited: Ionic takes no further press while a handler's promise is pending, and the
+    // screen's answer may be a question whose own back press must close it.
+    const subscription = this.platform.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, () => {
       const top = topOverlay();
       const press = backPressFor(top, host);
-      if (press === 'dismiss-overlay') await top?.dismiss(undefined, 'cancel');
-      else if (press === 'screen') await screen.onBack();
+      if (press === 'dismiss-overlay') void top?.dismiss(undefined, 'cancel');
+      else if (press === 'screen') void screen.onBack();
     });
     const outlet = screen.outlet;
     const swipeBefore = outlet ? (outlet.nativeEl.swipeGesture ?? false) : false;
