@@ -172,6 +172,8 @@ describe('choices that change under the wizard', () => {
     expect(await w.shownStep()).toBe(4);
     await w.input(4, 'capacity').fill('750');
     await w.choose(w.step(4).locator('ion-select.unit'), 'kg');
+    // The screen at rest: the select just closed keeps the focus, and its label the focus colour.
+    await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await s.audit('new device step 4 tank');
 
     // All the way back and forward again: nothing typed or chosen is lost.
