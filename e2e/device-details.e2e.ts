@@ -339,7 +339,7 @@ describe('saving', () => {
     expect(lists).toEqual([['V_INSTALLATORI', 'Acme Srl'], ['V_PRODOTTI', 'Acme Srl']]);
     expect([await shown(details().locator('ion-select.installer')), await shown(details().locator('ion-select.product'))]).toEqual(['', '']);
     await saveButton().click();
-    await s.expectToast(FILL_IN);
+    await s.expectToast('Choose the installer');
     await s.noSpinner();
     await sleep(300);
     expect(writes()).toEqual([]);
@@ -480,7 +480,8 @@ describe('replacing a device', () => {
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
     await sleep(300);
-    expect(sent()).toEqual([]);
+    // Only the checks of the new code, before the question.
+    expect(sent().map((r) => `${r.operation} ${r.table}`)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES']);
   });
 
   it('does not move the code when the other edits could not be stored', async () => {
@@ -509,11 +510,11 @@ describe('replacing a device', () => {
     await s.page.locator('ion-alert button', { hasText: 'Replace' }).click();
     await details().waitFor({ state: 'detached' });
     await s.expectToast(SAVED);
-    // The old device's address first, then the two edits, and the move only after both.
+    // The checks of the new code, the old device's address, then the two edits, and the move only after both.
     const order = sent().map((r) => `${r.operation} ${r.table} ${r.mode ?? ''}`.trim());
-    expect(order[0]).toBe('ReadData INSTALLATO');
-    expect(order.slice(1, 3).sort()).toEqual(['WriteData INSTALLATO update', 'WriteData T_INSTALLATORI update']);
-    expect(order.slice(3)).toEqual(['WriteData KQIT_MOVEDEVICE insert']);
+    expect(order.slice(0, 3)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES', 'ReadData INSTALLATO']);
+    expect(order.slice(3, 5).sort()).toEqual(['WriteData INSTALLATO update', 'WriteData T_INSTALLATORI update']);
+    expect(order.slice(5)).toEqual(['WriteData KQIT_MOVEDEVICE insert']);
     expect(installed('TVX-B-0002')).toBeUndefined();
     expect(installed('SPARE-B-02')).toMatchObject({ NOTE_INSTALLAZIONE: 'Sostituito il gateway' });
     const move = db().prepare("SELECT * FROM KQIT_MOVEDEVICE WHERE DEVICE_CODE_NEW = 'SPARE-B-02'").get() as Record<string, unknown>;
@@ -676,5 +677,129 @@ describe('pull to refresh on the devices list', () => {
     await expect.poll(() => listReads().length, { timeout: 3000, interval: 50 }).toBe(reads2 + 1);
     await expect.poll(toasts).toBe(2);
     s.ds.setFault(null);
+  });
+});
+
+describe('what a save stores is what the user meant', () => {
+  const options = (name: string) => details().locator(`ion-select.${name} ion-select-option`).allTextContents().then((t) => t.map((x) => x.trim()).sort());
+  const ofUser = (view: 'V_PRODOTTI' | 'V_INSTALLATORI', field: string, manufacturer: string) =>
+    (db().prepare(`SELECT ${field} AS name FROM ${view} WHERE PRODUTTORE = ? AND ID_UTENTE = ?`).all(manufacturer, USER) as { name: string }[]).map((r) => r.name).sort();
+
+  it('keeps the options of the manufacturer chosen when the first load of products answers late', async () => {
+    s.ds.setFault({ mode: 'slow', table: 'V_PRODOTTI', delayMs: 2500, times: 1 });
+    try {
+      await openDevice('TVX-B-0001');
+      await chooseIn(s, details().locator('ion-select.manufacturer'), 'Acme Srl');
+      await s.noSpinner();
+      // The slow first answer (every product of the user) arrives after Acme's.
+      await sleep(2800);
+      expect(await options('product')).toEqual(ofUser('V_PRODOTTI', 'PRODOTTO', 'Acme Srl'));
+      expect(await options('installer')).toEqual(ofUser('V_INSTALLATORI', 'INSTALLATORE', 'Acme Srl'));
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('never writes a loaded installer or product as empty, after the manufacturer went away and back', async () => {
+    await openDevice('TVX-B-0001');
+    const before = installed('TVX-B-0001');
+    await chooseIn(s, details().locator('ion-select.manufacturer'), 'Acme Srl');
+    await s.noSpinner();
+    await chooseIn(s, details().locator('ion-select.manufacturer'), 'Tavix Srl');
+    await s.noSpinner();
+    s.ds.resetStats();
+    await saveButton().click();
+    await s.expectToast('Choose the installer');
+    await sleep(300);
+    expect(writes()).toEqual([]);
+    expect(installed('TVX-B-0001')).toEqual(before);
+  });
+
+  it('checks the installation date at the field and sends nothing for a date the service cannot store', async () => {
+    await openDevice('TVX-B-0001');
+    await fill('ion-input.installation-date', '31/02/2026');
+    const field = details().locator('ion-input.installation-date');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    expect(await field.locator('.helper-text').textContent()).toBe('Write the installation date as YYYY-MM-DD HH:MM:SS');
+    s.ds.resetStats();
+    await saveButton().click();
+    await s.expectToast('Write the installation date as YYYY-MM-DD HH:MM:SS');
+    await sleep(300);
+    expect(writes()).toEqual([]);
+    expect(await toastCount(SAVED)).toBe(0);
+  });
+
+  it.each<{ what: string; code: string; toast: string; stored: Record<string, unknown> }>([
+    { what: 'a code installed elsewhere', code: 'TVX-B-0003', toast: 'The device seems to be already installed', stored: {} },
+    { what: 'a code the service does not know', code: 'NOPE-0001', toast: 'The device NOPE-0001 does not appear to be registered.', stored: {} },
+    { what: 'a device never turned on', code: 'NEW-0-0000', toast: 'The device NEW-0-0000 seems never been turned On or configured', stored: {} },
+  ])('refuses a replacement by $what before writing anything, with the edits', async ({ code, toast }) => {
+    await openDevice('TVX-B-0001');
+    const before = installed('TVX-B-0001');
+    await fill('ion-input.device-code', code);
+    await fill('ion-textarea.notes', 'Non salvare');
+    s.ds.resetStats();
+    await saveButton().click();
+    await s.expectToast(toast);
+    await s.noSpinner();
+    expect(await s.page.locator('ion-alert').count()).toBe(0);
+    expect(writes()).toEqual([]);
+    expect(installed('TVX-B-0001')).toEqual(before);
+    expect(await details().count()).toBe(1);
+  });
+
+  it('saves the edits beside its own code in lower case, without a replacement', async () => {
+    await openDevice('TVX-B-0001');
+    await fill('ion-input.device-code', 'tvx-b-0001');
+    await fill('ion-textarea.notes', 'Stesso codice');
+    s.ds.resetStats();
+    await saveButton().click();
+    await expect.poll(() => toastCount(SAVED)).toBe(2);
+    expect(await s.page.locator('ion-alert').count()).toBe(0);
+    expect(writes().map((w) => w.table).sort()).toEqual(['INSTALLATO', 'T_INSTALLATORI']);
+    expect(installed('TVX-B-0001')).toMatchObject({ NOTE_INSTALLAZIONE: 'Stesso codice' });
+    expect(db().prepare("SELECT COUNT(*) AS n FROM KQIT_MOVEDEVICE WHERE DEVICE_CODE_OLD = 'TVX-B-0001'").get()).toEqual({ n: 0 });
+  });
+
+  it('says that the edits were saved when the move after them fails', async () => {
+    await openDevice('TVX-B-0001');
+    await fill('ion-input.device-code', 'SPARE-B-01');
+    await fill('ion-textarea.notes', 'Salvate, non spostato');
+    s.ds.setFault({ mode: 'errorMessage', table: 'KQIT_MOVEDEVICE', times: 1 });
+    try {
+      await saveButton().click();
+      await s.page.locator('ion-alert button', { hasText: 'Replace' }).click();
+      await s.expectToast('The changes were saved; the device code was not changed: Error contacting the Service, try again');
+      await s.noSpinner();
+      expect(await toastCount(SAVED)).toBe(0);
+      expect(await toastCount(ERROR_TOAST)).toBe(0);
+      expect(installed('TVX-B-0001')).toMatchObject({ NOTE_INSTALLAZIONE: 'Salvate, non spostato' });
+      expect(installed('SPARE-B-01')).toBeUndefined();
+      // The edits are saved: leaving asks nothing.
+      await details().locator('ion-button.back').click();
+      await details().waitFor({ state: 'detached' });
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('asks before closing with unsaved edits, stays on Cancel, and closes at once with none', async () => {
+    await openDevice('TVX-B-0001');
+    await fill('ion-textarea.notes', 'Da non perdere');
+    await s.pressBack();
+    const question = s.discardQuestion();
+    await question.waitFor();
+    // The back button on the question cancels it, and the edit stays.
+    await s.pressBack();
+    await question.waitFor({ state: 'detached' });
+    expect(await inputValue('ion-textarea.notes')).toBe('Da non perdere');
+    await details().locator('ion-button.back').click();
+    await question.locator('button', { hasText: 'Discard' }).click();
+    await details().waitFor({ state: 'detached' });
+
+    await openDevice('TVX-B-0001');
+    await details().locator('ion-button.back').click();
+    await details().waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
   });
 });

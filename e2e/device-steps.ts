@@ -13,8 +13,7 @@ export async function clearToasts(s: Stack): Promise<void> {
 export async function closeDetails(s: Stack): Promise<void> {
   await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-popover')].map((p) => (p as HTMLIonPopoverElement).dismiss())));
   if ((await details(s).count()) === 0) return;
-  await details(s).locator('ion-button.back').click();
-  await details(s).waitFor({ state: 'detached' });
+  await s.leaveDiscarding(details(s), () => details(s).locator('ion-button.back').click());
 }
 
 /** Taps the device's card on the devices tab and waits for its details to stand still. */

@@ -26,7 +26,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, onTestFailed, type TestContext } from 'vitest';
 import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
@@ -124,6 +124,13 @@ export interface Stack {
   noSpinner(page?: Page): Promise<void>;
   /** Presses the phone's hardware back button, the way Capacitor reports it on Android. */
   pressBack(page?: Page): Promise<void>;
+  /**
+   * Leaves a screen with `press` (its back arrow, Cancel, the back button) and waits until
+   * `screen` is gone, answering "Discard the changes?" with Discard if the screen asks it.
+   */
+  leaveDiscarding(screen: Locator, press: () => Promise<unknown>, page?: Page): Promise<void>;
+  /** The "Discard the changes?" question, while shown. */
+  discardQuestion(page?: Page): Locator;
   /** Keeps the toasts now shown up until closed by hand: their time-out no longer dismisses them. */
   holdToasts(page?: Page): Promise<void>;
   /** Switches the phone's light or dark mode; the app follows at once. */
@@ -324,6 +331,22 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
     pressBack(p = page) {
       return p.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    },
+    discardQuestion(p = page) {
+      return p.locator('ion-alert.discard-changes');
+    },
+    async leaveDiscarding(screen, press, p = page) {
+      await press();
+      const deadline = Date.now() + 10000;
+      while ((await screen.count()) > 0) {
+        const question = stack.discardQuestion(p);
+        if ((await question.count()) > 0) {
+          await question.locator('button.alert-button-role-destructive').click();
+          await question.waitFor({ state: 'detached' });
+        }
+        if (Date.now() > deadline) throw new Error('the screen stays open');
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
     },
     async setColorScheme(scheme, p = page) {
       await p.emulateMedia({ colorScheme: scheme });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fault } from '../server/data-service';
 import { useStack } from './fixture';
 import { sleep, wizardOf, type Journey } from './wizard-steps';
 
@@ -10,6 +11,7 @@ const ERROR_TOAST = 'Error contacting the Service, try again';
 const FILL_IN = 'Fill in all the fields';
 const CREATED = 'Device created successfully.';
 const ALREADY_INSTALLED = 'The device seems to be already installed';
+const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 const timestamp = () => {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
@@ -99,7 +101,7 @@ describe('the device-code check', () => {
     expect(await report()).toContain('SOAPcheckDeviceInstallationStatus()');
   });
 
-  it('gives the back button to an alert or the wait indicator first; on step 1 it closes the wizard', async () => {
+  it('gives the back button to an alert or the wait indicator first; on step 1 it asks, then closes the wizard', async () => {
     const dismissals = () => s.consoleLines.filter((l) => l === '[DevicesListPage] NewDevicePage dismissed: null').length;
     await w.open();
     await w.fillStep1('TVX-B-0002');
@@ -119,9 +121,11 @@ describe('the device-code check', () => {
     await w.alert().locator('button.alert-button').click();
     await w.alert().waitFor({ state: 'detached' });
 
+    // On step 1 with a code typed, it asks before the typing goes.
     const before = dismissals();
     await s.pressBack();
-    await w.wizard().waitFor({ state: 'detached' });
+    await s.discardQuestion().waitFor();
+    await s.leaveDiscarding(w.wizard(), async () => undefined);
     expect(dismissals()).toBe(before + 1);
   });
 });
@@ -168,6 +172,8 @@ describe('choices that change under the wizard', () => {
     expect(await w.shownStep()).toBe(4);
     await w.input(4, 'capacity').fill('750');
     await w.choose(w.step(4).locator('ion-select.unit'), 'kg');
+    // The screen at rest: the select just closed keeps the focus, and its label the focus colour.
+    await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await s.audit('new device step 4 tank');
 
     // All the way back and forward again: nothing typed or chosen is lost.
@@ -453,6 +459,43 @@ describe('a company created on the spot', () => {
       await setVisibility('visible');
     }
   });
+
+  it.each<{ what: string; fault: Fault; adopted: boolean }>([
+    { what: 'stored, its answer dropped: found by its name and adopted', fault: { mode: 'commitThenClose', table: 'ANAG', operation: 'WriteData', times: 1 }, adopted: true },
+    // The duplicate check passes; the insert lands without an answer and the read-back is lost too.
+    { what: 'stored, its answer and the read-back dropped: offered on the list reloaded', fault: { mode: 'commitThenClose', nth: 2, times: 2 }, adopted: false },
+  ])('a company $what', async ({ what, fault, adopted }) => {
+    const name = adopted ? 'Persa Srl' : 'Ritrovata Srl';
+    await w.open();
+    await w.fillStep1('NEW-B-1000');
+    await w.goNext();
+    await openCompanyForm();
+    await w.clearToasts();
+    await setVisibility('hidden');
+    s.ds.setFault(fault);
+    try {
+      await createCompany(name);
+      if (adopted) {
+        await s.expectToast('Company created successfully');
+        await newItem().waitFor({ state: 'detached' });
+        await w.settle();
+        expect(await w.shownStep()).toBe(3);
+      } else {
+        await s.expectToast('The item could not be confirmed: try again');
+        await s.noSpinner();
+        s.ds.setFault(null);
+        await s.leaveDiscarding(newItem(), () => s.pressBack());
+        await w.settle();
+        expect(await w.shownStep()).toBe(2);
+        expect(await w.options(w.select(2, 'company'))).toContain(name);
+      }
+      expect(await s.toastTexts()).not.toContain(ERROR_TOAST);
+      expect(s.ds.db.prepare('SELECT COUNT(*) AS n FROM ANAG WHERE COGNOME_RS = ?').get(name), what).toEqual({ n: 1 });
+    } finally {
+      s.ds.setFault(null);
+      await setVisibility('visible');
+    }
+  });
 });
 
 describe('creating the installation', () => {
@@ -535,13 +578,13 @@ describe('creating the installation', () => {
   it('keeps everything after a failed insert; the retry sends fresh timestamps', async () => {
     // Continues on the boiler of the test before.
     await w.clearToasts();
-    await w.input(4, 'min-temperature').fill('0');
+    await w.input(4, 'min-temperature').fill('-1');
     await w.step(4).locator('ion-checkbox.forecast').click();
     s.ds.setFault({ mode: 'errorMessage', table: 'INSTALLATO', operation: 'WriteData', times: 1 });
     await w.pressCreate();
     await s.expectToast(ERROR_TOAST);
     expect(await w.shownStep()).toBe(4);
-    expect(await w.input(4, 'min-temperature').inputValue()).toBe('0');
+    expect(await w.input(4, 'min-temperature').inputValue()).toBe('-1');
     expect(await w.input(4, 'max-temperature').inputValue()).toBe('0');
     expect(w.installation('NEW-B-1001')).toBeUndefined();
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.INST01+lastGeneratedError'))).toContain('SOAPcreateNewDevice()');
@@ -550,7 +593,7 @@ describe('creating the installation', () => {
     await w.pressCreate();
     await s.expectToast(CREATED);
     const row = w.installation('NEW-B-1001')!;
-    expect(row).toMatchObject({ ID_STAGIONE: 1, EXT_TEMP_MIN: 0, EXT_TEMP_MAX: 0, F_ESCL_FORECAST: 'true' });
+    expect(row).toMatchObject({ ID_STAGIONE: 1, EXT_TEMP_MIN: -1, EXT_TEMP_MAX: 0, F_ESCL_FORECAST: 'true' });
     expect(String(row.DATA_INS) >= retried && String(row.DATA_INSTALLAZIONE) >= retried).toBe(true);
   });
 
@@ -580,7 +623,9 @@ describe('creating the installation', () => {
     s.ds.setFault({ mode: 'commitThenClose', table: 'INSTALLATO', operation: 'WriteData', times: 1 });
     try {
       await w.pressCreate();
-      await s.expectToast(ERROR_TOAST);
+      // Not "not saved": the insert may have been stored.
+      await s.expectToast(NOT_CONFIRMED);
+      expect(await s.toastTexts()).not.toContain(ERROR_TOAST);
       expect(await w.shownStep()).toBe(4);
     } finally {
       s.ds.db.exec(view);
@@ -627,5 +672,124 @@ describe('creating the installation', () => {
     expect(await w.step(4).locator('ion-select.device-type').count()).toBe(1);
     expect(await w.step(4).locator('ion-card.parameters').count()).toBe(0);
     await w.closeIfOpen();
+  });
+});
+
+describe('what the wizard does with a tap, a typed code and an insert it is not sure of', () => {
+  const s = useStack({ signedInAs: 'INST01' });
+  const w = wizardOf(s);
+
+  async function detectorStep4(code: string): Promise<void> {
+    await w.toStep4(code, { product: 'Ornavel Link' });
+    await w.input(4, 'offset').fill('-2');
+    await w.input(4, 'conversion').fill('2');
+    await w.choose(w.step(4).locator('ion-select.unit'), 'kJ');
+    await w.clearToasts();
+  }
+
+  it.each([4, 3, 2])('takes the back button on step %i one step back, with no toast on screen', async (from) => {
+    await w.toStep4('NEW-B-1000');
+    for (let step = 4; step > from; step--) await w.back();
+    await w.clearToasts();
+    expect(await s.toastTexts()).toEqual([]);
+    await s.pressBack();
+    await w.settle();
+    expect(await w.wizard().count()).toBe(1);
+    expect(await w.shownStep()).toBe(from - 1);
+    expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
+  });
+
+  it('asks before Cancel throws the typing away, and closes at once with nothing typed', async () => {
+    await w.open();
+    await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
+    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    const question = s.discardQuestion();
+    await question.waitFor();
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
+    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    await question.locator('button', { hasText: 'Discard' }).click();
+    await w.wizard().waitFor({ state: 'detached' });
+
+    await w.open();
+    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    await w.wizard().waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+  });
+
+  it('takes a double tap on Next at step 3 as one: step 4 is shown and nothing is created', async () => {
+    await w.toStep4('NEW-B-1000');
+    await w.back();
+    await sleep(500);
+    const box = (await w.next().boundingBox())!;
+    s.ds.resetStats();
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await sleep(120);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await w.settle();
+    expect(await w.shownStep()).toBe(4);
+    expect(w.sent().filter((r) => r.operation === 'WriteData')).toEqual([]);
+    expect(await s.toastTexts()).toEqual([]);
+  });
+
+  it('checks and installs a typed code without its blanks and tabs, never beside the real one', async () => {
+    await w.open();
+    await w.fillStep1(' \tNEW-B-1001 \t');
+    s.ds.resetStats();
+    await w.goNext();
+    expect(w.sentTo('V_INSTALLATO').map((r) => r.keys)).toEqual([{ DEVICE_CODE: 'NEW-B-1001' }]);
+    expect(w.sentTo('V_STATO_DEVICES').map((r) => r.keys)).toEqual([{ CODE: 'NEW-B-1001' }]);
+    await w.choose(w.select(2, 'company'), 'Bianchi');
+    await w.goNext();
+    await w.choose(w.select(3, 'installer'), 'Impianti Verdi');
+    await w.goNext();
+    await w.choose(w.step(4).locator('ion-select.season'), 'Winter');
+    await w.input(4, 'min-temperature').fill('-5');
+    await w.input(4, 'max-temperature').fill('20');
+    await w.pressCreate();
+    await s.expectToast(CREATED);
+    expect(w.installations('NEW-B-1001')).toBe(1);
+    expect(s.ds.db.prepare("SELECT COUNT(*) AS n FROM INSTALLATO WHERE DEVICE_CODE LIKE '%NEW-B-1001%'").get()).toEqual({ n: 1 });
+  });
+
+  it('refuses a minimum outdoor temperature not below the maximum, naming both, and sends nothing', async () => {
+    await w.toStep4('NEW-B-1000');
+    await w.choose(w.step(4).locator('ion-select.season'), 'Winter');
+    await w.input(4, 'min-temperature').fill('20');
+    await w.input(4, 'max-temperature').fill('-3');
+    s.ds.resetStats();
+    await w.pressCreate();
+    await s.expectToast('Min Outdoor temperature (°C) must be below Max Outdoor temperature (°C)');
+    expect(w.sent()).toEqual([]);
+    expect(await w.shownStep()).toBe(4);
+  });
+
+  it.each<{ what: string; code: string; fault: { mode: 'close' } | null; toast: string }>([
+    { what: 'refused by the service', code: 'SPARE-D-01', fault: null, toast: ERROR_TOAST },
+    { what: 'whose answer was lost before it was stored', code: 'SPARE-D-02', fault: { mode: 'close' }, toast: NOT_CONFIRMED },
+  ])('after another user installed the code a moment earlier, an insert $what is not taken as created', async ({ code, fault, toast }) => {
+    await detectorStep4(code);
+    // Another installer, on another phone, installs the same code first.
+    await s.devices.add('NODEV01', { DEVICE_CODE: code });
+    if (fault) s.ds.setFault({ ...fault, table: 'INSTALLATO', operation: 'WriteData', times: 1 });
+    try {
+      await w.pressCreate();
+      await s.expectToast(toast);
+      await s.noSpinner();
+      expect(await s.toastTexts()).not.toContain(CREATED);
+      expect(await w.shownStep()).toBe(4);
+      expect(await w.input(4, 'offset').inputValue()).toBe('-2');
+      expect(s.ds.db.prepare('SELECT USER_INS FROM INSTALLATO WHERE DEVICE_CODE = ?').all(code)).toEqual([{ USER_INS: 'NODEV01' }]);
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('stores an offset below zero, typed on a keyboard with a minus sign', async () => {
+    await detectorStep4('SPARE-D-03');
+    await w.pressCreate();
+    await s.expectToast(CREATED);
+    expect(w.installation('SPARE-D-03')).toMatchObject({ VALUE_OFFSET: -2, USER_INS: 'INST01' });
   });
 });

@@ -221,8 +221,7 @@ describe('creating items', () => {
     await newItem().locator('ion-button.create').click();
     await s.expectToast(toast);
     expect(s.ds.stats().slice(before)).toEqual([]);
-    await newItem().locator('ion-button.back').click();
-    await newItem().waitFor({ state: 'detached' });
+    await s.leaveDiscarding(newItem(), () => newItem().locator('ion-button.back').click());
   });
 
   it('refuses a product with empty characteristics, then creates it with them', async () => {
@@ -306,8 +305,7 @@ describe('creating items', () => {
     expect(checks).toEqual(taken);
     expect(s.ds.stats().slice(before)).toHaveLength(taken.length);
     s.ds.db.prepare("DELETE FROM KQIT_GROUPS WHERE NAME = 'taken' AND USER_CREATED = 'TEST'").run();
-    await newItem().locator('ion-button.back').click();
-    await newItem().waitFor({ state: 'detached' });
+    await s.leaveDiscarding(newItem(), () => newItem().locator('ion-button.back').click());
   });
 
   it('sends one duplicate check and one insert for a double tap on Create', async () => {
@@ -489,10 +487,7 @@ describe('when the service fails', () => {
     after: (since: number) => Promise<void>;
   };
   const installers = () => showType('Installers');
-  const back = async (screen: string) => {
-    await s.pressBack();
-    await modal(screen).waitFor({ state: 'detached' });
-  };
+  const back = (screen: string) => s.leaveDiscarding(modal(screen), () => s.pressBack());
 
   const cases: Case[] = [
     {
@@ -556,7 +551,8 @@ describe('when the service fails', () => {
       fault: { mode: 'http500', table: 'KQIT_ADDGROUP', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => {
-        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP']);
+        // The insert's failure leaves its outcome open: the ID is checked again, found free.
+        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP', 'V_GROUPS']);
         expect(row("SELECT COUNT(*) AS n FROM KQIT_GROUPS WHERE ID = 'OMEGA'")).toEqual({ n: 0 });
         await back('app-new-item');
       },
@@ -595,7 +591,8 @@ describe('when the service fails', () => {
         // The screen cannot know the save landed: it stays open with the edit, to try again or close.
         expect(await modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
         await back('app-product-details');
-        expect(await names()).toContain('Acme Heat 24');
+        // Closed after a save was tried, the list is read again and shows what was stored.
+        await expect.poll(names).toContain('Acme Heat 24 Plus');
       },
     },
   ];
@@ -619,5 +616,109 @@ describe('when the service fails', () => {
     } finally {
       s.ds.setFault(null);
     }
+  });
+});
+
+describe('an insert whose answer is lost', () => {
+  const NOT_CONFIRMED = 'The item could not be confirmed: try again';
+  type Item = { type: 'Installers' | 'Products' | 'Manufacturers'; table: string; list: string; created: string; fillIn: (name: string) => Promise<void>; count: (name: string) => number };
+  const count = (sql: string) => (name: string) => (row(sql, name) as { n: number }).n;
+  const items: Item[] = [
+    {
+      type: 'Installers', table: 'T_INSTALLATORI', list: 'V_INSTALLATORI', created: 'Installer created successfully',
+      fillIn: async (name) => {
+        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+        await fill(newItem(), 'name', name);
+      },
+      count: count('SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = ?'),
+    },
+    {
+      type: 'Products', table: 'T_PRODOTTI', list: 'V_PRODOTTI', created: 'Product created successfully',
+      fillIn: async (name) => {
+        await choose(newItem().locator('ion-select.manufacturer'), 'Acme Srl');
+        await fill(newItem(), 'name', name);
+        await fill(newItem(), 'characteristics', 'Perso e ritrovato');
+      },
+      count: count('SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = ?'),
+    },
+    {
+      type: 'Manufacturers', table: 'T_PRODUTTORI', list: 'V_PRODUTTORI', created: 'Manufacturer created successfully',
+      fillIn: (name) => fill(newItem(), 'name', name),
+      count: count('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?'),
+    },
+  ];
+  const cases = items.flatMap((item) => [
+    { ...item, what: `${item.type}: stored, then the answer dropped`, mode: 'commitThenClose' as const, name: `${item.type.slice(0, 5)} Perso 1` },
+    { ...item, what: `${item.type}: dropped before it was stored`, mode: 'close' as const, name: `${item.type.slice(0, 5)} Perso 2` },
+  ]);
+
+  it.each(cases)('$what', async (c) => {
+    if (c === cases[0]) await openRegistries();
+    await showType(c.type);
+    await openNewItem();
+    await c.fillIn(c.name);
+    await clearToasts();
+    s.ds.setFault({ mode: c.mode, table: c.table, operation: 'WriteData', times: 1 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      if (c.mode === 'commitThenClose') {
+        // Read back, found by its name: created, the list reloaded with it.
+        await s.expectToast(c.created);
+        await newItem().waitFor({ state: 'detached' });
+        await expect.poll(names).toContain(c.name);
+        expect(c.count(c.name)).toBe(1);
+      } else {
+        await s.expectToast(NOT_CONFIRMED);
+        await s.noSpinner();
+        expect(await s.toastTexts()).not.toContain(SERVICE_ERROR);
+        expect(await newItem().count()).toBe(1);
+        expect(c.count(c.name)).toBe(0);
+        // Closed after the attempt: the list is read again, in case the item was stored.
+        const since = mark();
+        await s.leaveDiscarding(newItem(), () => s.pressBack());
+        await expect.poll(() => sent('ReadData', c.list, since).length).toBeGreaterThan(0);
+      }
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('never stores a second manufacturer when the answer and the read-back were both lost: the retry looks first', async () => {
+    await showType('Manufacturers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Una Volta');
+    // The insert lands but its answer is lost, and the read-back of the manufacturers fails too.
+    const view = (s.ds.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'V_PRODUTTORI'").get() as { sql: string }).sql;
+    s.ds.db.exec('DROP VIEW V_PRODUTTORI');
+    s.ds.setFault({ mode: 'commitThenClose', table: 'T_PRODUTTORI', operation: 'WriteData', times: 1 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      await s.expectToast(NOT_CONFIRMED);
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+      s.ds.db.exec(view);
+    }
+    const before = mark();
+    await clearToasts();
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast('Manufacturer created successfully');
+    await newItem().waitFor({ state: 'detached' });
+    expect(sent('WriteData', 'T_PRODUTTORI', before)).toEqual([]);
+    expect(rows("SELECT PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Una Volta%'")).toEqual([{ PRODUTTORE: 'Una Volta' }]);
+    expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
+  });
+
+  it('asks before the new item screen throws typing away', async () => {
+    await showType('Installers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Quasi');
+    await newItem().locator('ion-button.back').click();
+    const question = s.discardQuestion();
+    await question.waitFor();
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await newItem().locator('.name input').inputValue()).toBe('Quasi');
+    await s.leaveDiscarding(newItem(), () => s.pressBack());
   });
 });

@@ -32,9 +32,11 @@ export function wizardOf(s: Stack) {
   const sent = () => s.ds.stats().filter((r) => r.table.toUpperCase() !== 'V_INSTALLATO_LIST');
   const sentTo = (table: string) => sent().filter((r) => r.table.toUpperCase() === table);
 
+  /** The wait after a tap, and then the quiet time in which the wizard takes taps for the step before. */
   async function settle(): Promise<void> {
     await sleep(250);
     await s.noSpinner();
+    await sleep(450);
   }
 
   async function clearToasts(): Promise<void> {
@@ -82,14 +84,12 @@ export function wizardOf(s: Stack) {
 
   async function closeIfOpen(): Promise<void> {
     if ((await page().locator('app-new-item').count()) > 0) {
-      await page().locator('app-new-item ion-button.back').click();
-      await page().locator('app-new-item').waitFor({ state: 'detached' });
+      await s.leaveDiscarding(page().locator('app-new-item'), () => page().locator('app-new-item ion-button.back').click());
     }
     if ((await wizard().count()) === 0) return;
     // A wizard that has just closed itself may still be on its way out.
     if (await wizard().waitFor({ state: 'detached', timeout: 1500 }).then(() => true, () => false)) return;
-    await wizard().locator('ion-footer ion-item.cancel').click();
-    await wizard().waitFor({ state: 'detached' });
+    await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-item.cancel').click());
   }
 
   /** The back arrow; the steps are redrawn on the next frame. */

@@ -24,6 +24,11 @@ import { addIcons } from 'ionicons';
 import { navigate, wifi } from 'ionicons/icons';
 import { transmissionState } from '../devices-list/device-list-merge';
 import { BusyGuard } from '../services/busy-guard';
+import { UnsavedEdits, confirmDiscard } from '../services/discard-changes';
+import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
+import { LatestRequest } from '../services/latest-request';
+import { alertMessage, isInstallation } from '../new-device/new-device-rules';
+import { checkReplacement, type CodeLookup } from './replacement-check';
 import type { FieldRecord } from '../services/decode/field-record';
 import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
 import { modalScreen } from '../services/modal-kit';
@@ -31,7 +36,7 @@ import { AppPlatform } from '../services/platform/app-platform';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import {
-  EDITABLE_PARAMETERS, SAVED_SECTIONS, canSave, chooseInstaller, chooseManufacturer, chooseNation,
+  EDITABLE_PARAMETERS, SAVED_SECTIONS, canSave, isValidInstallationDate, chooseInstaller, chooseManufacturer, chooseNation,
   chooseProduct, chooseProvince, editedRegistry, localizationValues, parameterValues, parametersFormOf, planSave, registryValues,
   sameEntry, type AddressSelection, type RegistrySelection, type RegistryWrites, type SavePlan, type SectionId,
 } from './device-forms';
@@ -47,6 +52,7 @@ import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 
 const PAGE = 'DeviceDetailsPage';
 const SAVED = 'Successfully saved';
+const EDITS_ONLY = 'The changes were saved; the device code was not changed: {{reason}}';
 
 /** The sections offered, in the selector's order; the title key is the id with a capital. */
 const SECTIONS: readonly { id: SectionId; key: string }[] = [
@@ -166,6 +172,13 @@ export class DeviceDetailsPage implements OnInit {
   private readonly visits = new SectionVisits<SectionId>();
   private readonly paging = new PagingWindow();
   private readonly busy = new BusyGuard();
+  // The option lists keep the answer to the latest read: the first load or an earlier manufacturer's arrive late.
+  private readonly productsRead = new LatestRequest();
+  private readonly installersRead = new LatestRequest();
+  private readonly edits = new UnsavedEdits<'registry' | 'localization' | 'parameters'>();
+
+  /** The installation date as typed is one the service can store; the field says so otherwise. */
+  protected readonly dateInvalid = signal(false);
 
   constructor() {
     addIcons({ navigate, wifi });
@@ -173,7 +186,8 @@ export class DeviceDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.loadingText.set(this.t('Please wait...'));
-    this.frame.hold(() => this.closeModal());
+    this.frame.hold(() => this.leave());
+    this.registryForm.controls.DATA_INSTALLAZIONE.valueChanges.subscribe((v) => this.dateInvalid.set(!isValidInstallationDate(v)));
     const visit = this.visits.enter('registry');
     this.paging.restart();
     void this.requests.underIndicator(() => this.loadRegistry(visit));
@@ -229,6 +243,7 @@ export class DeviceDetailsPage implements OnInit {
         const { DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode, ...choice } = registryValues(first);
         this.registryChoice.set(choice);
         this.registryForm.reset({ DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode });
+        this.markSaved('registry');
       }
     }
     this.ended('registry', visit);
@@ -294,6 +309,7 @@ export class DeviceDetailsPage implements OnInit {
         const { INDIRIZZO, LOCALITA, COMUNE_APP, CAP, ...choice } = localizationValues(records[0]);
         this.addressChoice.set(choice);
         this.addressForm.reset({ INDIRIZZO, LOCALITA, COMUNE_APP, CAP });
+        this.markSaved('localization');
       }
     }
     this.ended('localization', visit);
@@ -320,6 +336,7 @@ export class DeviceDetailsPage implements OnInit {
       if (rows[0]) {
         this.forecastFlag.set(forecastExcluded(rows[0]));
         this.parametersForm.reset(parameterValues(kind, rows[0]));
+        this.markSaved('parameters');
       }
     }
     this.ended('parameters', visit);
@@ -331,8 +348,8 @@ export class DeviceDetailsPage implements OnInit {
     const options = { indicator: false, noResultsToast: true };
     await Promise.all([
       this.requests.read('SOAPgetManufacturersList', [user], options).then((rows) => rows && this.manufacturersList.set(rows)),
-      this.requests.read('SOAPgetInstallersList', [user], options).then((rows) => rows && this.installersList.set(rows)),
-      this.requests.read('SOAPgetProductsList', [user], options).then((rows) => rows && this.productsList.set(rows)),
+      this.installersRead.run(() => this.requests.read('SOAPgetInstallersList', [user], options), (rows) => rows && this.installersList.set(rows)),
+      this.productsRead.run(() => this.requests.read('SOAPgetProductsList', [user], options), (rows) => rows && this.productsList.set(rows)),
     ]);
   }
 
@@ -353,8 +370,8 @@ export class DeviceDetailsPage implements OnInit {
     // Under the indicator until both lists are here, so no choice is made from an empty list.
     await this.requests.underIndicator(() =>
       Promise.all([
-        this.requests.read('SOAPgetProductsGivenManufacturer', [name, this.agentCode()], options).then((rows) => rows && this.productsList.set(rows)),
-        this.requests.read('SOAPgetInstallersGivenManufacturer', [name, this.agentCode()], options).then((rows) => rows && this.installersList.set(rows)),
+        this.productsRead.run(() => this.requests.read('SOAPgetProductsGivenManufacturer', [name, this.agentCode()], options), (rows) => rows && this.productsList.set(rows)),
+        this.installersRead.run(() => this.requests.read('SOAPgetInstallersGivenManufacturer', [name, this.agentCode()], options), (rows) => rows && this.installersList.set(rows)),
       ]),
     );
   }
@@ -408,9 +425,11 @@ export class DeviceDetailsPage implements OnInit {
     const user = this.agentCode();
     switch (plan.kind) {
       case 'refuse':
-        return this.toast(plan.toastKey);
+        // Not awaited: a toast's presentation holds nothing else up.
+        void this.toast(plan.toastKey, plan.names);
+        return;
       case 'registry':
-        await this.requests.underIndicator(() => this.writeRegistry(plan.writes, true));
+        if (await this.requests.underIndicator(() => this.writeRegistry(plan.writes, true))) this.markSaved('registry');
         return;
       case 'replace':
         return this.replaceDevice(plan.oldCode, plan.newCode, plan.writes);
@@ -422,7 +441,10 @@ export class DeviceDetailsPage implements OnInit {
           : plan.builder === 'SOAPchangeOrnaParameters' ? this.requests.write('SOAPchangeOrnaParameters', [...args], options)
           : this.requests.write('SOAPchangeLocalizationParameters', [...args], options),
         );
-        if (saved) void this.toast(SAVED);
+        if (saved) {
+          void this.toast(SAVED);
+          this.markSaved(plan.builder === 'SOAPchangeLocalizationParameters' ? 'localization' : 'parameters');
+        }
         return;
       }
     }
@@ -448,24 +470,54 @@ export class DeviceDetailsPage implements OnInit {
   }
 
   /**
-   * Moves the installation to another device code, after a confirmation. The other registry
-   * edits are stored first, under the old code; the move is sent only when they all landed.
-   * After the move the screen closes: every key it holds is the old code.
+   * Moves the installation to another device code. The new code is checked first, as an
+   * installation's would be, and the move confirmed; nothing is written for a code that cannot
+   * take the installation. The other registry edits are stored first, under the old code; the
+   * move is sent only when they all landed, and a move that fails after them says that the edits
+   * were saved. After the move the screen closes: every key it holds is the old code.
    */
   private async replaceDevice(oldCode: string, newCode: string, writes: RegistryWrites | null): Promise<void> {
+    const verdict = await this.requests.underIndicator(() => checkReplacement(newCode, this.codeLookup()));
+    if (!verdict.ok) {
+      if ('reason' in verdict) void this.tools.presentToast(alertMessage(verdict.reason.map((part) => (part === newCode ? part : this.t(part)))));
+      return;
+    }
     if (!(await this.confirmReplacement(oldCode, newCode))) return;
     const loaded = this.registry()!;
     const choice = this.registryChoice()!;
     const edited = editedRegistry(loaded, { ...choice, ...this.registryForm.getRawValue() });
-    const moved = await this.requests.underIndicator(async () => {
+    const result = await this.requests.underIndicator(async (): Promise<'moved' | 'nothing' | 'editsOnly'> => {
       const info = await this.requests.readOne('SOAPgetDeviceCodeInfo', [oldCode], { indicator: false, noResultsToast: true });
-      if (!info) return false;
-      if (writes && !(await this.writeRegistry(writes, false))) return false;
-      return this.requests.write('SOAPchangeDeviceCode', [oldCode, newCode, locationText(info, edited), this.agentCode()], { indicator: false });
+      if (!info) return 'nothing';
+      if (writes && !(await this.writeRegistry(writes, false))) return 'nothing';
+      const moved = await this.requests.write('SOAPchangeDeviceCode', [oldCode, newCode, locationText(info, edited), this.agentCode()], { indicator: false, toast: !writes });
+      return moved ? 'moved' : writes ? 'editsOnly' : 'nothing';
     });
-    if (!moved) return;
+    if (result === 'editsOnly') {
+      this.markSaved('registry');
+      void this.tools.presentToast(this.translate.instant(EDITS_ONLY, { reason: this.t(SERVICE_ERROR_TOAST) }) as string);
+      return;
+    }
+    if (result !== 'moved') return;
     void this.toast(SAVED);
     await this.closeModal('edited');
+  }
+
+  /** The wizard's checks of a code, quietly: a failed read is handled and stops the replacement. */
+  private codeLookup(): CodeLookup {
+    const check = { indicator: false, reportErrorMessage: false } as const;
+    return {
+      installation: async (code) => {
+        const outcome = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', check);
+        if (outcome.kind === 'data') return isInstallation(outcome.data as FieldRecord) ? (outcome.data as FieldRecord) : 'none';
+        return outcome.kind === 'noResults' ? 'none' : 'failed';
+      },
+      status: async (code) => {
+        const outcome = await this.requests.outcome('SOAPcheckDeviceInstallationStatus', [code], 'object', check);
+        if (outcome.kind === 'data') return outcome.data as FieldRecord;
+        return outcome.kind === 'noResults' ? 'unknown' : 'failed';
+      },
+    };
   }
 
   private async confirmReplacement(oldCode: string, newCode: string): Promise<boolean> {
@@ -499,12 +551,37 @@ export class DeviceDetailsPage implements OnInit {
     await this.frame.close(result);
   }
 
+  /** The back arrow and the back button: with unsaved edits, asks first. */
+  protected async leave(): Promise<void> {
+    if (this.hasEdits() && !(await confirmDiscard(this.alerts, (k) => this.t(k)))) return;
+    await this.closeModal();
+  }
+
+  /** What each editable section holds now, to tell unsaved edits from what was loaded or saved. */
+  private editState(part: 'registry' | 'localization' | 'parameters'): unknown {
+    switch (part) {
+      case 'registry': return [this.registryChoice(), this.registryForm.getRawValue()];
+      case 'localization': return [this.addressChoice(), this.addressForm.getRawValue()];
+      case 'parameters': return this.parametersForm.getRawValue();
+    }
+  }
+
+  private markSaved(part: 'registry' | 'localization' | 'parameters'): void {
+    this.edits.mark(part, this.editState(part));
+  }
+
+  private hasEdits(): boolean {
+    return (['registry', 'localization', 'parameters'] as const).some((part) => this.edits.edited(part, this.editState(part)));
+  }
+
   private t(key: string): string {
     return this.translate.instant(key) as string;
   }
 
-  private toast(key: string): Promise<void> {
-    return this.tools.presentToast(this.t(key));
+  /** `names`: catalogue keys of the fields the text names, translated into its placeholders. */
+  private toast(key: string, names?: Record<string, string>): Promise<void> {
+    const params = names && Object.fromEntries(Object.entries(names).map(([k, v]) => [k, this.t(v)]));
+    return this.tools.presentToast(params ? (this.translate.instant(key, params) as string) : this.t(key));
   }
 }
 

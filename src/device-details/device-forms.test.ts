@@ -3,7 +3,7 @@ import type { FieldRecord } from '../services/decode/field-record';
 import { SoapService } from '../services/soap.service';
 import { WebServiceConfig } from '../services/web-service-config';
 import {
-  FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
+  BAD_INSTALLATION_DATE, FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
   localizationValues, parameterValues, planSave, registryValues, sameEntry, type LocalizationValues, type RegistryValues, type SaveState,
   type SavePlan,
 } from './device-forms';
@@ -65,9 +65,20 @@ describe('what Save does in the registry', () => {
       edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, { ID_INSTALLATORE: '3', INSTALLATORE: 'Acme Service Team' }, LOADED), (v) => chooseProduct(v, HEAT)),
       { kind: 'registry', writes: writes(edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, { ID_INSTALLATORE: '3', INSTALLATORE: 'Acme Service Team' }, LOADED), (v) => chooseProduct(v, HEAT)), null) },
     ],
-    ['another manufacturer, nothing chosen', edit({}, (v) => chooseManufacturer(v, ACME)), { kind: 'refuse', toastKey: FILL_IN_ALL }],
-    ['another manufacturer, no product chosen', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, RUSSO, LOADED)), { kind: 'refuse', toastKey: FILL_IN_ALL }],
-    ['another manufacturer, no installer chosen', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseProduct(v, HEAT)), { kind: 'refuse', toastKey: FILL_IN_ALL }],
+    ['another manufacturer, nothing chosen', edit({}, (v) => chooseManufacturer(v, ACME)), { kind: 'refuse', toastKey: 'Choose the installer' }],
+    ['another manufacturer, no product chosen', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, RUSSO, LOADED)), { kind: 'refuse', toastKey: 'Choose the product' }],
+    ['another manufacturer, no installer chosen', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseProduct(v, HEAT)), { kind: 'refuse', toastKey: 'Choose the installer' }],
+    // Away and back to the loaded manufacturer: its installer and product were cleared on the way.
+    ['the manufacturer changed and changed back', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseManufacturer(v, { ID_PRODUTTORE: '1', PRODUTTORE: 'Tavix Srl' })),
+      { kind: 'refuse', toastKey: 'Choose the installer' }],
+    ['away and back, the installer chosen again', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseManufacturer(v, { ID_PRODUTTORE: '1', PRODUTTORE: 'Tavix Srl' }), (v) => chooseInstaller(v, VERDI, LOADED)),
+      { kind: 'refuse', toastKey: 'Choose the product' }],
+    ['a new code with an emptied reference: no replacement either', edit({ deviceCode: 'SPARE-B-02', ID_PRODOTTO: '', PRODOTTO: '' }), { kind: 'refuse', toastKey: 'Choose the product' }],
+    ['the own code in lower case: no move', edit({ deviceCode: 'tvx-b-0001' }), { kind: 'registry', writes: writes(edit(), '1') }],
+    ['an installation date that is no date', edit({ DATA_INSTALLAZIONE: '01/02/2026' }), { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE }],
+    ['an installation date on a day that does not exist', edit({ DATA_INSTALLAZIONE: '2026-02-30 10:00:00' }), { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE }],
+    ['an installation date without seconds, blanks around it', edit({ DATA_INSTALLAZIONE: ' 2026-02-01 09:30 ' }),
+      { kind: 'registry', writes: writes(edit({ DATA_INSTALLAZIONE: '2026-02-01 09:30' }), '1') }],
     ['the device code emptied', edit({ deviceCode: '   ' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
     ['the same code with blanks: no move', edit({ deviceCode: ' TVX-B-0001 ' }), { kind: 'registry', writes: writes(edit(), '1') }],
     ['a new code alone: only the move', edit({ deviceCode: ' SPARE-B-02 ' }), { kind: 'replace', oldCode: 'TVX-B-0001', newCode: 'SPARE-B-02', writes: null }],

@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../services/decode/field-record';
 import { detectorUnitId, type LocalizationRecord } from './device-records';
+import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from './parameter-checks';
 
 // The editing of a device: loaded record → form values, a choice in a form → new values, and
 // form values → what Save writes (or why it writes nothing). No Angular here: the screen binds
@@ -201,7 +202,8 @@ export interface RegistryWrites {
 }
 
 export type SavePlan =
-  | { kind: 'refuse'; toastKey: string }
+  /** `names`: catalogue keys of the fields the refusal names, by its placeholders. */
+  | { kind: 'refuse'; toastKey: string; names?: Record<string, string> }
   | { kind: 'registry'; writes: RegistryWrites }
   /** A device move; `writes` are the other registry edits, stored first, or null when there are none. */
   | { kind: 'replace'; oldCode: string; newCode: string; writes: RegistryWrites | null }
@@ -241,16 +243,52 @@ export function planSave(state: SaveState): SavePlan {
   }
 }
 
+/** The references of a device, each with the refusal that names it when it would be written empty. */
+export const REFERENCE_REFUSALS = [
+  ['ID_PRODUTTORE', 'Choose the manufacturer'],
+  ['ID_INSTALLATORE', 'Choose the installer'],
+  ['ID_PRODOTTO', 'Choose the product'],
+] as const;
+
+export const BAD_INSTALLATION_DATE = 'Write the installation date as YYYY-MM-DD HH:MM:SS';
+
+const INSTALLATION_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * An installation date as the service stores it: a real day, "YYYY-MM-DD", with an optional
+ * time "HH:MM" or "HH:MM:SS". Blank is no date.
+ */
+export function isValidInstallationDate(text: string): boolean {
+  const t = text.trim();
+  if (t === '') return true;
+  const m = t.match(INSTALLATION_DATE);
+  if (!m) return false;
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day &&
+    hours < 24 && minutes < 60 && seconds < 60;
+}
+
+/** Device codes compare regardless of case, as the service compares them. */
+export function sameDeviceCode(a: string, b: string): boolean {
+  return a.trim().toUpperCase() === b.trim().toUpperCase();
+}
+
 function planRegistry(loaded: FieldRecord, values: RegistryValues): SavePlan {
   const oldCode = loaded['DEVICE_CODE'] ?? '';
   const newCode = values.deviceCode.trim();
-  // After another manufacturer, its installer and product must be chosen: empty references
-  // would unlink the device.
+  // A reference the device was loaded with is never written empty: after another manufacturer
+  // (or the same one chosen again) its installer and product must be chosen anew.
+  const emptied = REFERENCE_REFUSALS.find(([field]) => (loaded[field] ?? '') !== '' && values[field] === '');
+  if (emptied) return { kind: 'refuse', toastKey: emptied[1] };
   const manufacturerChanged = values.ID_PRODUTTORE !== (loaded['ID_PRODUTTORE'] ?? '');
   if (manufacturerChanged && (values.ID_INSTALLATORE === '' || values.ID_PRODOTTO === '')) return { kind: 'refuse', toastKey: FILL_IN_ALL };
   if (newCode === '') return { kind: 'refuse', toastKey: FILL_IN_ALL };
-  const writes: RegistryWrites = { deviceCode: oldCode, record: editedRegistry(loaded, values), installerId: installerToWrite(loaded, values) };
-  if (newCode === oldCode) return { kind: 'registry', writes };
+  if (!isValidInstallationDate(values.DATA_INSTALLAZIONE)) return { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE };
+  const record = editedRegistry(loaded, { ...values, DATA_INSTALLAZIONE: values.DATA_INSTALLAZIONE.trim() });
+  const writes: RegistryWrites = { deviceCode: oldCode, record, installerId: installerToWrite(loaded, values) };
+  // The device's own code in another case is no replacement.
+  if (sameDeviceCode(newCode, oldCode)) return { kind: 'registry', writes };
   return { kind: 'replace', oldCode, newCode, writes: registryChanged(loaded, values) ? writes : null };
 }
 
@@ -260,15 +298,26 @@ function planParameters(form: ParametersForm, loaded: FieldRecord, values: Param
   switch (form) {
     case 'lpg':
       return { kind: 'refuse', toastKey: LPG_READ_ONLY };
-    case 'boiler':
+    case 'boiler': {
+      const problem = parameterProblem(BOILER_RECORD_CHECKS, record);
+      if (problem) return refusal(problem);
       return { kind: 'write', builder: 'SOAPchangeTAVIXParameters', deviceCode, record, omit: [] };
+    }
     case 'detector': {
+      const problem = parameterProblem(DETECTOR_RECORD_CHECKS, record);
+      if (problem) return refusal(problem);
       // A unit the app does not know must be replaced by one it does, not written as nothing.
       const id = detectorUnitId(record['UNIT_OF_MEASURE']);
       if (id === null) return { kind: 'refuse', toastKey: FILL_IN_ALL };
       return { kind: 'write', builder: 'SOAPchangeOrnaParameters', deviceCode, record: { ...record, ID_UNIT_OF_MEASURE: id }, omit: [] };
     }
   }
+}
+
+function refusal(problem: ParameterProblem): SavePlan {
+  const names: Record<string, string> = { field: problem.field };
+  if (problem.other) names['other'] = problem.other;
+  return { kind: 'refuse', toastKey: problem.key, names };
 }
 
 function planLocalization(registry: FieldRecord, values: LocalizationValues): SavePlan {

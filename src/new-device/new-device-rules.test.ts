@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SoapService } from '../services/soap.service';
 import { WebServiceConfig } from '../services/web-service-config';
 import {
-  EMPTY_PARAMETERS, NO_DEVICE_CLASS, alertMessage, deviceKindOf, insertArgs, isInvalidExtTempMin, isOwnNewCompany, missingParameter,
+  EMPTY_PARAMETERS, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, deviceKindOf, insertArgs, isInvalidExtTempMin, isOwnInsert, isOwnNewCompany, missingParameter,
   newCompanyResult, parameterRecord, siteAddress, statusVerdict, valid, type InstallationChoice, type Letter, type ParameterValues,
 } from './new-device-rules';
 
@@ -179,5 +179,32 @@ describe('alert messages', () => {
     expect(alertMessage(['The device', 'NEW-8-0001', '\tis not bound to any Class.\nContact the assistance.'])).toBe(
       'The device NEW-8-0001 is not bound to any Class.\nContact the assistance.',
     );
+  });
+});
+
+describe('a typed device code', () => {
+  it.each([
+    ['blanks around it', '  TVX-B-0001 ', 'TVX-B-0001'],
+    ['tabs and a line end', '\tTVX-B-0001\t\n', 'TVX-B-0001'],
+    ['a no-break space and a zero-width space', '\u00a0TVX-B-0001\u200b', 'TVX-B-0001'],
+    ['blanks inside stay', 'TVX B 0001', 'TVX B 0001'],
+    ['only blanks', ' \t ', ''],
+  ])('%s', (_, typed, code) => {
+    expect(deviceCodeOf(typed)).toBe(code);
+  });
+});
+
+describe('the installation read back after a lost answer', () => {
+  const row = (change: Record<string, string> = {}) => ({ ID_INSTALLATO: '9', USER_INS: 'INST01', DATA_INS: '2026-03-01 10:00:05', ...change });
+  it.each<[string, Record<string, string>, boolean]>([
+    ['stored by this user within the seconds of the insert', {}, true],
+    ['stored at the second it was sent', { DATA_INS: '2026-03-01 10:00:04' }, true],
+    ['the service writing the date day first', { DATA_INS: '01/03/2026 10:00:06' }, true],
+    ['installed a moment earlier', { DATA_INS: '2026-03-01 10:00:03' }, false],
+    ['installed by another user at the same time', { USER_INS: 'INST02' }, false],
+    ['no installation in the row', { ID_INSTALLATO: '' }, false],
+    ['no date', { DATA_INS: '' }, false],
+  ])('%s', (_, change, own) => {
+    expect(isOwnInsert(row(change), 'INST01', '2026-03-01 10:00:04', '2026-03-01 10:00:06')).toBe(own);
   });
 });

@@ -245,3 +245,19 @@ export function sameManufacturer(a: unknown, b: unknown): boolean {
   const [x, y] = [idOf(a), idOf(b)];
   return x !== undefined && x !== null && x !== '' && String(x) === String(y);
 }
+
+/** A device code as typed or scanned, without the blanks and tabs around it: every check and the insert use this. */
+export function deviceCodeOf(text: string | null | undefined): string {
+  return (text ?? '').replace(/^[\s\u200b\ufeff]+|[\s\u200b\ufeff]+$/g, '');
+}
+
+/**
+ * Whether the installation row read back after a lost answer is this insert's: stored by this
+ * user within the seconds from sending to the failure. A row of the same code stored by another
+ * user, or earlier, is someone else's installation.
+ */
+export function isOwnInsert(row: FieldRecord, agentCode: string, sentFrom: string, failedAt: string): boolean {
+  if (!isInstallation(row) || row['USER_INS'] !== agentCode) return false;
+  const [stored, from, to] = [toSecond(row['DATA_INS']), toSecond(sentFrom), toSecond(failedAt)];
+  return stored !== null && from !== null && to !== null && stored >= from && stored <= to;
+}

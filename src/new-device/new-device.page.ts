@@ -17,6 +17,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusyGuard } from '../services/busy-guard';
+import { confirmDiscard } from '../services/discard-changes';
+import { LostInsertCheck, insertAnswerOf } from '../services/insert-confirmation';
+import { serviceTimestamp } from '../services/service-timestamp';
+import { StepGate } from '../services/step-gate';
+import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
 import { ModalKit, modalScreen } from '../services/modal-kit';
@@ -24,8 +29,8 @@ import { screenRequests, type RequestOptions } from '../services/screen-requests
 import { ServiceClient, type Failure } from '../services/service-client';
 import { Tools } from '../services/tools';
 import {
-  DETECTOR_UNITS, EMPTY_PARAMETERS, FILL_IN_ALL, NO_DEVICE_CLASS, PARAM_TYPES, SEASONS, adoptedCompany, alertMessage, deviceKindOf,
-  insertArgs, isInstallation, isInvalidExtTempMin, isOwnNewCompany, missingParameter, newCompanyResult, sameCompany, sameManufacturer,
+  DETECTOR_UNITS, EMPTY_PARAMETERS, FILL_IN_ALL, NO_DEVICE_CLASS, PARAM_TYPES, SEASONS, adoptedCompany, alertMessage, deviceCodeOf, deviceKindOf,
+  insertArgs, isInstallation, isOwnInsert, isInvalidExtTempMin, isOwnNewCompany, missingParameter, newCompanyResult, sameCompany, sameManufacturer,
   siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
 } from './new-device-rules';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
@@ -36,6 +41,7 @@ const PAGE = 'NewDevicePage';
 const LIST: RequestOptions = { indicator: false, reportErrorMessage: false, noResultsToast: true };
 /** The reply of the service's own check for a company it did not find to be ours; no catalogue holds it. */
 const NOT_OUR_COMPANY = 'An error occured while Company creation';
+const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 
 type Step = 0 | 1 | 2 | 3 | 4;
 /** What the device-code check found: a verdict of the status, or that the service does not know the code. */
@@ -136,8 +142,12 @@ export class NewDevicePage implements OnInit {
   private provinces: FieldRecord[] = [];
   private nations: FieldRecord[] = [];
   private placesLoad: Promise<void> | null = null;
-  /** An insert failed in a way that may have written it: look before sending another. */
-  private insertUnsure = false;
+  /** An insert whose answer was lost: the next attempt looks for it first. */
+  private readonly insertCheck = new LostInsertCheck();
+  /** When the first insert of an unconfirmed run was sent: a row stored since then by this user is ours. */
+  private insertSentAt: string | null = null;
+  /** Taps right after a step change are the previous step's (a double tap on "Next"). */
+  private readonly gate = new StepGate();
 
   ngOnInit(): void {
     this.frame.hold(() => this.turnBack());
@@ -151,23 +161,44 @@ export class NewDevicePage implements OnInit {
     await this.frame.close(result);
   }
 
+  /** Cancel, or back on the first step: with something chosen or typed, asks first. */
+  protected async leave(): Promise<void> {
+    const typed = this.step() > 1 || this.form.dirty || this.parameters.dirty;
+    if (typed && !(await confirmDiscard(this.alerts, (k) => this.t(k)))) return;
+    await this.close();
+  }
+
+  /** A step forward, and the quiet time in which a tap still belongs to the step before. */
+  private showStep(step: Step): void {
+    this.step.set(step);
+    this.gate.stepShown();
+  }
+
   /** One step back, keeping everything; from the first step the wizard closes. Not while a step action runs. */
   protected async turnBack(): Promise<void> {
     if (this.guard.busy) return;
     const step = this.step();
-    if (step <= 1) await this.close();
+    if (step <= 1) await this.leave();
+    // Back keeps "Next" where it was: only a step forward puts other controls under the finger.
     else this.step.set((step - 1) as Step);
   }
 
   protected goForward(): Promise<unknown> {
+    if (!this.gate.accepts()) return Promise.resolve(null);
     return this.guard.run(async () => {
-      switch (this.step()) {
-        case 1:
-          return this.checkDeviceCode();
-        case 2:
-          return this.leaveCompanyStep();
-        case 3:
-          return this.enterParameters();
+      const from = this.step();
+      try {
+        switch (from) {
+          case 1:
+            return await this.checkDeviceCode();
+          case 2:
+            return await this.leaveCompanyStep();
+          case 3:
+            return await this.enterParameters();
+        }
+      } finally {
+        // The quiet time runs from when the new step stands, its lists loaded and the indicator gone.
+        if (this.step() !== from) this.gate.stepShown();
       }
     });
   }
@@ -211,9 +242,9 @@ export class NewDevicePage implements OnInit {
   /** "Next" on step 1: is the code installed already, and what does the service know of the device? */
   private async checkDeviceCode(): Promise<void> {
     const { manufacturer, ID_PRODOTTO, DEVICE_CODE } = this.form.getRawValue();
-    if (!manufacturer || !ID_PRODOTTO || DEVICE_CODE.trim() === '') return this.toast(FILL_IN_ALL);
-    // Sent as typed: the service compares codes regardless of case.
-    const code = DEVICE_CODE;
+    // Without its outer blanks, as a scanned code; the service compares codes regardless of case.
+    const code = deviceCodeOf(DEVICE_CODE);
+    if (!manufacturer || !ID_PRODOTTO || code === '') return this.toast(FILL_IN_ALL);
     const verdict = await this.requests.underIndicator(async (): Promise<CheckVerdict> => {
       const check = { indicator: false, reportErrorMessage: false } as const;
       const created = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', check);
@@ -247,7 +278,7 @@ export class NewDevicePage implements OnInit {
   private async enterCompanies(code: string, deviceClass: string): Promise<void> {
     this.checked = { code, deviceClass };
     await this.requests.underIndicator(async () => {
-      this.step.set(2);
+      this.showStep(2);
       await this.loadCompanies();
     });
   }
@@ -296,7 +327,7 @@ export class NewDevicePage implements OnInit {
     if (!company?.['ID_ANAG']) return this.toast(FILL_IN_ALL);
     await this.requests.underIndicator(async () => {
       if (!(await this.recordOf(company['ID_ANAG']))) return;
-      this.step.set(3);
+      this.showStep(3);
       await this.loadInstallers();
     });
   }
@@ -305,8 +336,11 @@ export class NewDevicePage implements OnInit {
   protected createNewCompany(): Promise<unknown> {
     return this.guard.run(async () => {
       const { NewItemPage } = await import('../new-item/new-item.page');
-      const created = newCompanyResult(await this.kit.open(NewItemPage, { agentCode: this.agentCode(), fromInstallation: true }));
+      const result = await this.kit.open(NewItemPage, { agentCode: this.agentCode(), fromInstallation: true });
+      const created = newCompanyResult(result);
       if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
+      // A creation was tried and not confirmed: the company may exist, so the list is read again.
+      else if (result === 'attempted') await this.requests.underIndicator(() => this.loadCompanies());
     });
   }
 
@@ -325,7 +359,7 @@ export class NewDevicePage implements OnInit {
         this.fromCompanyCreation.set(true);
         // The previous company's card and address go; the new one's record is read.
         if (!(await this.readCompany(company['ID_ANAG']))) return;
-        this.step.set(3);
+        this.showStep(3);
         await this.loadInstallers();
         return;
       }
@@ -359,7 +393,7 @@ export class NewDevicePage implements OnInit {
   private async enterParameters(): Promise<void> {
     const checked = this.checked;
     if (!this.form.controls.ID_INSTALLATORE.value || !checked) return this.toast(FILL_IN_ALL);
-    this.step.set(4);
+    this.showStep(4);
     const key = `${checked.code}\n${checked.deviceClass}`;
     const current = this.kind();
     if (current?.key !== key) {
@@ -399,11 +433,17 @@ export class NewDevicePage implements OnInit {
   }
 
   protected createNewDevice(): Promise<unknown> {
+    if (!this.gate.accepts()) return Promise.resolve(null);
     return this.guard.run(async () => {
       const letter = this.letter();
       const parameters = this.parameters.getRawValue() as ParameterValues;
       if (!letter || !valid(parameters)) return;
       if (missingParameter(letter, parameters)) return this.toast(FILL_IN_ALL);
+      const problem = parameterProblem(WIZARD_CHECKS[letter], parameters as unknown as Record<string, unknown>);
+      if (problem) {
+        const names = { field: this.t(problem.field), other: problem.other ? this.t(problem.other) : '' };
+        return void this.tools.presentToast(this.translate.instant(problem.key, names) as string);
+      }
       const checked = this.checked;
       const company = this.form.controls.company.value;
       if (!checked || !company) return this.toast(FILL_IN_ALL);
@@ -429,39 +469,36 @@ export class NewDevicePage implements OnInit {
   }
 
   /**
-   * The insert, safe to repeat. An answer can be lost after the row was written, so a failure is
-   * checked against the service before it is reported; and after a failure that left it unclear,
-   * the next attempt looks first instead of installing the device twice.
+   * The insert, safe to repeat. An error message from the service means nothing was written: it
+   * is shown and the wizard stays. A lost answer may have come after the row was stored: the
+   * installation of the code is read back and taken as created only when this user stored it
+   * since the insert went out; another user's installation of the same code is not ours.
    */
   private async insert(args: InsertArgs): Promise<boolean> {
     const code = args[0];
-    if (this.insertUnsure) {
-      const before = await this.installationOf(code);
-      if (before === 'installed') return true;
-      if (before !== 'absent') {
-        this.failures.handle(before, { page: PAGE, builder: 'SOAPcheckDeviceAlreadyCreated' });
-        return false;
-      }
-    }
-    const outcome = await this.client.send('SOAPcreateNewDevice', args, null);
-    if (outcome.kind === 'data') {
-      this.insertUnsure = false;
-      return true;
-    }
-    const after = await this.installationOf(code);
-    if (after === 'installed') {
-      console.log(`[${PAGE}] (SOAPcreateNewDevice) the answer was lost, but the installation exists: created`);
-      return true;
-    }
-    this.insertUnsure = after !== 'absent';
-    this.failures.handle(outcome as Failure, { page: PAGE, builder: 'SOAPcreateNewDevice' });
-    return false;
-  }
-
-  private async installationOf(code: string): Promise<'installed' | 'absent' | Failure> {
-    const outcome = await this.client.send('SOAPcheckDeviceAlreadyCreated', [code], 'object');
-    if (outcome.kind === 'data') return isInstallation(outcome.data as FieldRecord) ? 'installed' : 'absent';
-    return outcome.kind === 'noResults' ? 'absent' : outcome;
+    const agentCode = this.agentCode();
+    const context = { page: PAGE, builder: 'SOAPcreateNewDevice' };
+    const verdict = await this.insertCheck.run({
+      send: async () => {
+        this.insertSentAt ??= serviceTimestamp();
+        const outcome = await this.client.send('SOAPcreateNewDevice', args, null);
+        // A lost answer is not reported as a failure: it may have been stored.
+        if (outcome.kind !== 'data') this.failures.handle(outcome as Failure, { ...context, toast: outcome.kind !== 'transport' });
+        return insertAnswerOf(outcome.kind);
+      },
+      findOwn: async () => {
+        const outcome = await this.client.send('SOAPgetInstallationStamp', [code], 'object');
+        if (outcome.kind === 'noResults') return false;
+        if (outcome.kind !== 'data') {
+          this.failures.handle(outcome, { page: PAGE, builder: 'SOAPgetInstallationStamp', toast: false });
+          return null;
+        }
+        return isOwnInsert(outcome.data as FieldRecord, agentCode, this.insertSentAt ?? serviceTimestamp(), serviceTimestamp());
+      },
+    });
+    if (verdict !== 'unconfirmed') this.insertSentAt = null;
+    if (verdict === 'unconfirmed') this.toast(NOT_CONFIRMED);
+    return verdict === 'created';
   }
 
   // Alerts and toasts. ---------------------------------------------------------------------------

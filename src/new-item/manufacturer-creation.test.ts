@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createManufacturer, groupCheckOf, groupIdCandidates, MAX_GROUP_CANDIDATES, type CreationSteps, type GroupCheck, type HalfCreated } from './manufacturer-creation';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const ids = (name: string, max?: number) => [...groupIdCandidates(name, max)].map((c) => c.groupId);
 
 describe('group ID candidates', () => {
@@ -17,6 +18,22 @@ describe('group ID candidates', () => {
 
   it('gives a one-letter name the bare numbers', () => {
     expect(ids('A', 12)).toEqual(['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+  });
+
+  it.each<[string, string]>([
+    ['an emoji alone', '🔥'],
+    ['a letter and an emoji', 'A🔥'],
+    ['emoji throughout', 'Caldo🔥🔥 Srl🔥'],
+    ['a plain name', 'Acme Srl'],
+  ])('cuts %s by characters: every candidate well formed and none repeated', (_, name) => {
+    const all = ids(name);
+    expect(all.filter((id) => LONE_SURROGATE.test(id))).toEqual([]);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('overwrites a whole emoji, never half of one', () => {
+    expect(ids('A🔥', 3)).toEqual(['A🔥', 'A2', 'A3']);
+    expect(ids('🔥', 2)).toEqual(['🔥', '2']);
   });
 
   it('drops every kind of whitespace, upper-cases, and names the group as typed, then with the try in brackets', () => {
@@ -44,9 +61,17 @@ describe('the group check count', () => {
 });
 
 /** A scripted service: which group IDs are taken, which steps fail, and the log of what was sent. */
-function service(opts: { taken?: (id: string) => boolean; check?: (id: string) => GroupCheck | 'failed'; groupFails?: boolean; makerFails?: number } = {}) {
+function service(opts: {
+  taken?: (id: string) => boolean; check?: (id: string) => GroupCheck | 'failed'; groupFails?: boolean; makerFails?: number;
+  /** How the manufacturer inserts answer, in turn: lost ones may be stored ('stored and lost') or not. */
+  makerAnswers?: ('stored' | 'refused' | 'lost' | 'stored and lost')[];
+  /** The manufacturers read cannot be read. */
+  listFails?: boolean;
+} = {}) {
   const sent: string[] = [];
+  const stored = new Set<string>();
   let makerFailures = opts.makerFails ?? 0;
+  const answers = [...(opts.makerAnswers ?? [])];
   let inFlight = 0;
   const step = async <T>(line: string, answer: () => T): Promise<T> => {
     // Attempts go one after another: never two requests out at once.
@@ -59,8 +84,14 @@ function service(opts: { taken?: (id: string) => boolean; check?: (id: string) =
   };
   const steps: CreationSteps = {
     check: (id) => step(`check ${id}`, () => opts.check?.(id) ?? (opts.taken?.(id) ? 'taken' : 'free')),
-    createGroup: (id, name) => step(`group ${id} ${name}`, () => !opts.groupFails),
-    createManufacturer: (id, name) => step(`manufacturer ${id} ${name}`, () => makerFailures-- <= 0),
+    createGroup: (id, name) => step(`group ${id} ${name}`, () => (opts.groupFails ? 'refused' : 'stored')),
+    createManufacturer: (id, name) =>
+      step(`manufacturer ${id} ${name}`, () => {
+        const answer = answers.shift() ?? (makerFailures-- <= 0 ? 'stored' : 'refused');
+        if (answer.startsWith('stored')) stored.add(name);
+        return answer === 'stored and lost' ? 'lost' : answer;
+      }),
+    findManufacturer: (name) => step(`find ${name}`, () => (opts.listFails ? null : stored.has(name))),
   };
   return { steps, sent };
 }
@@ -102,6 +133,38 @@ describe('creating a manufacturer', () => {
     expect(first).toEqual({ kind: 'failed', remember: half });
     expect(await createManufacturer('Zeta', s.steps, half)).toEqual({ kind: 'created', displayName: 'Zeta' });
     expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'manufacturer ZETA Zeta']);
+  });
+
+  it.each<[string, GroupCheck | 'failed', string]>([
+    ['taken now: ours, the manufacturer follows', 'taken', 'created'],
+    ['still free: not stored, and said so', 'free', 'failed unannounced'],
+    ['the check fails: it has said so itself', 'failed', 'failed'],
+  ])('after a group insert whose answer was lost, the ID checked again is %s', async (_, again, outcome) => {
+    let checks = 0;
+    const s = service({ check: () => (checks++ === 0 ? 'free' : again) });
+    s.steps.createGroup = async () => 'lost';
+    const result = await createManufacturer('Zeta', s.steps, null);
+    expect([result.kind, 'unannounced' in result ? 'unannounced' : ''].join(' ').trim()).toBe(outcome);
+  });
+
+  it('takes a manufacturer stored under a lost answer as created, found by its name', async () => {
+    const s = service({ makerAnswers: ['stored and lost'] });
+    expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'created', displayName: 'Zeta' });
+    expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'find Zeta']);
+  });
+
+  it.each<[string, Parameters<typeof service>[0], string[]]>([
+    ['stored under the lost answer: found, not stored again', { makerAnswers: ['stored and lost'], listFails: true }, ['find Zeta']],
+    ['not stored: sent again after looking', { makerAnswers: ['lost', 'stored'] }, ['find Zeta', 'manufacturer ZETA Zeta']],
+  ])('after a lost answer that could not be confirmed, a retry looks first: %s', async (_, opts, retry) => {
+    const s = service(opts);
+    const first = await createManufacturer('Zeta', s.steps, null);
+    expect(first).toEqual({ kind: 'unconfirmed', remember: { name: 'Zeta', groupId: 'ZETA', displayName: 'Zeta', unsure: true } });
+    expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'find Zeta']);
+    const since = s.sent.length;
+    if (opts?.listFails) opts.listFails = false;
+    expect(await createManufacturer('Zeta', s.steps, first.kind === 'unconfirmed' ? first.remember : null)).toEqual({ kind: 'created', displayName: 'Zeta' });
+    expect(s.sent.slice(since)).toEqual(retry);
   });
 
   it('keeps the half-created group while its retry fails too, and starts over for another name', async () => {

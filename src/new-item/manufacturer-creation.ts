@@ -1,4 +1,5 @@
 import type { FieldRecord } from '../services/decode/field-record';
+import type { InsertAnswer } from '../services/insert-confirmation';
 
 /** Candidates tried for one manufacturer before the screen gives up and asks for another name. */
 export const MAX_GROUP_CANDIDATES = 100;
@@ -18,12 +19,14 @@ export interface GroupCandidate {
  * ACMES10 … ACMES99, ACMES100, ACMES1101. From the second try the name carries the number too.
  */
 export function* groupIdCandidates(name: string, max = MAX_GROUP_CANDIDATES): Generator<GroupCandidate> {
-  let groupId = name.toUpperCase().replace(/\s/g, '');
+  // Cut by characters, not UTF-16 units: half an emoji would leave a lone surrogate in the ID.
+  let chars = Array.from(name.toUpperCase().replace(/\s/g, ''));
   for (let attempt = 1; attempt <= max; attempt++) {
     if (attempt > 1) {
       const cut = attempt >= 10 ? 2 : 1;
-      groupId = groupId.slice(0, Math.max(0, groupId.length - cut)) + String(attempt);
+      chars = [...chars.slice(0, Math.max(0, chars.length - cut)), ...String(attempt)];
     }
+    const groupId = chars.join('');
     yield { attempt, groupId, displayName: attempt === 1 ? name : `${name}(${attempt})` };
   }
 }
@@ -47,22 +50,34 @@ export interface HalfCreated {
   name: string;
   groupId: string;
   displayName: string;
+  /** The manufacturer insert's answer was lost: it may exist, so a retry looks first. */
+  unsure?: boolean;
 }
 
-/** The requests of a creation; each has had its failure handled when it resolves. */
+/**
+ * The requests of a creation; each has had its failure handled when it resolves. An insert
+ * answers 'lost' when its answer never came: it may have been stored.
+ */
 export interface CreationSteps {
   /** The check's verdict, or 'failed' when the request failed. */
   check(groupId: string): Promise<GroupCheck | 'failed'>;
-  createGroup(groupId: string, groupName: string): Promise<boolean>;
-  createManufacturer(groupId: string, manufacturerName: string): Promise<boolean>;
+  createGroup(groupId: string, groupName: string): Promise<InsertAnswer>;
+  createManufacturer(groupId: string, manufacturerName: string): Promise<InsertAnswer>;
+  /** Whether the user's manufacturers hold one of this name; null when they could not be read. */
+  findManufacturer(manufacturerName: string): Promise<boolean | null>;
 }
 
 export type CreationResult =
   | { kind: 'created'; displayName: string }
-  /** Stopped on a failed request; `remember` is the half-created group to retry with, if any. */
-  | { kind: 'failed'; remember: HalfCreated | null }
+  /**
+   * Stopped on a failed request; `remember` is the half-created group to retry with, if any.
+   * `unannounced`: a lost answer turned out to be a failure, which nothing has shown yet.
+   */
+  | { kind: 'failed'; remember: HalfCreated | null; unannounced?: true }
   /** Every candidate was taken. */
-  | { kind: 'exhausted'; remember: HalfCreated | null };
+  | { kind: 'exhausted'; remember: HalfCreated | null }
+  /** An answer was lost and the read-back could not tell whether the manufacturer exists. */
+  | { kind: 'unconfirmed'; remember: HalfCreated };
 
 /**
  * Creates a manufacturer and its user group, one request after another. A retry with the name
@@ -70,19 +85,39 @@ export type CreationResult =
  * manufacturer insert, so no orphan group is left and the name stays as typed.
  */
 export async function createManufacturer(name: string, steps: CreationSteps, halfCreated: HalfCreated | null): Promise<CreationResult> {
-  if (halfCreated && halfCreated.name === name) {
-    return (await steps.createManufacturer(halfCreated.groupId, halfCreated.displayName))
-      ? { kind: 'created', displayName: halfCreated.displayName }
-      : { kind: 'failed', remember: halfCreated };
-  }
+  if (halfCreated && halfCreated.name === name) return attach(halfCreated, steps);
   for (const candidate of groupIdCandidates(name)) {
     const check = await steps.check(candidate.groupId);
     if (check === 'failed' || check === 'unreadable') return { kind: 'failed', remember: halfCreated };
     if (check === 'taken') continue;
-    if (!(await steps.createGroup(candidate.groupId, candidate.displayName))) return { kind: 'failed', remember: halfCreated };
-    const created: HalfCreated = { name, groupId: candidate.groupId, displayName: candidate.displayName };
-    if (!(await steps.createManufacturer(candidate.groupId, candidate.displayName))) return { kind: 'failed', remember: created };
-    return { kind: 'created', displayName: candidate.displayName };
+    const group = await steps.createGroup(candidate.groupId, candidate.displayName);
+    if (group === 'refused') return { kind: 'failed', remember: halfCreated };
+    // A group insert whose answer was lost: the group is ours when the ID is taken now.
+    if (group === 'lost') {
+      const again = await steps.check(candidate.groupId);
+      if (again === 'failed') return { kind: 'failed', remember: halfCreated };
+      if (again !== 'taken') return { kind: 'failed', remember: halfCreated, unannounced: true };
+    }
+    return attach({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps);
   }
   return { kind: 'exhausted', remember: halfCreated };
+}
+
+/**
+ * The manufacturer insert for a group of ours. After an earlier lost answer the manufacturers are
+ * looked at first: a retry never stores a second manufacturer of the same name.
+ */
+async function attach(group: HalfCreated, steps: CreationSteps): Promise<CreationResult> {
+  const created: CreationResult = { kind: 'created', displayName: group.displayName };
+  const { unsure: _, ...known } = group;
+  const unconfirmed: CreationResult = { kind: 'unconfirmed', remember: { ...known, unsure: true } };
+  if (group.unsure) {
+    const found = await steps.findManufacturer(group.displayName);
+    if (found === true) return created;
+    if (found === null) return unconfirmed;
+  }
+  const answer = await steps.createManufacturer(group.groupId, group.displayName);
+  if (answer === 'stored') return created;
+  if (answer === 'refused') return { kind: 'failed', remember: known };
+  return (await steps.findManufacturer(group.displayName)) === true ? created : unconfirmed;
 }

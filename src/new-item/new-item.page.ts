@@ -11,7 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BusyGuard } from '../services/busy-guard';
+import { confirmDiscard } from '../services/discard-changes';
+import { LostInsertCheck, insertAnswerOf, type InsertAnswer } from '../services/insert-confirmation';
+import type { BuilderArgs } from '../services/soap.service';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
@@ -26,6 +30,7 @@ import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProd
 const PAGE = 'NewItemPage';
 const MANUFACTURER_NOT_SAVED = 'The Manufacturer was not saved, try again';
 const NO_FREE_GROUP = 'No free group ID for this Manufacturer name, choose another name';
+export const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -57,6 +62,11 @@ export class NewItemPage implements OnInit {
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
+  private readonly alerts = inject(AlertController);
+  /** An insert whose answer was lost: a retry looks for it first. */
+  private readonly insertCheck = new LostInsertCheck();
+  /** A write was sent: whatever its outcome, the list behind the screen is read again when it closes. */
+  private writeSent = false;
   /** One creation at a time: a second tap on Create while one runs sends nothing. */
   private readonly busy = new BusyGuard();
 
@@ -103,41 +113,70 @@ export class NewItemPage implements OnInit {
     const values = this.installerForm.getRawValue();
     const missing = missingRequired('I', values);
     if (missing) return void this.toast(missing);
-    const created = await this.requests.underIndicator(async () => {
-      const existing = await this.existing('SOAPgetInstallersList');
-      if (existing === null) return false;
-      if (isDuplicateName(existing, 'INSTALLATORE', values.installerName)) {
-        this.toast('The Installer already exists');
-        return false;
-      }
-      const ok = await this.requests.write('SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode()), { indicator: false });
-      if (ok) this.toast('Installer created successfully');
-      return ok;
-    });
-    if (created) await this.closeModal('created');
+    const created = await this.requests.underIndicator(() =>
+      this.insertItem('SOAPgetInstallersList', 'INSTALLATORE', values.installerName, 'The Installer already exists',
+        () => this.sendInsert('SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode()))),
+    );
+    if (!created) return;
+    this.toast('Installer created successfully');
+    await this.closeModal('created');
   }
 
   private async addProduct(): Promise<void> {
     const values = this.productForm.getRawValue();
     const missing = missingRequired('P', values);
     if (missing) return void this.toast(missing);
-    const created = await this.requests.underIndicator(async () => {
-      const existing = await this.existing('SOAPgetProductsList');
+    const created = await this.requests.underIndicator(() =>
+      this.insertItem('SOAPgetProductsList', 'PRODOTTO', values.productName, 'The Product already exists',
+        () => this.sendInsert('SOAPcreateNewProduct', newProductArgs(values, this.agentCode()))),
+    );
+    if (!created) return;
+    this.toast('Product created successfully');
+    await this.closeModal('created');
+  }
+
+  /**
+   * The duplicate check and the insert of an installer or a product. After a lost answer the
+   * user's items are read again: one of the name just sent is the one created; without it the
+   * outcome is unknown and the next Create looks again before sending.
+   */
+  private async insertItem(
+    list: 'SOAPgetInstallersList' | 'SOAPgetProductsList', field: 'INSTALLATORE' | 'PRODOTTO', name: string, exists: string,
+    send: () => Promise<InsertAnswer>,
+  ): Promise<boolean> {
+    if (!this.insertCheck.pending) {
+      const existing = await this.existing(list);
       if (existing === null) return false;
-      if (isDuplicateName(existing, 'PRODOTTO', values.productName)) {
-        this.toast('The Product already exists');
+      if (isDuplicateName(existing, field, name)) {
+        this.toast(exists);
         return false;
       }
-      const ok = await this.requests.write('SOAPcreateNewProduct', newProductArgs(values, this.agentCode()), { indicator: false });
-      if (ok) this.toast('Product created successfully');
-      return ok;
+    }
+    const verdict = await this.insertCheck.run({
+      send,
+      findOwn: async () => {
+        const rows = await this.existing(list, false);
+        return rows && rows.some((r) => r[field] === name);
+      },
     });
-    if (created) await this.closeModal('created');
+    if (verdict === 'unconfirmed') this.toast(NOT_CONFIRMED);
+    return verdict === 'created';
+  }
+
+  /** Sends an insert; a lost answer is logged and reported but not shown as "not saved": it may have been stored. */
+  private async sendInsert<K extends 'SOAPcreateNewInstaller' | 'SOAPcreateNewProduct' | 'SOAPcreateNewManufacturer' | 'SOAPcreateNewUser'>(
+    builder: K, args: BuilderArgs<K>, toastKey?: string,
+  ): Promise<InsertAnswer> {
+    this.writeSent = true;
+    const outcome = await this.requests.outcome(builder, args, null, { indicator: false, toastKey, toast: false });
+    // Handled (report, log line) without its toast; a refusal then gets the usual one.
+    if (outcome.kind === 'error' || outcome.kind === 'noResults') this.toast(toastKey ?? SERVICE_ERROR_TOAST);
+    return insertAnswerOf(outcome.kind);
   }
 
   /** The user's items of the kind, fetched at every Create; no results is a list without duplicates, null a failure. */
-  private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList'): Promise<FieldRecord[] | null> {
-    const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false });
+  private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList', toast = true): Promise<FieldRecord[] | null> {
+    const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false, toast });
     if (outcome.kind === 'data') return outcome.data as FieldRecord[];
     return outcome.kind === 'noResults' ? [] : null;
   }
@@ -155,6 +194,8 @@ export class NewItemPage implements OnInit {
       return;
     }
     this.halfCreated = result.remember;
+    if (result.kind === 'unconfirmed') this.toast(NOT_CONFIRMED);
+    if (result.kind === 'failed' && result.unannounced) this.toast(SERVICE_ERROR_TOAST);
     if (result.kind === 'exhausted') {
       console.log(`[${PAGE}] (verifyIDGROUPexistence) every group ID tried for "${name}" is taken`);
       this.toast(NO_FREE_GROUP);
@@ -177,9 +218,13 @@ export class NewItemPage implements OnInit {
         this.failures.handle({ kind: 'error', message }, { page: PAGE, builder: 'SOAPgetCheckGroupID' });
         return 'failed';
       },
-      createGroup: (groupId, groupName) => this.requests.write('SOAPcreateNewUser', [groupId, groupName, agentCode], { indicator: false }),
-      createManufacturer: (groupId, manufacturerName) =>
-        this.requests.write('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode], { indicator: false, toastKey: MANUFACTURER_NOT_SAVED }),
+      createGroup: (groupId, groupName) => this.sendInsert('SOAPcreateNewUser', [groupId, groupName, agentCode]),
+      createManufacturer: (groupId, manufacturerName) => this.sendInsert('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode], MANUFACTURER_NOT_SAVED),
+      findManufacturer: async (manufacturerName) => {
+        const outcome = await this.requests.outcome('SOAPgetManufacturersList', [agentCode], 'array', { indicator: false, toast: false });
+        if (outcome.kind === 'noResults') return false;
+        return outcome.kind === 'data' ? (outcome.data as FieldRecord[]).some((r) => r['PRODUTTORE'] === manufacturerName) : null;
+      },
     };
   }
 
@@ -195,15 +240,24 @@ export class NewItemPage implements OnInit {
     if (result) await this.closeModal(result);
   }
 
-  /** The back arrow and the hardware back button close the screen, but not under a running creation. */
+  /**
+   * The back arrow and the hardware back button close the screen, but not under a running
+   * creation; with something typed, they ask first.
+   */
   protected async onBack(): Promise<void> {
     if (this.busy.busy) return;
+    const typed = [this.installerForm, this.productForm, this.manufacturerForm].some((f) => f.dirty) || this.companyForm()?.dirty === true;
+    if (typed && !(await confirmDiscard(this.alerts, (k) => this.t(k)))) return;
     await this.closeModal();
   }
 
-  /** Closes the screen and hands `result` to the opener as it is: none, "created", or the company result. */
+  /**
+   * Closes the screen and hands `result` to the opener as it is: "created", or the company
+   * result; without one, "attempted" once a write was sent (it may have been stored), else none.
+   */
   async closeModal(result?: unknown): Promise<void> {
-    await this.frame.close(result);
+    const attempted = this.writeSent || this.companyForm()?.writeSent === true;
+    await this.frame.close(result ?? (attempted ? 'attempted' : undefined));
   }
 
   private toast(key: string): void {

@@ -31,8 +31,8 @@ const PAGE = 'RegistriesPage';
 
 /**
  * The second tab: the user's installers, manufacturers or products, one registry at a time. An
- * item opens its detail screen, the add button the new item screen; a save or a creation there
- * reloads the registry shown.
+ * item opens its detail screen, the add button the new item screen; a save or a creation there,
+ * or one tried whose outcome is not known, reloads the registry shown.
  */
 @Component({
   selector: 'app-registries',
@@ -106,7 +106,7 @@ export class RegistriesPage implements OnInit {
     return this.opening.run(async () => {
       const result = await this.kit.open(await detailScreen(entry.kind), { agentCode: this.agentCode ?? '', id: entry.id, name: entry.name });
       console.log(`[${PAGE}] ${entry.kind} details dismissed: ${JSON.stringify(result ?? null)}`);
-      if (result === 'edited') await this.reload();
+      if (result === 'edited' || result === 'attempted') await this.reload();
     });
   }
 
@@ -115,7 +115,7 @@ export class RegistriesPage implements OnInit {
       const { NewItemPage } = await import('../new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.agentCode ?? '', type: NEW_ITEM_TYPES[this.activeType()] });
       console.log(`[${PAGE}] NewItemPage dismissed: ${JSON.stringify(result ?? null)}`);
-      if (result === 'created') await this.reload();
+      if (result === 'created' || result === 'attempted') await this.reload();
     });
   }
 

@@ -26,6 +26,8 @@ export abstract class RegistryDetailsScreen implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
   private readonly busy = new BusyGuard();
+  /** A save was sent: it may have been stored even when its answer was lost. */
+  private saveSent = false;
 
   ngOnInit(): void {
     this.frame.hold(() => this.onBack());
@@ -41,6 +43,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
    */
   protected saveEdited(write: () => Promise<boolean>): Promise<void | null> {
     return this.busy.run(async () => {
+      this.saveSent = true;
       if (!(await write())) return;
       void this.tools.presentToast(this.translate.instant('Successfully saved') as string);
       await this.closeModal('edited');
@@ -52,8 +55,9 @@ export abstract class RegistryDetailsScreen implements OnInit {
     await this.closeModal();
   }
 
+  /** Closes with "edited" after a save; after a save that failed, with "attempted": the list is read again either way. */
   async closeModal(result?: 'edited'): Promise<void> {
-    await this.frame.close(result);
+    await this.frame.close(result ?? (this.saveSent ? 'attempted' : undefined));
   }
 }
 

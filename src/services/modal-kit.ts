@@ -3,8 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { backPressFor } from './back-press';
 
-/** A screen's own claim on the back button beats the shell's (priority 1). */
-export const SCREEN_BACK_PRIORITY = 100;
+/**
+ * A screen's own claim on the back button beats the shell's (priority 1) and Ionic's overlay
+ * handler (100): at a tie the handler registered last wins, and Ionic's would close the modal
+ * page itself, a whole wizard with it. Above it, the claim closes the overlay on top itself.
+ */
+export const SCREEN_BACK_PRIORITY = 101;
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
@@ -57,11 +61,13 @@ export class ModalKit {
    */
   hold(screen: ScreenHold): () => void {
     const host = screen.host?.closest('ion-modal') ?? screen.host ?? null;
-    const subscription = this.platform.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, async () => {
+    // Not awaited: Ionic takes no further press while a handler's promise is pending, and the
+    // screen's answer may be a question whose own back press must close it.
+    const subscription = this.platform.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, () => {
       const top = topOverlay();
       const press = backPressFor(top, host);
-      if (press === 'dismiss-overlay') await top?.dismiss(undefined, 'cancel');
-      else if (press === 'screen') await screen.onBack();
+      if (press === 'dismiss-overlay') void top?.dismiss(undefined, 'cancel');
+      else if (press === 'screen') void screen.onBack();
     });
     const outlet = screen.outlet;
     const swipeBefore = outlet ? (outlet.nativeEl.swipeGesture ?? false) : false;

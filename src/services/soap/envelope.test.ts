@@ -355,6 +355,11 @@ describe('installation and company request envelopes', () => {
       read11('V_INSTALLATO', empties('ID_INSTALLATO'), text('DEVICE_CODE', ' tvx-b-&lt;&amp;&gt;-01 ')),
     ],
     [
+      'SOAPgetInstallationStamp asks for the author and time of the installation',
+      () => soap.envelope('SOAPgetInstallationStamp', NASTY_CODE),
+      read11('V_INSTALLATO', empties('ID_INSTALLATO', 'USER_INS', 'DATA_INS'), text('DEVICE_CODE', NASTY_CODE_XML)),
+    ],
+    [
       'SOAPcheckDeviceInstallationStatus keys by CODE', () => soap.envelope('SOAPcheckDeviceInstallationStatus', NASTY_CODE),
       read11('V_STATO_DEVICES', empties('ID_DEVICE_CLASS') + typedEmpties('IntegerType', 'ATTIVATO', 'INSTALLATO'), text('CODE', NASTY_CODE_XML)),
     ],

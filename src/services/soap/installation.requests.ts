@@ -30,6 +30,11 @@ export const installationRequests = {
   SOAPcheckDeviceAlreadyCreated: (deviceCode: string): Request =>
     read('V_INSTALLATO', [asked('ID_INSTALLATO')], [text('DEVICE_CODE', deviceCode)]),
 
+  // The installation of a code with who stored it and when: an insert whose answer was lost is
+  // recognised by its author and time, not by the code alone.
+  SOAPgetInstallationStamp: (deviceCode: string): Request =>
+    read('V_INSTALLATO', [asked('ID_INSTALLATO'), asked('USER_INS'), asked('DATA_INS')], [text('DEVICE_CODE', deviceCode)]),
+
   // What the service knows of the device itself; keyed by CODE, not DEVICE_CODE.
   SOAPcheckDeviceInstallationStatus: (deviceCode: string): Request =>
     read('V_STATO_DEVICES', [asked('ID_DEVICE_CLASS'), asked('ATTIVATO', 'IntegerType'), asked('INSTALLATO', 'IntegerType')], [text('CODE', deviceCode)]),
