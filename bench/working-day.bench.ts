@@ -103,11 +103,16 @@ export async function run(): Promise<string[]> {
     const shownAfterHour = await cards();
     const afterHour = await sample(s);
 
-    for (let i = 0; i < TAB_ROUND_TRIPS; i++) {
+    const roundTrip = async () => {
       await page.locator('ion-tab-button[tab="home"]').click();
       await page.waitForURL('**/tabs/home');
       await showList();
-    }
+    };
+    // The first trip may build what any later one reuses; growth from it on is what each trip keeps.
+    await roundTrip();
+    await sleep(1000);
+    const afterFirstTrip = await sample(s);
+    for (let i = 1; i < TAB_ROUND_TRIPS; i++) await roundTrip();
     await sleep(1000);
     const afterTabs = await sample(s);
 
@@ -115,7 +120,8 @@ export async function run(): Promise<string[]> {
     const verdict = (a: number, b: number) => (b <= a * (1 + FLAT_MARGIN) ? 'flat' : 'GROWS');
     const row = (label: string, k: keyof Sample, show: (v: number) => string) =>
       `  ${label}: start ${show(start[k])}, after the hour ${show(afterHour[k])} (${fmt(afterHour[k] / start[k], 3)}x, ${verdict(start[k], afterHour[k])}), ` +
-      `after ${TAB_ROUND_TRIPS} tab round trips ${show(afterTabs[k])} (${fmt(afterTabs[k] / afterHour[k], 3)}x, ${verdict(afterHour[k], afterTabs[k])})`;
+      `after ${TAB_ROUND_TRIPS} tab round trips ${show(afterTabs[k])} (${fmt(afterTabs[k] / afterHour[k], 3)}x; from the first trip to the last ` +
+      `${show(afterFirstTrip[k])} to ${show(afterTabs[k])}, ${fmt(afterTabs[k] / afterFirstTrip[k], 3)}x, ${verdict(afterFirstTrip[k], afterTabs[k])})`;
     return [
       `devices list for a working day: ${DEVICES.toLocaleString('en')} devices, ${polls} polls (an hour, fast-forwarded), ${changed} device changes, after a forced collection (flat: within ${FLAT_MARGIN * 100}%)`,
       row('JS heap used', 'heap', mb),
