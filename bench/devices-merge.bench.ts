@@ -1,5 +1,6 @@
 // The devices-list merge against a straightforward nested-scan version of the same rules, at
-// 1,000 / 5,000 / 20,000 entries. Absolute times are noise here; ratios and growth are the result.
+// 1,000 / 5,000 / 20,000 entries. Absolute times are noise here; ratios, growth and the time per
+// entry (flat when the merge is linear) are the result. Each size warms up before it is timed.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { listSort, REFRESHED_FIELDS, type DeviceEntry } from '../src/devices-list/device-list-merge';
@@ -16,6 +17,18 @@ function nestedScanMerge(shown: DeviceEntry[], fresh: readonly DeviceEntry[]): D
     if (f) for (const field of REFRESHED_FIELDS) if (shown[i][field] !== f[field]) shown[i][field] = f[field];
   }
   return shown.sort((a, b) => (a.DEVICE < b.DEVICE ? -1 : a.DEVICE > b.DEVICE ? 1 : 0));
+}
+
+/**
+ * The least any merge must do: read every refreshed field of both lists once, side by side. Its
+ * time per entry grows with the size too, as the lists outgrow the processor's caches: the merge
+ * is linear when its ratio to this pass stays flat.
+ */
+function readingPass(shown: DeviceEntry[], fresh: readonly DeviceEntry[]): number {
+  let differing = 0;
+  const n = Math.min(shown.length, fresh.length);
+  for (let i = 0; i < n; i++) for (const field of REFRESHED_FIELDS) if (shown[i][field] !== fresh[i][field]) differing++;
+  return differing;
 }
 
 function device(i: number): DeviceEntry {
@@ -43,41 +56,45 @@ const busyAnswer = (n: number) => {
   return list;
 };
 
-function time(runs: number, prepare: () => [DeviceEntry[], DeviceEntry[]], merge: (s: DeviceEntry[], f: DeviceEntry[]) => unknown): number {
+const WARM_UP_RUNS = 10;
+
+function time(runs: number, prepare: () => [DeviceEntry[], DeviceEntry[]], merge: (s: DeviceEntry[], f: DeviceEntry[]) => unknown, warmUp = WARM_UP_RUNS): number {
   const xs: number[] = [];
-  for (let r = 0; r < runs + 1; r++) {
+  for (let r = 0; r < warmUp + runs; r++) {
     const [shown, fresh] = prepare();
     const t0 = performance.now();
     merge(shown, fresh);
     const t = performance.now() - t0;
-    if (r > 0) xs.push(t); // the first run warms up
+    if (r >= warmUp) xs.push(t); // the first runs let the JIT settle
   }
   return median(xs);
 }
 
 export async function run(): Promise<string[]> {
   const sizes = [1000, 5000, 20000];
-  const lines = ['devices-list merge (maps) against nested scans, Node (V8), median time per poll'];
+  const lines = [`devices-list merge (maps) against nested scans, Node (V8), median time per poll after ${WARM_UP_RUNS} warm-up runs (maps: 101 runs)`];
   const ours = (s: DeviceEntry[], f: DeviceEntry[]) => listSort(s, f);
   for (const [label, fresh] of [['poll that changes nothing', (n: number) => answer(n)], ['poll changing 1% of devices', busyAnswer]] as const) {
     lines.push(`  ${label}:`);
-    const results: Array<{ n: number; map: number; scan: number }> = [];
+    const results: Array<{ n: number; map: number; scan: number; pass: number }> = [];
     for (const n of sizes) {
       const prepare = (): [DeviceEntry[], DeviceEntry[]] => [answer(n), fresh(n)];
       // Both must agree, or the comparison means nothing.
       if (n <= 5000 && JSON.stringify(listSort(...prepare()).list) !== JSON.stringify(nestedScanMerge(...prepare()))) {
         throw new Error(`merges disagree at ${n} entries`);
       }
-      const map = time(31, prepare, ours);
-      const scan = time(n >= 20000 ? 2 : 7, prepare, nestedScanMerge);
-      results.push({ n, map, scan });
+      const map = time(101, prepare, ours);
+      const scan = n >= 20000 ? time(3, prepare, nestedScanMerge, 1) : time(9, prepare, nestedScanMerge, 2);
+      const pass = time(101, prepare, readingPass);
+      results.push({ n, map, scan, pass });
     }
     results.forEach((r, i) => {
       const prev = results[i - 1];
       const growth = prev
         ? `  growth vs ${prev.n.toLocaleString('en')} (x${r.n / prev.n} entries): maps x${fmt(r.map / prev.map, 1)}, scans x${fmt(r.scan / prev.scan, 1)}`
         : '';
-      lines.push(`    ${r.n.toLocaleString('en').padStart(6)} entries: nested scans / maps = ${fmt(r.scan / r.map, 0)}x${growth}`);
+      const perEntry = `maps ${fmt((r.map * 1000) / r.n, 3)} µs/entry, one reading pass ${fmt((r.pass * 1000) / r.n, 3)} µs/entry, maps / pass ${fmt(r.map / r.pass, 1)}x`;
+      lines.push(`    ${r.n.toLocaleString('en').padStart(6)} entries: nested scans / maps = ${fmt(r.scan / r.map, 0)}x, ${perEntry}${growth}`);
     });
   }
   return lines;

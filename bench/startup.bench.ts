@@ -10,7 +10,8 @@ import { startAppServer } from '../e2e/app-server';
 import { fmt, median, withBrowser } from './browser';
 import { BENCH_APP, BENCH_EMPTY_TABS, buildBenchApps, root } from './builds';
 
-const RUNS = 9;
+// More runs give steadier medians on a busy machine: BENCH_STARTUP_RUNS=21 npm run bench -- startup.
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS) || 9;
 const CPU_SLOWDOWN = 4;
 // A language whose texts differ from the catalogue's keys, so shown texts prove a loaded catalogue.
 const LOCALE = 'it-IT';

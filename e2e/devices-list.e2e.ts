@@ -183,7 +183,7 @@ describe('devices list', () => {
     await expect.poll(() => listReads().length, { timeout: 10500, interval: 100 }).toBeGreaterThan(0);
   });
 
-  it('stops while the page is hidden and sends the next request about a second after it shows again', async () => {
+  it('stops while the page is hidden and reads once at once when it shows again', async () => {
     const stops = () => s.consoleLines.filter((l) => l === 'devicesListInterval Stopped').length;
     const stopsBefore = stops();
     await setVisibility('hidden');
@@ -197,7 +197,9 @@ describe('devices list', () => {
     await setVisibility('visible');
     await expect.poll(() => listReads().length, { timeout: 5000, interval: 50 }).toBe(1);
     const delay = listReads()[0].at - shownAt;
-    expect(delay).toBeGreaterThanOrEqual(900);
-    expect(delay).toBeLessThan(3000);
+    // At once rather than a tick later (a second after), and once: the next read waits its ten seconds.
+    expect(delay).toBeLessThan(900);
+    await sleep(3000);
+    expect(listReads()).toHaveLength(1);
   });
 });

@@ -23,13 +23,8 @@ export class AppLanguage {
 
   /** Loads the catalogue start-up needs; gives the phone's code and the language in use. Throws when the catalogue cannot be read. */
   async start(): Promise<{ phone: string; current: string }> {
-    const phone = await this.phone.languageCode();
-    let stored: string | null = null;
-    try {
-      stored = await this.store.get(LANGUAGE_KEY);
-    } catch {
-      // An unreadable store leaves the phone's language.
-    }
+    // An unreadable store leaves the phone's language.
+    const [phone, stored] = await Promise.all([this.phone.languageCode(), this.store.get(LANGUAGE_KEY).catch(() => null)]);
     this.choice.set(languageChoice(stored));
     const current = chooseLanguage(phone, stored);
     await this.apply(current);

@@ -41,8 +41,6 @@ export class AppComponent {
   private readonly language = inject(AppLanguage);
   private readonly preloading = inject(PreloadAfterStartup);
   private readonly injector = inject(Injector);
-  // The wait indicator's code is fetched while the catalogue loads, outside the first bundle.
-  private readonly loading = import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -63,6 +61,9 @@ export class AppComponent {
 
     this.translate.addLangs([...LANGUAGES]);
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    // The stored sign-in is read while the catalogue loads.
+    let settled = false;
+    const stored = this.storedStart().finally(() => (settled = true));
     let browser: string, current: string;
     try {
       ({ phone: browser, current } = await this.language.start());
@@ -73,25 +74,37 @@ export class AppComponent {
     }
     console.log(`[Translate service] Browser -> ${browser}, current: ${current}, default: ${DEFAULT_LANGUAGE}, available: ${LANGUAGES.join(',')}`);
 
-    // Shown and dismissed without the fade: reading the store takes far less than the fade would.
-    const indicator = await (await this.loading).create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent', animated: false });
-    await indicator.present();
-    let target: '/login' | '/tabs/home' = '/login';
+    // Usually read already: the wait indicator shows only while it is not, over the login.
+    let target: '/login' | '/tabs/home';
+    if (settled) {
+      target = await stored;
+    } else {
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      // Shown and dismissed without the fade: reading the store takes far less than the fade would.
+      const indicator = await this.injector.get(LoadingController).create({ message: this.translate.instant('Please wait') as string, spinner: 'crescent', animated: false });
+      await indicator.present();
+      try {
+        target = await stored;
+      } finally {
+        await indicator.dismiss();
+      }
+    }
+    await this.nav.navigateRoot(target);
+  }
+
+  /** Where the stored sign-in leads: home for a signed-in user, else the login. Never throws. */
+  private async storedStart(): Promise<'/login' | '/tabs/home'> {
     try {
       const lastUserId = await this.tools.retrieveLastUserID();
       console.log('[AppComponent] last user ID: ' + lastUserId);
-      if (lastUserId) {
-        await this.userId.set(lastUserId);
-        target = startRoute(lastUserId, await this.tools.retrieveData('logged'));
-      }
+      if (!lastUserId) return '/login';
+      await this.userId.set(lastUserId);
+      return startRoute(lastUserId, await this.tools.retrieveData('logged'));
     } catch (e) {
       // A store we cannot read is no stored sign-in.
       console.log('[AppComponent] store not readable: ' + String(e));
-      target = '/login';
-    } finally {
-      await indicator.dismiss();
+      return '/login';
     }
-    await this.nav.navigateRoot(target);
   }
 
   async onHardwareBackPressed(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Pausable } from '../services/platform/app-state';
 import { WATCH_PERIOD_MS, watchVerdict, type Baseline, type WatchFacts, type WatchVerdict } from './commissioning-rules';
 
 /** One reading of the watched device from the service. */
@@ -40,9 +41,10 @@ export const COUNTDOWN_TICK_MS = 1000;
  * time, each with a time limit: a slow service gets no pile of requests, and one that never
  * answers does not freeze the watch. Past the deadline the verdict says so, but the readings go
  * on while the screen is open, so a late transmission is still seen; `checkAgain` restarts the
- * countdown. After `stop` nothing is sent, and an answer still on its way changes nothing.
+ * countdown. After `stop` nothing is sent, and an answer still on its way changes nothing. In the
+ * background (`pause`) neither readings nor the countdown run; `resume` reads at once.
  */
-export class CommissioningWatch {
+export class CommissioningWatch implements Pausable {
   private readonly facts: WatchFacts;
   private readonly readingLimitMs: number;
   private poller: ReturnType<typeof setInterval> | null = null;
@@ -51,6 +53,7 @@ export class CommissioningWatch {
   private inFlight: number | null = null;
   private readings = 0;
   private stopped = false;
+  private paused = false;
   private connected = true;
   private seen: Reading | null = null;
 
@@ -67,7 +70,7 @@ export class CommissioningWatch {
   }
 
   start(): void {
-    if (this.stopped || this.poller) return;
+    if (this.stopped || this.poller || this.paused) return;
     this.poller = setInterval(() => void this.poll(), WATCH_PERIOD_MS);
     this.ticker = setInterval(() => this.update(), COUNTDOWN_TICK_MS);
     this.update();
@@ -94,13 +97,29 @@ export class CommissioningWatch {
 
   stop(): void {
     this.stopped = true;
+    this.clearTimers();
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.clearTimers();
+  }
+
+  /** Back from the background: the countdown from the clock, and a reading at once. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.start();
+  }
+
+  private clearTimers(): void {
     if (this.poller) clearInterval(this.poller);
     if (this.ticker) clearInterval(this.ticker);
     this.poller = this.ticker = null;
   }
 
   private async poll(): Promise<void> {
-    if (this.stopped || this.inFlight !== null || !this.connected) return;
+    if (this.stopped || this.paused || this.inFlight !== null || !this.connected) return;
     const n = ++this.readings;
     this.inFlight = n;
     let limit: ReturnType<typeof setTimeout> | null = null;

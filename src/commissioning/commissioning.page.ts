@@ -17,6 +17,7 @@ import { APP_SETTINGS } from '../services/app-settings';
 import type { FieldRecord } from '../services/decode/field-record';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
+import { AppState } from '../services/platform/app-state';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../services/ui/modal-header.component';
 import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
@@ -62,6 +63,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly requests = screenRequests(PAGE);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(AppPlatform);
+  private readonly appState = inject(AppState);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -127,18 +129,9 @@ export class CommissioningPage implements OnInit, OnDestroy {
     );
     this.watch = watch;
     // The installer often changes network in the phone's settings: back in the app, read at once.
-    let connected = true;
-    let active = true;
-    const apply = () => watch.setConnected(connected && active);
     this.stopListening.push(
-      this.platform.onConnectivity((c) => {
-        connected = c;
-        apply();
-      }),
-      this.platform.onActiveChange((a) => {
-        active = a;
-        apply();
-      }),
+      this.platform.onConnectivity((c) => watch.setConnected(c)),
+      this.appState.pauseInBackground(watch),
     );
     watch.start();
   }

@@ -33,6 +33,9 @@ describe('listSort', () => {
     { name: 'a changed code moves the entry to its new place', shown: [[1, 'A1'], [2, 'B2'], [3, 'C3']], fresh: [[1, 'D1'], [2, 'B2'], [3, 'C3']], expected: [[2, 'B2'], [3, 'C3'], [1, 'D1']], changed: true },
     { name: 'codes sort as text, not as numbers or by locale', shown: [], fresh: [[1, 'b'], [2, '10'], [3, 'B'], [4, '9']], expected: [[2, '10'], [4, '9'], [3, 'B'], [1, 'b']], changed: true },
     { name: 'equal codes keep their order (new after shown)', shown: [[5, 'X']], fresh: [[6, 'X'], [5, 'X']], expected: [[5, 'X'], [6, 'X']], changed: true },
+    { name: 'new devices in order go between the shown ones', shown: [[1, 'A1'], [3, 'C3'], [5, 'E5']], fresh: [[0, 'A0'], [1, 'A1'], [2, 'B2'], [3, 'C3'], [6, 'F6']], expected: [[0, 'A0'], [1, 'A1'], [2, 'B2'], [3, 'C3'], [6, 'F6']], changed: true },
+    { name: 'an equal code among the new ones goes after the shown one', shown: [[5, 'X'], [7, 'Y']], fresh: [[6, 'X'], [5, 'X'], [7, 'Y']], expected: [[5, 'X'], [6, 'X'], [7, 'Y']], changed: true },
+    { name: 'a shown list out of order is sorted, even with nothing new', shown: [[2, 'B2'], [1, 'A1']], fresh: [[1, 'A1'], [2, 'B2']], expected: [[1, 'A1'], [2, 'B2']], changed: true },
   ];
   it.each(cases)('$name', ({ shown, fresh, expected, changed }) => {
     const result = listSort(shown.map(([i, c]) => dev(i, c)), fresh.map(([i, c]) => dev(i, c)));

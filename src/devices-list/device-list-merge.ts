@@ -36,6 +36,23 @@ function byDevice(a: DeviceEntry, b: DeviceEntry): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+function inOrder(list: readonly DeviceEntry[]): boolean {
+  for (let i = 1; i < list.length; i++) if (byDevice(list[i - 1], list[i]) > 0) return false;
+  return true;
+}
+
+/** Two lists in order as one, `a`'s entry first where codes are equal (as a stable sort would). */
+function mergeInOrder(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): DeviceEntry[] {
+  const out: DeviceEntry[] = new Array<DeviceEntry>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = byDevice(b[j], a[i]) < 0 ? b[j++] : a[i++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
+}
+
 /**
  * Merges a fresh answer into the shown list: appends new devices, drops the ones gone, refreshes
  * the fields of the rest in place and sorts by device code.
@@ -43,7 +60,8 @@ function byDevice(a: DeviceEntry, b: DeviceEntry): number {
  * Shown entries keep their identity (the objects are updated, not replaced), so the cards bound
  * to them stay. The array itself is new whenever anything changed, so a signal holding it
  * notices; when nothing changed the same array comes back and nothing is redrawn.
- * Runs in linear time apart from the sort, which is skipped when the order already holds.
+ * Runs in linear time when the shown list and the answer are each in order (as they are poll after
+ * poll); otherwise the sort makes it n log n.
  */
 export function listSort(shown: readonly DeviceEntry[], fresh: readonly DeviceEntry[]): MergeResult {
   // The first fresh entry of each ID is the one that counts, as for appending.
@@ -54,7 +72,7 @@ export function listSort(shown: readonly DeviceEntry[], fresh: readonly DeviceEn
   for (const s of shown) shownIds.add(s.ID_INSTALLATO);
 
   let changed = false;
-  const list: DeviceEntry[] = [];
+  const kept: DeviceEntry[] = [];
   // Kept entries first, in their shown order, refreshed in place.
   for (const s of shown) {
     const f = freshById.get(s.ID_INSTALLATO);
@@ -70,20 +88,20 @@ export function listSort(shown: readonly DeviceEntry[], fresh: readonly DeviceEn
         }
       }
     }
-    list.push(s);
+    kept.push(s);
   }
   // Then the new ones, in the fresh order.
-  for (const f of freshById.values()) {
-    if (!shownIds.has(f.ID_INSTALLATO)) {
-      list.push(f);
-      changed = true;
-    }
-  }
+  const added: DeviceEntry[] = [];
+  for (const f of freshById.values()) if (!shownIds.has(f.ID_INSTALLATO)) added.push(f);
+  if (added.length > 0) changed = true;
 
-  let sorted = true;
-  for (let i = 1; i < list.length && sorted; i++) if (byDevice(list[i - 1], list[i]) > 0) sorted = false;
-  if (!sorted) {
-    list.sort(byDevice);
+  // Both parts are normally in order already (the shown list was sorted, the service answers by
+  // code), so one pass merges them; only an unordered part needs the sort.
+  let list: DeviceEntry[];
+  if (inOrder(kept) && inOrder(added)) {
+    list = added.length === 0 ? kept : mergeInOrder(kept, added);
+  } else {
+    list = [...kept, ...added].sort(byDevice);
     changed = true;
   }
   return changed ? { list, changed } : { list: shown as DeviceEntry[], changed };

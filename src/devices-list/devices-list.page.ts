@@ -24,7 +24,7 @@ import { add } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { ModalKit } from '../services/modal-kit';
-import { AppPlatform } from '../services/platform/app-platform';
+import { AppState } from '../services/platform/app-state';
 import { screenRequests } from '../services/screen-requests';
 import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
@@ -52,7 +52,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private readonly known = inject(KnownDevices);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
-  private readonly platform = inject(AppPlatform);
+  private readonly appState = inject(AppState);
   private readonly kit = inject(ModalKit);
   private readonly translate = inject(TranslateService);
   /** One details screen at a time: a second tap while it opens does nothing. */
@@ -102,7 +102,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.stopListening = this.platform.onActiveChange((active) => this.polling.setActive(active));
+    this.stopListening = this.appState.pauseInBackground(this.polling);
     void this.devicesListPolling();
   }
 

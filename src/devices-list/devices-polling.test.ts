@@ -67,34 +67,34 @@ describe('DevicesPolling', () => {
     h.route = '/tabs/devices-list';
     await at(50000);
     expect(h.events).toEqual(['1000 clear']);
-    polling.setActive(true);
-    await at(51000);
-    expect(h.events).toEqual(['1000 clear', '51000 load INST01']);
+    polling.resume();
+    await at(50000);
+    expect(h.events).toEqual(['1000 clear', '50000 load INST01']);
   });
 
-  it('stops in the background and restarts from the store read when back, first tick a second later', async () => {
+  it('stops in the background and restarts from the store read when back, loading at once', async () => {
     const { h, polling } = host();
     await polling.start();
     await at(5000);
-    polling.setActive(false);
+    polling.pause();
     expect(h.lines).toEqual(['devicesListInterval Stopped']);
     await at(40000);
     h.code = 'INST02';
-    polling.setActive(true);
-    await at(41000);
-    await at(51000);
-    expect(h.events).toEqual(['1000 load INST01', '41000 load INST02', '51000 load INST02']);
+    polling.resume();
+    await at(40000);
+    await at(50000);
+    expect(h.events).toEqual(['1000 load INST01', '40000 load INST02', '50000 load INST02']);
   });
 
   it('keeps a single timer when the app flips state while the store is being read', async () => {
     const { h, polling } = host();
     const first = polling.start();
-    polling.setActive(false);
-    polling.setActive(true);
-    polling.setActive(true);
+    polling.pause();
+    polling.resume();
+    polling.resume();
     await first;
-    await at(11000);
-    expect(h.events).toEqual(['1000 load INST01', '11000 load INST01']);
+    await at(10000);
+    expect(h.events).toEqual(['0 load INST01', '10000 load INST01']);
     // Going to the background while the read is pending starts nothing either.
     const h2 = host();
     const p = h2.polling.start();

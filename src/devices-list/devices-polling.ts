@@ -1,3 +1,5 @@
+import type { Pausable } from '../services/platform/app-state';
+
 /** What the polling needs from the screen around it. */
 export interface PollingHost {
   /** The signed-in user's code from the store; null when there is none. */
@@ -22,9 +24,9 @@ export const LOGIN_ROUTE = '/login';
  * The devices list's ten-second refresh: the user code is read when polling starts, the first tick
  * comes a second later and then one every ten seconds. A tick loads only while the list is the
  * route shown, and a tick on the login screen ends polling until the app comes back from the
- * background.
+ * background. In the background nothing ticks; back in the app the list is read at once.
  */
-export class DevicesPolling {
+export class DevicesPolling implements Pausable {
   private firstTick: ReturnType<typeof setTimeout> | null = null;
   private everyTick: ReturnType<typeof setInterval> | null = null;
   /** Bumped on every start and stop, so a store read that lands late starts no stale timer. */
@@ -37,7 +39,8 @@ export class DevicesPolling {
     return this.firstTick !== null || this.everyTick !== null;
   }
 
-  async start(): Promise<void> {
+  /** Starts polling; `immediate` ticks as soon as the code is read rather than a second later. */
+  async start(immediate = false): Promise<void> {
     this.clear();
     const run = this.run;
     let code: string | null;
@@ -56,11 +59,13 @@ export class DevicesPolling {
       return;
     }
     this.agentCode = code;
-    this.firstTick = setTimeout(() => {
+    const begin = () => {
       this.firstTick = null;
       this.everyTick = setInterval(() => this.tick(), TICK_PERIOD_MS);
       this.tick();
-    }, FIRST_TICK_MS);
+    };
+    if (immediate) begin();
+    else this.firstTick = setTimeout(begin, FIRST_TICK_MS);
   }
 
   stop(): void {
@@ -68,10 +73,14 @@ export class DevicesPolling {
     this.host.log('devicesListInterval Stopped');
   }
 
-  /** The app went to the background (false) or came back (true). */
-  setActive(active: boolean): void {
+  /** The app went to the background. */
+  pause(): void {
     this.stop();
-    if (active) void this.start();
+  }
+
+  /** Back from the background: the code is read again and the list loaded at once. */
+  resume(): void {
+    void this.start(true);
   }
 
   private clear(): void {

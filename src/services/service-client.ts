@@ -3,7 +3,8 @@ import type { FieldRecord } from './decode/field-record';
 import { redactor, type Redact } from './redaction';
 import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
 import { secretsOf, UnsendableText, type Request } from './soap/envelope';
-import { SoapService, type BuilderArgs, type BuilderName } from './soap.service';
+import { FirstScreenSoap, type RequestBuilder } from './soap/first-screen-soap';
+import type { BuilderArgs, BuilderName } from './soap.service';
 
 /** What a screen gets back from one request: one of four shapes, never an exception. */
 export type Outcome<T> =
@@ -61,7 +62,7 @@ export function withoutValues(request: Request, names: readonly string[]): Reque
 export class ServiceClient {
   constructor(
     // eslint-disable-next-line @angular-eslint/prefer-inject -- built by its factory, tests pass their own parts
-    readonly soap: SoapService = new SoapService(),
+    readonly soap: RequestBuilder = new FirstScreenSoap(),
     // eslint-disable-next-line @angular-eslint/prefer-inject -- as above
     private readonly post: Poster = postText,
   ) {}
@@ -90,7 +91,7 @@ export class ServiceClient {
     let request: Request;
     let envelope: string;
     try {
-      request = withoutValues(this.soap.declare(builder, args as never[]), omitValues);
+      request = withoutValues(await this.soap.declare(builder, args), omitValues);
       envelope = this.soap.render(request);
     } catch (e) {
       if (e instanceof UnsendableText) return { kind: 'error', message: `Errore ${label}: ${e.message}`, unsendable: true };

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { argToDeclaration, renderEnvelope, type Arg, type Request } from './soap/envelope';
-import { requestCatalogue, type BuilderName, type Catalogue, type Declaration } from './soap/request-catalogue';
+import { renderEnvelope, type Arg, type Request } from './soap/envelope';
+import { declareFrom, SOAP_HEADERS, type RequestBuilder } from './soap/first-screen-soap';
+import { requestCatalogue, type BuilderName, type Catalogue } from './soap/request-catalogue';
 import { WebServiceConfig } from './web-service-config';
 
 export { requestCatalogue, type BuilderName } from './soap/request-catalogue';
@@ -11,10 +12,8 @@ export type BuilderArgs<K extends BuilderName> = AsArgs<Parameters<Catalogue[K]>
 
 /** Builds the envelope text of each data-service request, with the service account filled in. */
 @Injectable({ providedIn: 'root', useFactory: () => new SoapService() })
-export class SoapService {
-  readonly httpOptions = {
-    headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
-  } as const;
+export class SoapService implements RequestBuilder {
+  readonly httpOptions = { headers: SOAP_HEADERS } as const;
 
   // eslint-disable-next-line @angular-eslint/prefer-inject -- built by its factory, tests pass their own settings
   constructor(readonly config: WebServiceConfig = new WebServiceConfig()) {}
@@ -26,9 +25,7 @@ export class SoapService {
 
   /** The declaration of one request, every argument turned into text the same way. */
   declare(name: BuilderName, args: readonly unknown[]): Request {
-    const declaration = requestCatalogue[name] as Declaration | undefined;
-    if (!declaration) throw new Error(`Unknown request ${String(name)}`);
-    return declaration(...(args.map(argToDeclaration) as never[]));
+    return declareFrom(requestCatalogue, name, args);
   }
 
   render(request: Request): string {

@@ -1,3 +1,5 @@
+import type { Pausable } from '../services/platform/app-state';
+
 /** How often the gateway's address is tried while the configuration screen is open. */
 export const PROBE_PERIOD_MS = 3000;
 /** A try with no answer within this counts as "not reached". */
@@ -14,9 +16,10 @@ export interface ProbeHost {
 /**
  * Tries the gateway's address every few seconds with a short limit, one try at a time, and says
  * when the answer changes: the installer sees the phone join the gateway's Wi-Fi (or lose it)
- * without sending anything that changes the gateway.
+ * without sending anything that changes the gateway. In the background it tries nothing; back in
+ * the app it tries at once.
  */
-export class GatewayProbe {
+export class GatewayProbe implements Pausable {
   private timer: ReturnType<typeof setInterval> | null = null;
   private trying = false;
   private last: boolean | null = null;
@@ -32,8 +35,16 @@ export class GatewayProbe {
 
   stop(): void {
     this.stopped = true;
+    this.pause();
+  }
+
+  pause(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  resume(): void {
+    this.start();
   }
 
   private async tryOnce(): Promise<void> {

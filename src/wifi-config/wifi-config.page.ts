@@ -35,6 +35,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
+import { AppState } from '../services/platform/app-state';
 import { redactFields, redactor } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
@@ -98,12 +99,14 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // Only for the optional choice of the device; the configuration itself never reaches the service.
   private readonly requests = screenRequests('WifiConfigPage');
   private readonly known = inject(KnownDevices);
+  private readonly appState = inject(AppState);
   private readonly visit = inject(SiteVisit);
 
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
   /** Whether the phone reaches the gateway now; null until the first try has ended. */
   protected readonly gatewayReached = signal<boolean | null>(null);
   private probe: GatewayProbe | null = null;
+  private stopFollowingApp: (() => void) | null = null;
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
   protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
@@ -141,14 +144,21 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
-    this.probe?.stop();
+    this.stopProbe();
     this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    this.stopFollowingApp = this.appState.pauseInBackground(this.probe);
     this.probe.start();
   }
 
   ionViewWillLeave(): void {
     this.releaseScreen?.();
     this.releaseScreen = null;
+    this.stopProbe();
+  }
+
+  private stopProbe(): void {
+    this.stopFollowingApp?.();
+    this.stopFollowingApp = null;
     this.probe?.stop();
     this.probe = null;
   }

@@ -40,6 +40,8 @@ export class AppPlatform {
   /** The primary subtag of the phone's language, e.g. "it" for it-IT. */
   async languageCode(): Promise<string> {
     let tag = '';
+    // A browser's own word, without loading the plugin's web part first.
+    if (!this.native) return (navigator.language || '').split(/[-_]/)[0].toLowerCase();
     try {
       tag = (await Device.getLanguageTag()).value;
     } catch {

@@ -1,0 +1,137 @@
+// A working day of the devices list: 2,000 devices, an hour of ten-second polls fast-forwarded with
+// the page's clock (some polls changing a few devices), then leaving the tab and coming back ten
+// times. JS heap, DOM nodes and event listeners are read after a forced collection at the start,
+// after the hour and after the tab round trips, in headless Chromium against the built app
+// (dist/e2e) and the local data service. Flat is the result: growth means something is kept.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUILT_APP, startStack, type Stack } from '../e2e/fixture';
+import { fmt } from './browser';
+
+const USER = 'BENCHDAY';
+const DEVICES = 2000;
+const POLL_MS = 10_000;
+const HOUR_MS = 3_600_000;
+/** Every sixth poll (once a minute) a few devices change at the service. */
+const CHANGE_EVERY = 6;
+const CHANGED_PER_POLL = 3;
+const TAB_ROUND_TRIPS = 10;
+/** Growth within this share counts as flat (a collection never returns exactly the same heap). */
+const FLAT_MARGIN = 0.05;
+const TABLE = 'V_INSTALLATO_LIST';
+
+interface Sample {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+async function sample(s: Stack): Promise<Sample> {
+  const cdp = await s.context.newCDPSession(s.page);
+  try {
+    await cdp.send('Performance.enable');
+    // Twice: the first collection can leave finalised objects for the second.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
+    return { heap: m('JSHeapUsedSize'), nodes: m('Nodes'), listeners: m('JSEventListeners') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  if (!existsSync(join(BUILT_APP, 'index.html'))) {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const s = await startStack();
+  try {
+    const { page, ds } = s;
+    const ids: number[] = [];
+    for (let i = 0; i < DEVICES; i += 50) {
+      const batch = Array.from({ length: Math.min(50, DEVICES - i) }, (_, k) => i + k);
+      ids.push(...(await Promise.all(batch.map((n) => s.devices.add(USER, {
+        DEVICE: `DAY-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano',
+      })))));
+    }
+
+    // The page's clock runs as usual until it is paused for the hour.
+    await page.clock.install();
+    await s.openSignedIn(USER);
+    const cards = () => page.evaluate(() => document.querySelectorAll('app-devices-list ion-card.device').length);
+    const showList = async () => {
+      await page.locator('ion-tab-button[tab="devices-list"]').click();
+      await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
+    };
+    await showList();
+    const reads = () => ds.stats().filter((r) => r.table.toUpperCase() === TABLE).length;
+    // A few polls before the first sample, so that everything a poll builds once exists.
+    const settleReads = reads() + 2;
+    while (reads() < settleReads) await sleep(100);
+    await sleep(1000);
+    const start = await sample(s);
+
+    await page.clock.pauseAt(Date.now() + 1000);
+    const polls = HOUR_MS / POLL_MS;
+    let changed = 0;
+    let missed = 0;
+    for (let p = 1; p <= polls; p++) {
+      if (p % CHANGE_EVERY === 0) {
+        for (let k = 0; k < CHANGED_PER_POLL; k++) {
+          const n = (p * 7 + k * 613) % DEVICES;
+          await s.devices.update(ids[n], { INDIRIZZO: `Via Verdi ${p}`, TRANSMISSION_ACTIVE: String((p + k) % 2) });
+          changed++;
+        }
+      }
+      const before = reads();
+      await page.clock.runFor(POLL_MS);
+      // The answer comes over the real network; then a little page time for its render.
+      const deadline = Date.now() + 10000;
+      while (reads() === before && Date.now() < deadline) await sleep(20);
+      if (reads() === before) missed++;
+      await sleep(150);
+      await page.clock.runFor(200);
+    }
+    await page.clock.resume();
+    await sleep(1000);
+    const shownAfterHour = await cards();
+    const afterHour = await sample(s);
+
+    const roundTrip = async () => {
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await page.waitForURL('**/tabs/home');
+      await showList();
+    };
+    // The first trip may build what any later one reuses; growth from it on is what each trip keeps.
+    await roundTrip();
+    await sleep(1000);
+    const afterFirstTrip = await sample(s);
+    for (let i = 1; i < TAB_ROUND_TRIPS; i++) await roundTrip();
+    await sleep(1000);
+    const afterTabs = await sample(s);
+
+    const mb = (b: number) => `${fmt(b / 1048576, 1)} MB`;
+    const verdict = (a: number, b: number) => (b <= a * (1 + FLAT_MARGIN) ? 'flat' : 'GROWS');
+    const row = (label: string, k: keyof Sample, show: (v: number) => string) =>
+      `  ${label}: start ${show(start[k])}, after the hour ${show(afterHour[k])} (${fmt(afterHour[k] / start[k], 3)}x, ${verdict(start[k], afterHour[k])}), ` +
+      `after ${TAB_ROUND_TRIPS} tab round trips ${show(afterTabs[k])} (${fmt(afterTabs[k] / afterHour[k], 3)}x; from the first trip to the last ` +
+      `${show(afterFirstTrip[k])} to ${show(afterTabs[k])}, ${fmt(afterTabs[k] / afterFirstTrip[k], 3)}x, ${verdict(afterFirstTrip[k], afterTabs[k])})`;
+    return [
+      `devices list for a working day: ${DEVICES.toLocaleString('en')} devices, ${polls} polls (an hour, fast-forwarded), ${changed} device changes, after a forced collection (flat: within ${FLAT_MARGIN * 100}%)`,
+      row('JS heap used', 'heap', mb),
+      row('DOM nodes', 'nodes', (v) => v.toLocaleString('en')),
+      row('event listeners', 'listeners', (v) => v.toLocaleString('en')),
+      `  cards shown after the hour: ${shownAfterHour.toLocaleString('en')}; polls without a read: ${missed}`,
+    ];
+  } finally {
+    await s.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) run().then((l) => console.log(l.join('\n')));
