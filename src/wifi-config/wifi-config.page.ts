@@ -38,6 +38,7 @@ import { ModalKit } from '../services/modal-kit';
 import { redactFields, redactor } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
+import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
@@ -50,6 +51,8 @@ const TAG = '[WifiConfigPage]';
 /** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
 export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
+const JOIN_FAILED_TOAST = "The phone did not join the gateway's Wi-Fi: join it in the phone's Wi-Fi settings";
+
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
 
 /**
@@ -104,6 +107,10 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   /** Whether the phone reaches the gateway now; null until the first try has ended. */
   protected readonly gatewayReached = signal<boolean | null>(null);
   private probe: GatewayProbe | null = null;
+  private readonly wifiJoin = inject(WIFI_JOIN);
+  /** Whether the phone can be asked from here to join the gateway's Wi-Fi (not in a browser). */
+  protected readonly joinOffered = this.wifiJoin.offered;
+  protected readonly joining = signal(false);
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
   protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
@@ -141,9 +148,30 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
+    this.startProbe();
+  }
+
+  private startProbe(): void {
     this.probe?.stop();
     this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
     this.probe.start();
+  }
+
+  /**
+   * Asks the phone to join the gateway's own network. The probe says when the gateway answers;
+   * a refusal or a failure says so and leaves the way through the phone's settings.
+   */
+  async joinGatewayWifi(): Promise<void> {
+    if (this.joining()) return;
+    this.joining.set(true);
+    try {
+      const joined = await this.wifiJoin.join(this.settings.gatewayWifiName ?? 'TAVIX');
+      if (!joined) await this.tools.presentToast(this.t(JOIN_FAILED_TOAST));
+      // Try the gateway at once rather than at the next round, while the screen is still shown.
+      else if (this.probe) this.startProbe();
+    } finally {
+      this.joining.set(false);
+    }
   }
 
   ionViewWillLeave(): void {
