@@ -35,10 +35,10 @@ import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
+import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { redactFields, redactor } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
-import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
 import { EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from './gateway-replies';
@@ -50,9 +50,9 @@ export const DEFAULT_GATEWAY_PORT = 9577;
 const TAG = '[WifiConfigPage]';
 /** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
 export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
-/** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
+/** Said when the phone was asked to join the gateway's Wi-Fi and did not (refused or failed). */
 const JOIN_FAILED_TOAST = "The phone did not join the gateway's Wi-Fi: join it in the phone's Wi-Fi settings";
-
+/** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
 
 /**
