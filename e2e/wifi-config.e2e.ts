@@ -187,6 +187,53 @@ describe('gateway configuration screen', () => {
     expect(await page.locator('ion-loading').count()).toBe(0);
   });
 
+  it('offers to join the gateway Wi-Fi only where the phone can, and says when it did not', async () => {
+    // A plain browser cannot join a network: only the settings text.
+    await openWifiConfig();
+    s.gw.setReachable(false);
+    const link = screen().locator('.gateway-link');
+    await link.locator('.join-hint').waitFor();
+    await screen().locator('.gateway-link[data-reached="false"]').waitFor();
+    expect(await link.locator('ion-button.join-wifi').count()).toBe(0);
+
+    // A stand-in for a phone that can join, asked to refuse or to join from the test.
+    await s.page.evaluate(() => sessionStorage.setItem('e2e.wifiJoin', 'refuse'));
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { tavixWifiJoin?: (ssid: string) => Promise<void>; joinsAsked: string[] };
+      if (!sessionStorage.getItem('e2e.wifiJoin')) return;
+      w.joinsAsked = [];
+      w.tavixWifiJoin = async (ssid) => {
+        w.joinsAsked.push(ssid);
+        if (sessionStorage.getItem('e2e.wifiJoin') === 'refuse') throw new Error('Failed to connect to network');
+      };
+    });
+    try {
+      await openWifiConfig();
+      s.gw.setReachable(false);
+      await screen().locator('.gateway-link[data-reached="false"]').waitFor();
+      const join = link.locator('ion-button.join-wifi', { hasText: "Join the gateway's Wi-Fi" });
+      await join.waitFor();
+      await s.audit('configuration offering to join the gateway Wi-Fi');
+
+      await join.click();
+      await expectToast("The phone did not join the gateway's Wi-Fi: join it in the phone's Wi-Fi settings");
+      expect(await s.page.evaluate(() => (window as unknown as { joinsAsked: string[] }).joinsAsked)).toEqual(['TAVIX']);
+      expect(await link.locator('.join-hint').count()).toBe(1);
+      expect(await join.count()).toBe(1);
+
+      // Joined: the gateway answers and the screen says so, with no button left.
+      await s.page.evaluate(() => sessionStorage.setItem('e2e.wifiJoin', 'join'));
+      await join.click();
+      s.gw.setReachable(true);
+      await screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }).waitFor();
+      expect(await s.page.evaluate(() => (window as unknown as { joinsAsked: string[] }).joinsAsked)).toEqual(['TAVIX', 'TAVIX']);
+      expect(await join.count()).toBe(0);
+    } finally {
+      s.gw.setReachable(true);
+      await s.page.evaluate(() => sessionStorage.removeItem('e2e.wifiJoin'));
+    }
+  });
+
   it('the Wi-Fi password appears in no console line', () => {
     expect(s.consoleLines.length).toBeGreaterThan(0);
     expect(s.consoleLines.filter((l) => l.includes(PASSWORD) || l.includes(encodeURIComponent(PASSWORD)))).toEqual([]);

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 // Only these values of the shared defaults go into the bundle.
-import { commissioningReadingSeconds, commissioningWatchSeconds } from '../environments/defaults.json';
+import { commissioningReadingSeconds, commissioningWatchSeconds, gatewayWifiName } from '../environments/defaults.json';
 import { settings } from '../environments/environment';
 
 /** Everything that differs between a development build and a phone build for a real deployment. */
@@ -30,9 +30,11 @@ export interface AppSettings {
   commissioningWatchSeconds?: number;
   /** How long, in seconds, one reading of that watch may take before the next one is sent. */
   commissioningReadingSeconds?: number;
+  /** Name of the open Wi-Fi network a gateway in configuration mode opens; defaults.json fills it in. */
+  gatewayWifiName?: string;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
-  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, ...settings }),
+  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, gatewayWifiName, ...settings }),
 });

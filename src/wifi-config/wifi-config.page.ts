@@ -36,6 +36,7 @@ import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-
 import { KnownDevices } from '../services/known-devices';
 import { ModalKit } from '../services/modal-kit';
 import { AppState } from '../services/platform/app-state';
+import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { redactFields, redactor } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { Tools } from '../services/tools';
@@ -50,6 +51,8 @@ export const DEFAULT_GATEWAY_PORT = 9577;
 const TAG = '[WifiConfigPage]';
 /** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
 export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
+/** Said when the phone was asked to join the gateway's Wi-Fi and did not (refused or failed). */
+const JOIN_FAILED_TOAST = "The phone did not join the gateway's Wi-Fi: join it in the phone's Wi-Fi settings";
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
 
@@ -107,6 +110,10 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   protected readonly gatewayReached = signal<boolean | null>(null);
   private probe: GatewayProbe | null = null;
   private stopFollowingApp: (() => void) | null = null;
+  private readonly wifiJoin = inject(WIFI_JOIN);
+  /** Whether the phone can be asked from here to join the gateway's Wi-Fi (not in a browser). */
+  protected readonly joinOffered = this.wifiJoin.offered;
+  protected readonly joining = signal(false);
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   protected readonly url = signal(this.settings.defaultRemoteHost);
   protected readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
@@ -144,10 +151,31 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   // handler; the iOS swipe-back is off meanwhile, since leaving must always go through closePage.
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
+    this.startProbe();
+  }
+
+  private startProbe(): void {
     this.stopProbe();
     this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
     this.stopFollowingApp = this.appState.pauseInBackground(this.probe);
     this.probe.start();
+  }
+
+  /**
+   * Asks the phone to join the gateway's own network. The probe says when the gateway answers;
+   * a refusal or a failure says so and leaves the way through the phone's settings.
+   */
+  async joinGatewayWifi(): Promise<void> {
+    if (this.joining()) return;
+    this.joining.set(true);
+    try {
+      const joined = await this.wifiJoin.join(this.settings.gatewayWifiName ?? 'TAVIX');
+      if (!joined) await this.tools.presentToast(this.t(JOIN_FAILED_TOAST));
+      // Try the gateway at once rather than at the next round, while the screen is still shown.
+      else if (this.probe) this.startProbe();
+    } finally {
+      this.joining.set(false);
+    }
   }
 
   ionViewWillLeave(): void {
