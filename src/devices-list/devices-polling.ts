@@ -31,7 +31,10 @@ export class DevicesPolling {
   private run = 0;
   private agentCode = '';
 
-  constructor(private readonly host: PollingHost) {}
+  constructor(
+    private readonly host: PollingHost,
+    private readonly periodMs: number = TICK_PERIOD_MS,
+  ) {}
 
   get running(): boolean {
     return this.firstTick !== null || this.everyTick !== null;
@@ -58,7 +61,7 @@ export class DevicesPolling {
     this.agentCode = code;
     this.firstTick = setTimeout(() => {
       this.firstTick = null;
-      this.everyTick = setInterval(() => this.tick(), TICK_PERIOD_MS);
+      this.everyTick = setInterval(() => this.tick(), this.periodMs);
       this.tick();
     }, FIRST_TICK_MS);
   }

@@ -30,6 +30,10 @@ export interface AppSettings {
   commissioningWatchSeconds?: number;
   /** How long, in seconds, one reading of that watch may take before the next one is sent. */
   commissioningReadingSeconds?: number;
+  /** How often, in milliseconds, the devices list asks for fresh data; default ten seconds. */
+  devicesListPeriodMs?: number;
+  /** How long, in milliseconds, a request to the gateway may take; default ten seconds. */
+  gatewayTimeLimitMs?: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
