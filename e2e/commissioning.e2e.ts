@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
-import { useStack } from './fixture';
+import { useStack, text } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
 // and the app watches the device at the data service until the gateway simulator's first
@@ -10,7 +10,7 @@ import { useStack } from './fixture';
 const CODE = 'COMM-0001';
 const SITE = { ssid: 'TAVIX_HOME', password: 'casa Rossi+7' };
 const OLD = '2026-01-05 10:00:00';
-const SERVICE_TOAST = 'Error contacting the Service, try again';
+const SERVICE_TOAST = text('Error contacting the Service, try again');
 
 const s = useStack({ name: 'commissioning' });
 let idInstallato: number;

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
-import { useStack } from './fixture';
+import { text, pause, useStack } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
 // installer INST01 (the last test signs in as TWOREC01). Tests run in order on one page; each
@@ -11,8 +11,8 @@ import { useStack } from './fixture';
 // three days of the week only.
 
 const USER = 'INST01';
-const ERROR_TOAST = 'Error contacting the Service, try again';
-const NO_DATA = 'There is no data for the specified criteria';
+const ERROR_TOAST = text('Error contacting the Service, try again');
+const NO_DATA = text('There is no data for the specified criteria');
 // Chart.js's own words: they mark the chunk that holds the library.
 const CHART_JS_MARK = 'Canvas is already in use';
 
@@ -25,7 +25,6 @@ const openDevice = (code: string) => openDeviceOf(s, code);
 const variables = () => details().locator('app-device-variables');
 const energy = () => details().locator('app-device-energy');
 const sectionSelect = () => details().locator('ion-select.section');
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** A day relative to today, as the chart labels and the requests write it. */
 const day = (offset: number) => {
@@ -44,7 +43,7 @@ async function shown(select: Locator): Promise<string> {
 
 async function showSection(title: string): Promise<void> {
   await chooseIn(s, sectionSelect(), title);
-  await sleep(200);
+  await pause(200);
   await s.noSpinner();
 }
 
@@ -83,7 +82,7 @@ async function pickDay(which: 'start' | 'end', date: Date): Promise<void> {
   await variables().locator(`ion-button.${which}-date`).click();
   const picker = s.page.locator(`ion-popover.${which}-picker ion-datetime`);
   await picker.waitFor();
-  await sleep(400);
+  await pause(400);
   const target = date.getFullYear() * 12 + date.getMonth();
   for (let step = 0; step < 24; step++) {
     // The month shown, as "December 2026".
@@ -93,7 +92,7 @@ async function pickDay(which: 'start' | 'end', date: Date): Promise<void> {
     // Ionic hands the buttons' names to their inner buttons: the first is the previous month.
     const arrows = picker.locator('.calendar-next-prev ion-button');
     await (showing > target ? arrows.first() : arrows.last()).click();
-    await sleep(500);
+    await pause(500);
   }
   const cell = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`;
   await picker.locator(`${cell}:not(.calendar-day-padding)`).first().click();
@@ -159,7 +158,7 @@ describe('the Variables section', () => {
     const before = averageReads().length;
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
-    await sleep(700);
+    await pause(700);
     expect(await chartHeight(variables())).toBe(390);
     expect(await notice(variables()).count()).toBe(0);
     await s.noSpinner();

@@ -1,13 +1,11 @@
 import type { Locator } from 'playwright-core';
-import type { Stack } from './fixture';
+import { type Stack } from './fixture';
 
 // Steps of the tests that open one device from the devices tab (the details and charts tests).
 
 export const details = (s: Stack) => s.page.locator('app-device-details');
 
-export async function clearToasts(s: Stack): Promise<void> {
-  await s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-}
+export const clearToasts = (s: Stack) => s.clearToasts();
 
 /** Closes a details screen the test before left open (and a picker that would cover it). */
 export async function closeDetails(s: Stack): Promise<void> {
@@ -32,11 +30,4 @@ export async function openDevice(s: Stack, code: string): Promise<void> {
   await s.noSpinner();
 }
 
-/** Picks `option` in an Ionic select: its alert, the radio, OK. */
-export async function choose(s: Stack, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const alert = s.page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
+export const choose = (s: Stack, select: Locator, option: string) => s.choose(select, option);

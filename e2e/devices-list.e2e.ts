@@ -1,14 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useStack } from './fixture';
+import { pause, TEST_CLOCKS, text, useStack } from './fixture';
 
-// The devices tab against the local data service. Polls come every ten seconds, so the file
-// shares one stack and one signed-in user, and groups its checks around single polls. The tests
-// run in order: each starts from the list the previous one left.
+// The devices tab against the local data service. Polls come once a period (ten seconds on a
+// phone, TEST_CLOCKS.devicesListPeriodMs in the test build), so the file shares one stack and one
+// signed-in user, and groups its checks around single polls. The tests run in order: each starts
+// from the list the previous one left.
 
 const USER = 'E2E3';
 const TABLE = 'V_INSTALLATO_LIST';
-const POLL_WAIT = 12000; // one poll period and some slack
-const ERROR_TOAST = 'Error contacting the Service, try again';
+const PERIOD = TEST_CLOCKS.devicesListPeriodMs;
+const POLL_WAIT = PERIOD + 2000; // one poll period and some slack
+const ERROR_TOAST = text('Error contacting the Service, try again');
 
 const s = useStack();
 const ids: Record<string, number> = {};
@@ -36,13 +38,12 @@ const wifiOf = async (code: string) => {
   return (await icon.count()) === 0 ? 'none' : (await icon.getAttribute('class'))?.includes(' on') ? 'on' : 'off';
 };
 const listReads = () => s.ds.stats().filter((r) => r.table.toUpperCase() === TABLE && r.operation === 'ReadData');
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Waits for the next read of the list to reach the service, then for the page to handle it. */
 async function nextPoll(): Promise<void> {
   const before = listReads().length;
   await expect.poll(() => listReads().length, { timeout: POLL_WAIT, interval: 100 }).toBeGreaterThan(before);
-  await sleep(500);
+  await pause(500);
 }
 
 async function setVisibility(state: 'visible' | 'hidden'): Promise<void> {
@@ -63,7 +64,7 @@ beforeAll(async () => {
 describe('devices list', () => {
   it('tells a user without devices that there are none', async () => {
     await openDevicesTab('NODEV01');
-    await screen().getByText('No devices found').waitFor();
+    await screen().getByText(text('No devices found')).waitFor();
     expect(await cards().count()).toBe(0);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
@@ -74,9 +75,9 @@ describe('devices list', () => {
     await openDevicesTab(USER);
     await screen().locator('.waiting ion-spinner').waitFor();
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
-    expect(await screen().getByText('No devices found').count()).toBe(0);
-    expect(await screen().locator('ion-header ion-title').textContent()).toBe('Devices list');
-    expect(await screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe('Search');
+    expect(await screen().getByText(text('No devices found')).count()).toBe(0);
+    expect(await screen().locator('ion-header ion-title').textContent()).toBe(text('Devices list'));
+    expect(await screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe(text('Search'));
 
     await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
     s.ds.setFault(null);
@@ -90,7 +91,7 @@ describe('devices list', () => {
     expect(pictures).toEqual([['assets/imgs/boiler.png', true], ['assets/imgs/ornavel.png', true], ['assets/imgs/ornatank.png', true]]);
     // No dead controls: the one header button starts the wizard; every card opens its device.
     expect(await screen().locator('ion-header ion-button').count()).toBe(1);
-    expect(await screen().locator('ion-header').getByRole('button', { name: 'New device' }).count()).toBe(1);
+    expect(await screen().locator('ion-header').getByRole('button', { name: text('New device') }).count()).toBe(1);
     expect(await cards().locator('ion-item[button]').count()).toBe(await cards().count());
     // The green of a transmitting device.
     expect(await card('E2E-A-001').locator('ion-icon.wifi').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 212, 0)');
@@ -160,7 +161,7 @@ describe('devices list', () => {
     await page.locator('app-devices-list .outage.stale', { hasText: 'the service cannot be reached' }).waitFor();
     await expect.poll(report).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
     s.ds.setFault(null);
-    await sleep(300);
+    await pause(300);
     expect(await toastsMade()).toBe(1);
     expect(listReads().length - start).toBe(2);
     expect(await codes()).toEqual(before);
@@ -173,14 +174,14 @@ describe('devices list', () => {
     const { page } = s;
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.waitForURL('**/tabs/home');
-    await sleep(300);
+    await pause(300);
     s.ds.resetStats();
-    await sleep(10500);
+    await pause(PERIOD + 500);
     expect(listReads()).toHaveLength(0);
 
     await page.locator('ion-tab-button[tab="devices-list"]').click();
     await page.waitForURL('**/tabs/devices-list');
-    await expect.poll(() => listReads().length, { timeout: 10500, interval: 100 }).toBeGreaterThan(0);
+    await expect.poll(() => listReads().length, { timeout: PERIOD + 500, interval: 100 }).toBeGreaterThan(0);
   });
 
   it('stops while the page is hidden and reads once at once when it shows again', async () => {
@@ -188,18 +189,18 @@ describe('devices list', () => {
     const stopsBefore = stops();
     await setVisibility('hidden');
     await expect.poll(stops).toBe(stopsBefore + 1);
-    await sleep(300);
+    await pause(300);
     s.ds.resetStats();
-    await sleep(10500);
+    await pause(PERIOD + 500);
     expect(listReads()).toHaveLength(0);
 
     const shownAt = Date.now();
     await setVisibility('visible');
     await expect.poll(() => listReads().length, { timeout: 5000, interval: 50 }).toBe(1);
     const delay = listReads()[0].at - shownAt;
-    // At once rather than a tick later (a second after), and once: the next read waits its ten seconds.
+    // At once rather than a tick later (a second after), and once: the next read waits its period.
     expect(delay).toBeLessThan(900);
-    await sleep(3000);
+    await pause(3000);
     expect(listReads()).toHaveLength(1);
   });
 });

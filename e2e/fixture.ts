@@ -23,13 +23,14 @@
  * handle without hooks; close it yourself.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, onTestFailed, type TestContext } from 'vitest';
 import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
+import { settings as e2eSettings } from '../src/environments/environment.e2e';
 import { startAppServer, type AppServer } from './app-server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { LARGE_TEXT, layoutFaults, leftoverEnglish, markTextSizes } from './layout-checks';
@@ -38,6 +39,36 @@ const here = dirname(fileURLToPath(import.meta.url));
 // E2E_APP_DIR points the tests at another build of the app (e.g. one made beside a running build).
 export const BUILT_APP = process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : resolve(here, '../dist/e2e');
 export const ARTIFACTS = resolve(here, 'artifacts');
+
+/**
+ * The clocks of the test build (src/environments/environment.e2e.ts), shorter than a phone's so
+ * that no test sits through a ten-second wait; the tests that check a timing check these values.
+ */
+export const TEST_CLOCKS = {
+  /** Between two loads of the devices list. */
+  devicesListPeriodMs: e2eSettings.devicesListPeriodMs!,
+  /** How long a request to the gateway may take. */
+  gatewayTimeLimitMs: e2eSettings.gatewayTimeLimitMs!,
+} as const;
+
+const catalogues = new Map<string, Record<string, string>>();
+/**
+ * A text as the app's catalogue (src/assets/i18n/<lang>.json) gives it, with `{{name}}` filled
+ * from `params`; throws on a key the catalogue lacks, so a test never checks a text the app
+ * cannot show.
+ */
+export function text(key: string, params: Record<string, string | number> = {}, lang = 'en'): string {
+  if (!catalogues.has(lang)) catalogues.set(lang, JSON.parse(readFileSync(resolve(here, `../src/assets/i18n/${lang}.json`), 'utf8')) as Record<string, string>);
+  const found = catalogues.get(lang)![key];
+  if (found === undefined) throw new Error(`no text "${key}" in the ${lang} catalogue`);
+  return found.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name: string) => (name in params ? String(params[name]) : all));
+}
+
+/**
+ * A quiet time: only for checking that nothing happens for a while (no request, no second
+ * toast) or for the app's own timing that a test measures. Anything else waits on a condition.
+ */
+export const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** The phone the pages emulate. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true } as const;
@@ -120,6 +151,10 @@ export interface Stack {
   expectToast(text: string, opts?: { page?: Page; timeout?: number }): Promise<void>;
   /** The texts of the toasts currently shown. */
   toastTexts(page?: Page): Promise<string[]>;
+  /** Dismisses every toast shown, so that one left from an earlier step cannot answer for a later one. */
+  clearToasts(page?: Page): Promise<void>;
+  /** Picks the option with exactly this label in an Ionic select (its alert, the radio, OK) and waits until the alert is gone. */
+  choose(select: Locator, option: string): Promise<void>;
   /** Waits until no wait indicator is left on screen. */
   noSpinner(page?: Page): Promise<void>;
   /** Presses the phone's hardware back button, the way Capacitor reports it on Android. */
@@ -163,15 +198,15 @@ async function releaseBrowser(): Promise<void> {
   await (await b).close().catch(() => undefined);
 }
 
-/** Polls `probe` until `done` holds; the error tells the last value seen. */
-async function waitFor<T>(probe: () => Promise<T>, done: (v: T) => boolean, what: string, timeout: number): Promise<void> {
+/** Polls `probe` until `done` holds; the error tells `what` and the last value seen. */
+export async function waitFor<T>(probe: () => Promise<T> | T, done: (v: T) => boolean, what: string, timeout = 10000): Promise<void> {
   const deadline = Date.now() + timeout;
   let last: T;
   for (;;) {
     last = await probe();
     if (done(last)) return;
     if (Date.now() > deadline) throw new Error(`${what}; last seen: ${JSON.stringify(last)}`);
-    await new Promise((ok) => setTimeout(ok, 100));
+    await pause(100);
   }
 }
 
@@ -313,6 +348,19 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         els.map((el) => (el.shadowRoot?.querySelector('.toast-message')?.textContent ?? el.getAttribute('message') ?? '').trim()),
       );
     },
+    async clearToasts(p = page) {
+      await p.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+    },
+    async choose(select, option) {
+      const p = select.page();
+      await select.click();
+      const alert = p.locator('ion-alert');
+      const exactly = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+      await alert.locator('button.alert-radio-button', { hasText: exactly }).click();
+      // Ionic's own button, the same in every language.
+      await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+    },
     async expectToast(text, o = {}) {
       await waitFor(() => stack.toastTexts(o.page), (ts) => ts.includes(text), `no toast "${text}"`, o.timeout ?? 10000);
     },
@@ -345,7 +393,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
           await question.waitFor({ state: 'detached' });
         }
         if (Date.now() > deadline) throw new Error('the screen stays open');
-        await new Promise((ok) => setTimeout(ok, 100));
+        await pause(100);
       }
     },
     async setColorScheme(scheme, p = page) {

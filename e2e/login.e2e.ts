@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
-import { PHONE, SMALL_PHONE, useStack } from './fixture';
+import { text, PHONE, SMALL_PHONE, useStack } from './fixture';
 import {
   expectNoPasswordLeak, freshStart, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -13,10 +13,10 @@ const WRONG_PW = WRONG_PASSWORD_EXAMPLE.password;
 const SYMBOLS = DEMO_USERS.find((u) => /[<>&]/.test(u.password))!;
 const SYMBOLS_PW = SYMBOLS.password;
 
-const FILL_IN = 'Fill in all the fields';
-const WRONG = 'Entered credentials are wrong';
-const LOGIN_ERROR = 'An error occured while login';
-const SERVICE = 'Error contacting the Service, try again';
+const FILL_IN = text('Fill in all the fields');
+const WRONG = text('Entered credentials are wrong');
+const LOGIN_ERROR = text('An error occured while login');
+const SERVICE = text('Error contacting the Service, try again');
 
 // Before a sign-in the current user is still unknown, so the report sits under the empty user ID.
 const REPORT_KEY = '+lastGeneratedError';

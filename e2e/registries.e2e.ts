@@ -1,92 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../server/data-service';
-import { useStack } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { pause } from './fixture';
+import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
-// service. REG01 sees the manufacturers Tavix Srl, Acme Srl and Nordic Thermo (no products, one
-// installer "North Heat"); NOREG01 sees none. Tests run in order on one service: each says where
-// it starts, and names what it creates so that later tests can tell it apart.
+// service. Tests run in order on one service: each says where it starts, and names what it creates
+// so that later tests can tell it apart. The service failing and lost insert answers:
+// registries-failures.e2e.ts.
 
-const USER = 'REG01';
-const SERVICE_ERROR = 'Error contacting the Service, try again';
-const REPORT = `CapacitorStorage.${USER}+lastGeneratedError`;
-
-const s = useStack({ signedInAs: USER });
-
-const tab = () => s.page.locator('app-registries');
-const cards = () => tab().locator('ion-card.item');
-const names = () => cards().locator('.name').allTextContents();
-/** Matches a text exactly, not as a part of a longer one ("Acme Srl" and "Acme Srl(2)"). */
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-const card = (name: string) => cards().filter({ has: s.page.locator('.name', { hasText: exactly(name) }) });
-const modal = (screen: string) => s.page.locator(`ion-modal ${screen}`);
-const newItem = () => modal('app-new-item');
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
-type Stat = ReturnType<typeof s.ds.stats>[number];
-const sent = (operation: 'ReadData' | 'WriteData', table: string, since = 0): Stat[] =>
-  s.ds.stats().slice(since).filter((r) => r.operation === operation && r.table.toUpperCase() === table);
-const mark = () => s.ds.stats().length;
-const row = (sql: string, ...args: unknown[]) => s.ds.db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
-const rows = (sql: string, ...args: unknown[]) => s.ds.db.prepare(sql).all(...args) as Record<string, unknown>[];
-const report = () => s.page.evaluate((key) => localStorage.getItem(key), REPORT);
-const clearReport = () => s.page.evaluate((key) => localStorage.removeItem(key), REPORT);
-/** Toasts of an earlier step would answer for a later one: gone before each step that expects one. */
-const clearToasts = () => s.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
-
-/** Fresh start, signed in as `user`, on the registries tab with its first list answered. */
-async function openRegistries(user = USER): Promise<void> {
-  await s.openSignedIn(user);
-  await s.page.locator('ion-tab-button[tab="registries"]').click();
-  await s.page.waitForURL('**/tabs/registries');
-  await s.noSpinner();
-  await tab().locator('ion-list.items[data-type="installers"]').waitFor({ state: 'attached' });
-}
-
-/** Picks an option of an alert selector by its text. */
-async function choose(select: ReturnType<typeof s.page.locator>, option: string): Promise<void> {
-  await select.click();
-  const alert = s.page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button').filter({ has: s.page.locator('.alert-radio-label', { hasText: exactly(option) }) }).click();
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function showType(title: 'Installers' | 'Manufacturers' | 'Products'): Promise<void> {
-  await choose(tab().locator('ion-select.type'), title);
-  await s.noSpinner();
-  await tab().locator(`ion-list.items[data-type="${title.toLowerCase()}"]`).waitFor({ state: 'attached' });
-}
-
-/** Opens the new item screen for the registry shown and waits for it to stand. */
-async function openNewItem(): Promise<void> {
-  await tab().locator('ion-button.add').click();
-  await newItem().locator('ion-card.form').waitFor();
-}
-
-async function fill(screen: ReturnType<typeof s.page.locator>, field: string, value: string): Promise<void> {
-  await screen.locator(`.${field} input, .${field} textarea`).first().fill(value);
-}
-
-/** Counts the wait indicators put up from now on. */
-async function countIndicators(): Promise<() => Promise<number>> {
-  await s.page.evaluate(() => {
-    const w = window as unknown as { indicatorsShown: number; indicatorWatch?: MutationObserver };
-    w.indicatorsShown = 0;
-    w.indicatorWatch?.disconnect();
-    w.indicatorWatch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'ION-LOADING') w.indicatorsShown++;
-    });
-    w.indicatorWatch.observe(document.body, { childList: true, subtree: true });
-  });
-  return () => s.page.evaluate(() => (window as unknown as { indicatorsShown: number }).indicatorsShown);
-}
-
-beforeEach(async () => {
-  await clearToasts();
-});
-
-const titleOf = (screen: ReturnType<typeof s.page.locator>) => screen.locator('ion-title').textContent().then((t) => t?.trim());
+const { s, tab, cards, names, card, modal, newItem, sent, mark, row, rows, openRegistries, choose, showType, openNewItem, fill, countIndicators, titleOf } = useRegistries();
 
 describe('registries lists', () => {
   it('shows the installers first, then each registry chosen, with its pictures and the products with their manufacturer', async () => {
@@ -333,9 +254,9 @@ describe('creating items', () => {
     await newItem().locator('ion-button.create').click();
     await s.page.locator('ion-loading').waitFor();
     await s.pressBack();
-    await sleep(200);
+    await pause(200);
     await s.pressBack();
-    await sleep(200);
+    await pause(200);
     expect([await newItem().count(), await s.page.locator('ion-loading').count()]).toEqual([1, 1]);
     await s.expectToast('Manufacturer created successfully');
     await newItem().waitFor({ state: 'detached' });
@@ -359,7 +280,7 @@ describe('creating items', () => {
     await openNewItem();
     await newItem().locator('ion-button.back').click();
     await newItem().waitFor({ state: 'detached' });
-    await sleep(300);
+    await pause(300);
     expect(sent('ReadData', 'V_INSTALLATORI', before)).toEqual([]);
     expect(s.ds.stats().slice(before).every((r) => r.table.toUpperCase() === 'V_PRODUTTORI')).toBe(true);
   });
@@ -462,263 +383,13 @@ describe('detail screens', () => {
     const screen = modal('app-product-details');
     await screen.locator('ion-card.record').waitFor();
     await fill(screen, 'product', 'Not saved');
-    await sleep(200);
+    await pause(200);
     const before = mark();
     await screen.locator('ion-button.back').click();
     await screen.waitFor({ state: 'detached' });
-    await sleep(300);
+    await pause(300);
     expect(s.ds.stats().slice(before)).toEqual([]);
     expect(await names()).toContain('Thermo Pro 28');
     expect(row("SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = 'Not saved'")).toEqual({ n: 0 });
-  });
-});
-
-describe('when the service fails', () => {
-  type Case = {
-    what: string;
-    /** From the registries tab as the last case left it, to the screen under test. */
-    reach: () => Promise<void>;
-    fault: Fault;
-    act: () => Promise<void>;
-    toast: string;
-    /** An error report is filed (transport failures and error messages the screen reports). */
-    reported: boolean;
-    /** What must hold after it, at the screen and at the service. */
-    after: (since: number) => Promise<void>;
-  };
-  const installers = () => showType('Installers');
-  const back = (screen: string) => s.leaveDiscarding(modal(screen), () => s.pressBack());
-
-  const cases: Case[] = [
-    {
-      what: 'a registry that cannot be loaded', reach: () => showType('Manufacturers'), fault: { mode: 'http500', table: 'V_INSTALLATORI', times: 1 },
-      act: installers, toast: SERVICE_ERROR, reported: true,
-      after: async () => expect(await tab().locator('h2.empty').textContent()).toBe('No Installers found'),
-    },
-    {
-      what: 'a registry answered with an error message', reach: () => showType('Manufacturers'), fault: { mode: 'errorMessage', table: 'V_INSTALLATORI', times: 1 },
-      act: installers, toast: SERVICE_ERROR, reported: false,
-      after: async () => expect(await tab().locator('h2.empty').textContent()).toBe('No Installers found'),
-    },
-    {
-      what: 'the manufacturers of the new item screen', reach: installers, fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
-      act: async () => {
-        await tab().locator('ion-button.add').click();
-        await newItem().locator('ion-card.form').waitFor();
-      },
-      toast: SERVICE_ERROR, reported: true,
-      after: async () => {
-        await sleep(300);
-        expect(await newItem().locator('ion-select-option').count()).toBe(0);
-        await back('app-new-item');
-      },
-    },
-    {
-      what: 'the duplicate check of a new installer', reach: async () => {
-        await openNewItem();
-        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
-        await fill(newItem(), 'name', 'Mai Creato');
-      },
-      fault: { mode: 'close', table: 'V_INSTALLATORI', times: 1 },
-      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
-      after: async (since) => {
-        expect(sent('WriteData', 'T_INSTALLATORI', since)).toEqual([]);
-        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
-      },
-    },
-    {
-      what: 'the insert of a new installer', reach: async () => undefined,
-      fault: { mode: 'errorMessage', table: 'T_INSTALLATORI', times: 1 },
-      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
-      after: async () => {
-        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
-        expect(row("SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = 'Mai Creato'")).toEqual({ n: 0 });
-        await back('app-new-item');
-      },
-    },
-    {
-      what: 'the group check of a new manufacturer', reach: async () => {
-        await showType('Manufacturers');
-        await openNewItem();
-        await fill(newItem(), 'name', 'Omega');
-      },
-      fault: { mode: 'html200', table: 'V_GROUPS', times: 1 },
-      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
-      after: async (since) => expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS']),
-    },
-    {
-      what: 'the group insert of a new manufacturer', reach: async () => undefined,
-      fault: { mode: 'http500', table: 'KQIT_ADDGROUP', times: 1 },
-      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
-      after: async (since) => {
-        // The insert's failure leaves its outcome open: the ID is checked again, found free.
-        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP', 'V_GROUPS']);
-        expect(row("SELECT COUNT(*) AS n FROM KQIT_GROUPS WHERE ID = 'OMEGA'")).toEqual({ n: 0 });
-        await back('app-new-item');
-      },
-    },
-    {
-      what: "an installer's record", reach: installers, fault: { mode: 'http500', table: 'V_INSTALLATORI', operation: 'ReadData', times: 1 },
-      act: async () => {
-        await card('North Heat').locator('ion-item').click();
-        await modal('app-installer-details').locator('ion-title').waitFor();
-      },
-      toast: SERVICE_ERROR, reported: true,
-      after: async () => {
-        await s.noSpinner();
-        await modal('app-installer-details').locator('ion-spinner').waitFor({ state: 'detached' });
-        expect(await modal('app-installer-details').locator('ion-card.record, ion-button.save').count()).toBe(0);
-        await back('app-installer-details');
-      },
-    },
-    {
-      what: "the manufacturers of a product's screen", reach: () => showType('Products'), fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
-      act: async () => {
-        await card('Acme Heat 24').locator('ion-item').click();
-        await modal('app-product-details').locator('ion-card.record').waitFor();
-      },
-      toast: SERVICE_ERROR, reported: false,
-      after: async () => {
-        const screen = modal('app-product-details');
-        expect(await screen.locator('ion-select.manufacturer').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Acme Srl');
-      },
-    },
-    {
-      what: "a product's save whose answer is lost", reach: async () => fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus'),
-      fault: { mode: 'commitThenClose', table: 'T_PRODOTTI', times: 1 },
-      act: () => modal('app-product-details').locator('ion-button.save').click(), toast: SERVICE_ERROR, reported: true,
-      after: async () => {
-        // The screen cannot know the save landed: it stays open with the edit, to try again or close.
-        expect(await modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
-        await back('app-product-details');
-        // Closed after a save was tried, the list is read again and shows what was stored.
-        await expect.poll(names).toContain('Acme Heat 24 Plus');
-      },
-    },
-  ];
-
-  it.each(cases)('$what', async (c) => {
-    if (c.what === cases[0].what) await openRegistries();
-    await c.reach();
-    await clearReport();
-    await clearToasts();
-    const since = mark();
-    s.ds.setFault(c.fault);
-    try {
-      await c.act();
-      await s.expectToast(c.toast);
-      await s.noSpinner();
-      expect(s.ds.stats().slice(since).some((r) => r.fault === c.fault.mode)).toBe(true);
-      await c.after(since);
-      const filed = await report();
-      if (c.reported) expect(filed).toMatch(/Page: \w+Page\nFunction: SOAP\w+\(\)/);
-      else expect(filed).toBeNull();
-    } finally {
-      s.ds.setFault(null);
-    }
-  });
-});
-
-describe('an insert whose answer is lost', () => {
-  const NOT_CONFIRMED = 'The item could not be confirmed: try again';
-  type Item = { type: 'Installers' | 'Products' | 'Manufacturers'; table: string; list: string; created: string; fillIn: (name: string) => Promise<void>; count: (name: string) => number };
-  const count = (sql: string) => (name: string) => (row(sql, name) as { n: number }).n;
-  const items: Item[] = [
-    {
-      type: 'Installers', table: 'T_INSTALLATORI', list: 'V_INSTALLATORI', created: 'Installer created successfully',
-      fillIn: async (name) => {
-        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
-        await fill(newItem(), 'name', name);
-      },
-      count: count('SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = ?'),
-    },
-    {
-      type: 'Products', table: 'T_PRODOTTI', list: 'V_PRODOTTI', created: 'Product created successfully',
-      fillIn: async (name) => {
-        await choose(newItem().locator('ion-select.manufacturer'), 'Acme Srl');
-        await fill(newItem(), 'name', name);
-        await fill(newItem(), 'characteristics', 'Perso e ritrovato');
-      },
-      count: count('SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = ?'),
-    },
-    {
-      type: 'Manufacturers', table: 'T_PRODUTTORI', list: 'V_PRODUTTORI', created: 'Manufacturer created successfully',
-      fillIn: (name) => fill(newItem(), 'name', name),
-      count: count('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?'),
-    },
-  ];
-  const cases = items.flatMap((item) => [
-    { ...item, what: `${item.type}: stored, then the answer dropped`, mode: 'commitThenClose' as const, name: `${item.type.slice(0, 5)} Perso 1` },
-    { ...item, what: `${item.type}: dropped before it was stored`, mode: 'close' as const, name: `${item.type.slice(0, 5)} Perso 2` },
-  ]);
-
-  it.each(cases)('$what', async (c) => {
-    if (c === cases[0]) await openRegistries();
-    await showType(c.type);
-    await openNewItem();
-    await c.fillIn(c.name);
-    await clearToasts();
-    s.ds.setFault({ mode: c.mode, table: c.table, operation: 'WriteData', times: 1 });
-    try {
-      await newItem().locator('ion-button.create').click();
-      if (c.mode === 'commitThenClose') {
-        // Read back, found by its name: created, the list reloaded with it.
-        await s.expectToast(c.created);
-        await newItem().waitFor({ state: 'detached' });
-        await expect.poll(names).toContain(c.name);
-        expect(c.count(c.name)).toBe(1);
-      } else {
-        await s.expectToast(NOT_CONFIRMED);
-        await s.noSpinner();
-        expect(await s.toastTexts()).not.toContain(SERVICE_ERROR);
-        expect(await newItem().count()).toBe(1);
-        expect(c.count(c.name)).toBe(0);
-        // Closed after the attempt: the list is read again, in case the item was stored.
-        const since = mark();
-        await s.leaveDiscarding(newItem(), () => s.pressBack());
-        await expect.poll(() => sent('ReadData', c.list, since).length).toBeGreaterThan(0);
-      }
-    } finally {
-      s.ds.setFault(null);
-    }
-  });
-
-  it('never stores a second manufacturer when the answer and the read-back were both lost: the retry looks first', async () => {
-    await showType('Manufacturers');
-    await openNewItem();
-    await fill(newItem(), 'name', 'Una Volta');
-    // The insert lands but its answer is lost, and the read-back of the manufacturers fails too.
-    const view = (s.ds.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'V_PRODUTTORI'").get() as { sql: string }).sql;
-    s.ds.db.exec('DROP VIEW V_PRODUTTORI');
-    s.ds.setFault({ mode: 'commitThenClose', table: 'T_PRODUTTORI', operation: 'WriteData', times: 1 });
-    try {
-      await newItem().locator('ion-button.create').click();
-      await s.expectToast(NOT_CONFIRMED);
-      await s.noSpinner();
-    } finally {
-      s.ds.setFault(null);
-      s.ds.db.exec(view);
-    }
-    const before = mark();
-    await clearToasts();
-    await newItem().locator('ion-button.create').click();
-    await s.expectToast('Manufacturer created successfully');
-    await newItem().waitFor({ state: 'detached' });
-    expect(sent('WriteData', 'T_PRODUTTORI', before)).toEqual([]);
-    expect(rows("SELECT PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Una Volta%'")).toEqual([{ PRODUTTORE: 'Una Volta' }]);
-    expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
-  });
-
-  it('asks before the new item screen throws typing away', async () => {
-    await showType('Installers');
-    await openNewItem();
-    await fill(newItem(), 'name', 'Quasi');
-    await newItem().locator('ion-button.back').click();
-    const question = s.discardQuestion();
-    await question.waitFor();
-    await question.locator('button', { hasText: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
-    expect(await newItem().locator('.name input').inputValue()).toBe('Quasi');
-    await s.leaveDiscarding(newItem(), () => s.pressBack());
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStack } from './fixture';
+import { TEST_CLOCKS, text, useStack } from './fixture';
 
 // The on-site gateway configuration, driven against the gateway simulator through the app's
 // "/gateway" proxy. The screen never talks to the data service, so the journeys start from a
@@ -172,7 +172,9 @@ describe('gateway configuration screen', () => {
     s.gw.reset();
   });
 
-  it('"Continue" leaves even when the gateway does not answer, with the timeout toast after 10 s', async () => {
+  it('"Continue" leaves even when the gateway does not answer, with the timeout toast after the time limit', async () => {
+    // Ten seconds on a phone; the test build's shorter limit, known here, keeps the check exact.
+    const limit = TEST_CLOCKS.gatewayTimeLimitMs;
     const { page } = s;
     await openWifiConfig();
     s.gw.setMode({ mode: 'slow' });
@@ -180,9 +182,9 @@ describe('gateway configuration screen', () => {
     await page.locator('ion-alert button', { hasText: 'Continue' }).click();
     await page.locator('ion-loading').waitFor();
     const started = Date.now();
-    await page.waitForURL('**/tabs/home', { timeout: 15000 });
-    await expectToast(CHECK + 'exit Timeout error');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(9000);
+    await page.waitForURL('**/tabs/home', { timeout: limit + 5000 });
+    await expectToast(text('Check the connection status to the TAVIX network - exit Timeout error'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 1000);
     expect(requests()).toEqual(['/exit']);
     expect(await page.locator('ion-loading').count()).toBe(0);
   });

@@ -1,12 +1,23 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stack } from './fixture';
+import { pause, TEST_CLOCKS, text, type Stack } from './fixture';
 
 // The new device wizard's controls and the steps through it, for the browser tests that drive it.
 
-/** How long the devices list may take to show a new device: its next poll. */
-export const POLL_WAIT = 15000;
-export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+/** How long the devices list may take to show a new device: its next poll, and some slack. */
+export const POLL_WAIT = TEST_CLOCKS.devicesListPeriodMs + 5000;
+
+// The texts the wizard's tests wait for.
+export const ERROR_TOAST = text('Error contacting the Service, try again');
+export const FILL_IN = text('Fill in all the fields');
+export const CREATED = 'Device created successfully.';
+export const ALREADY_INSTALLED = text('The device seems to be already installed');
+export const NOT_CONFIRMED = text('The item could not be confirmed: try again');
+export const timestamp = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
 
 export interface Journey {
   manufacturer?: string;
@@ -34,14 +45,12 @@ export function wizardOf(s: Stack) {
 
   /** The wait after a tap, and then the quiet time in which the wizard takes taps for the step before. */
   async function settle(): Promise<void> {
-    await sleep(250);
+    await pause(250);
     await s.noSpinner();
-    await sleep(450);
+    await pause(450);
   }
 
-  async function clearToasts(): Promise<void> {
-    await page().evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-  }
+  const clearToasts = () => s.clearToasts();
 
   /** The text an Ionic select shows: its choice, or nothing. */
   async function shown(sel: Locator): Promise<string> {
@@ -52,16 +61,7 @@ export function wizardOf(s: Stack) {
     return (await sel.locator('ion-select-option').allTextContents()).map((t) => t.trim());
   }
 
-  /** Picks `option` (its whole text) in an Ionic select: its alert, the radio, OK. */
-  async function choose(sel: Locator, option: string): Promise<void> {
-    await sel.click();
-    const picker = alert();
-    const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const exactly = new RegExp('^\\s*' + escaped + '\\s*$');
-    await picker.locator('button.alert-radio-button', { hasText: exactly }).click();
-    await picker.locator('button.alert-button', { hasText: 'OK' }).click();
-    await picker.waitFor({ state: 'detached' });
-  }
+  const choose = (sel: Locator, option: string) => s.choose(sel, option);
 
   async function shownStep(): Promise<number> {
     const cls = (await wizard().locator('.step:not([hidden])').getAttribute('class')) ?? '';

@@ -25,6 +25,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { ModalKit } from '../services/modal-kit';
 import { AppState } from '../services/platform/app-state';
+import { APP_SETTINGS } from '../services/app-settings';
 import { screenRequests } from '../services/screen-requests';
 import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
@@ -92,7 +93,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     // Without a user there is nothing to wait for: "No devices found" rather than a spinner forever.
     noPolling: () => this.loaded.set(true),
     log: (line) => console.log(line),
-  });
+  }, inject(APP_SETTINGS).devicesListPeriodMs);
   private stopListening: (() => void) | null = null;
 
   protected readonly picture = devicePicture;

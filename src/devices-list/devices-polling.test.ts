@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicesPolling, type PollingHost } from './devices-polling';
 
 /** A host whose route and stored code the test sets, recording what polling did and when. */
-function host(code: string | null | Error = 'INST01') {
+function host(code: string | null | Error = 'INST01', periodMs?: number) {
   const h = {
     route: '/tabs/devices-list',
     code: code as string | null | Error,
@@ -20,7 +20,7 @@ function host(code: string | null | Error = 'INST01') {
     log: (l) => h.lines.push(l),
     noPolling: () => h.events.push(`${Date.now()} no polling`),
   };
-  return { h, polling: new DevicesPolling(api) };
+  return { h, polling: new DevicesPolling(api, periodMs) };
 }
 
 beforeEach(() => {
@@ -38,6 +38,13 @@ describe('DevicesPolling', () => {
     h.code = 'OTHER'; // a later change of the store is not seen until polling restarts
     await at(31000);
     expect(h.events).toEqual(['1000 load INST01', '11000 load INST01', '21000 load INST01', '31000 load INST01']);
+  });
+
+  it('keeps the first tick at a second when a build sets a shorter period', async () => {
+    const { h, polling } = host('INST01', 4000);
+    await polling.start();
+    await at(9000);
+    expect(h.events).toEqual(['1000 load INST01', '5000 load INST01', '9000 load INST01']);
   });
 
   // Route at each of the ticks at 1 s, 11 s, 21 s and 31 s; what happened.

@@ -33,7 +33,10 @@ export class DevicesPolling implements Pausable {
   private run = 0;
   private agentCode = '';
 
-  constructor(private readonly host: PollingHost) {}
+  constructor(
+    private readonly host: PollingHost,
+    private readonly periodMs: number = TICK_PERIOD_MS,
+  ) {}
 
   get running(): boolean {
     return this.firstTick !== null || this.everyTick !== null;
@@ -61,7 +64,7 @@ export class DevicesPolling implements Pausable {
     this.agentCode = code;
     const begin = () => {
       this.firstTick = null;
-      this.everyTick = setInterval(() => this.tick(), TICK_PERIOD_MS);
+      this.everyTick = setInterval(() => this.tick(), this.periodMs);
       this.tick();
     };
     if (immediate) begin();

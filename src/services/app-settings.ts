@@ -32,6 +32,10 @@ export interface AppSettings {
   commissioningReadingSeconds?: number;
   /** Name of the open Wi-Fi network a gateway in configuration mode opens; defaults.json fills it in. */
   gatewayWifiName?: string;
+  /** How often, in milliseconds, the devices list asks for fresh data; default ten seconds. */
+  devicesListPeriodMs?: number;
+  /** How long, in milliseconds, a request to the gateway may take; default ten seconds. */
+  gatewayTimeLimitMs?: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {

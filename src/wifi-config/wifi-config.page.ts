@@ -90,7 +90,7 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
 })
 export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly settings = inject(APP_SETTINGS);
-  private readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl);
+  private readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl, this.settings.gatewayTimeLimitMs);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);

@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../server/data-service';
+import { pause } from './fixture';
+import { SERVICE_ERROR, useRegistries } from './registries-steps';
+
+// The registries tab with the service failing, and inserts whose answer is lost; same setup as
+// registries.e2e.ts, on a service of their own.
+
+const { s, tab, names, card, modal, newItem, sent, mark, row, rows, report, clearReport, clearToasts, openRegistries, choose, showType, openNewItem, fill } = useRegistries();
+
+describe('when the service fails', () => {
+  type Case = {
+    what: string;
+    /** From the registries tab as the last case left it, to the screen under test. */
+    reach: () => Promise<void>;
+    fault: Fault;
+    act: () => Promise<void>;
+    toast: string;
+    /** An error report is filed (transport failures and error messages the screen reports). */
+    reported: boolean;
+    /** What must hold after it, at the screen and at the service. */
+    after: (since: number) => Promise<void>;
+  };
+  const installers = () => showType('Installers');
+  const back = (screen: string) => s.leaveDiscarding(modal(screen), () => s.pressBack());
+
+  const cases: Case[] = [
+    {
+      what: 'a registry that cannot be loaded', reach: () => showType('Manufacturers'), fault: { mode: 'http500', table: 'V_INSTALLATORI', times: 1 },
+      act: installers, toast: SERVICE_ERROR, reported: true,
+      after: async () => expect(await tab().locator('h2.empty').textContent()).toBe('No Installers found'),
+    },
+    {
+      what: 'a registry answered with an error message', reach: () => showType('Manufacturers'), fault: { mode: 'errorMessage', table: 'V_INSTALLATORI', times: 1 },
+      act: installers, toast: SERVICE_ERROR, reported: false,
+      after: async () => expect(await tab().locator('h2.empty').textContent()).toBe('No Installers found'),
+    },
+    {
+      what: 'the manufacturers of the new item screen', reach: installers, fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
+      act: async () => {
+        await tab().locator('ion-button.add').click();
+        await newItem().locator('ion-card.form').waitFor();
+      },
+      toast: SERVICE_ERROR, reported: true,
+      after: async () => {
+        await pause(300);
+        expect(await newItem().locator('ion-select-option').count()).toBe(0);
+        await back('app-new-item');
+      },
+    },
+    {
+      what: 'the duplicate check of a new installer', reach: async () => {
+        await openNewItem();
+        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+        await fill(newItem(), 'name', 'Mai Creato');
+      },
+      fault: { mode: 'close', table: 'V_INSTALLATORI', times: 1 },
+      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
+      after: async (since) => {
+        expect(sent('WriteData', 'T_INSTALLATORI', since)).toEqual([]);
+        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
+      },
+    },
+    {
+      what: 'the insert of a new installer', reach: async () => undefined,
+      fault: { mode: 'errorMessage', table: 'T_INSTALLATORI', times: 1 },
+      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
+      after: async () => {
+        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
+        expect(row("SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = 'Mai Creato'")).toEqual({ n: 0 });
+        await back('app-new-item');
+      },
+    },
+    {
+      what: 'the group check of a new manufacturer', reach: async () => {
+        await showType('Manufacturers');
+        await openNewItem();
+        await fill(newItem(), 'name', 'Omega');
+      },
+      fault: { mode: 'html200', table: 'V_GROUPS', times: 1 },
+      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
+      after: async (since) => expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS']),
+    },
+    {
+      what: 'the group insert of a new manufacturer', reach: async () => undefined,
+      fault: { mode: 'http500', table: 'KQIT_ADDGROUP', times: 1 },
+      act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
+      after: async (since) => {
+        // The insert's failure leaves its outcome open: the ID is checked again, found free.
+        expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS', 'KQIT_ADDGROUP', 'V_GROUPS']);
+        expect(row("SELECT COUNT(*) AS n FROM KQIT_GROUPS WHERE ID = 'OMEGA'")).toEqual({ n: 0 });
+        await back('app-new-item');
+      },
+    },
+    {
+      what: "an installer's record", reach: installers, fault: { mode: 'http500', table: 'V_INSTALLATORI', operation: 'ReadData', times: 1 },
+      act: async () => {
+        await card('North Heat').locator('ion-item').click();
+        await modal('app-installer-details').locator('ion-title').waitFor();
+      },
+      toast: SERVICE_ERROR, reported: true,
+      after: async () => {
+        await s.noSpinner();
+        await modal('app-installer-details').locator('ion-spinner').waitFor({ state: 'detached' });
+        expect(await modal('app-installer-details').locator('ion-card.record, ion-button.save').count()).toBe(0);
+        await back('app-installer-details');
+      },
+    },
+    {
+      what: "the manufacturers of a product's screen", reach: () => showType('Products'), fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
+      act: async () => {
+        await card('Acme Heat 24').locator('ion-item').click();
+        await modal('app-product-details').locator('ion-card.record').waitFor();
+      },
+      toast: SERVICE_ERROR, reported: false,
+      after: async () => {
+        const screen = modal('app-product-details');
+        expect(await screen.locator('ion-select.manufacturer').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Acme Srl');
+      },
+    },
+    {
+      what: "a product's save whose answer is lost", reach: async () => fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus'),
+      fault: { mode: 'commitThenClose', table: 'T_PRODOTTI', times: 1 },
+      act: () => modal('app-product-details').locator('ion-button.save').click(), toast: SERVICE_ERROR, reported: true,
+      after: async () => {
+        // The screen cannot know the save landed: it stays open with the edit, to try again or close.
+        expect(await modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
+        await back('app-product-details');
+        // Closed after a save was tried, the list is read again and shows what was stored.
+        await expect.poll(names).toContain('Acme Heat 24 Plus');
+      },
+    },
+  ];
+
+  it.each(cases)('$what', async (c) => {
+    if (c.what === cases[0].what) await openRegistries();
+    await c.reach();
+    await clearReport();
+    await clearToasts();
+    const since = mark();
+    s.ds.setFault(c.fault);
+    try {
+      await c.act();
+      await s.expectToast(c.toast);
+      await s.noSpinner();
+      expect(s.ds.stats().slice(since).some((r) => r.fault === c.fault.mode)).toBe(true);
+      await c.after(since);
+      const filed = await report();
+      if (c.reported) expect(filed).toMatch(/Page: \w+Page\nFunction: SOAP\w+\(\)/);
+      else expect(filed).toBeNull();
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+});
+
+describe('an insert whose answer is lost', () => {
+  const NOT_CONFIRMED = 'The item could not be confirmed: try again';
+  type Item = { type: 'Installers' | 'Products' | 'Manufacturers'; table: string; list: string; created: string; fillIn: (name: string) => Promise<void>; count: (name: string) => number };
+  const count = (sql: string) => (name: string) => (row(sql, name) as { n: number }).n;
+  const items: Item[] = [
+    {
+      type: 'Installers', table: 'T_INSTALLATORI', list: 'V_INSTALLATORI', created: 'Installer created successfully',
+      fillIn: async (name) => {
+        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+        await fill(newItem(), 'name', name);
+      },
+      count: count('SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = ?'),
+    },
+    {
+      type: 'Products', table: 'T_PRODOTTI', list: 'V_PRODOTTI', created: 'Product created successfully',
+      fillIn: async (name) => {
+        await choose(newItem().locator('ion-select.manufacturer'), 'Acme Srl');
+        await fill(newItem(), 'name', name);
+        await fill(newItem(), 'characteristics', 'Perso e ritrovato');
+      },
+      count: count('SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = ?'),
+    },
+    {
+      type: 'Manufacturers', table: 'T_PRODUTTORI', list: 'V_PRODUTTORI', created: 'Manufacturer created successfully',
+      fillIn: (name) => fill(newItem(), 'name', name),
+      count: count('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?'),
+    },
+  ];
+  const cases = items.flatMap((item) => [
+    { ...item, what: `${item.type}: stored, then the answer dropped`, mode: 'commitThenClose' as const, name: `${item.type.slice(0, 5)} Perso 1` },
+    { ...item, what: `${item.type}: dropped before it was stored`, mode: 'close' as const, name: `${item.type.slice(0, 5)} Perso 2` },
+  ]);
+
+  it.each(cases)('$what', async (c) => {
+    if (c === cases[0]) await openRegistries();
+    await showType(c.type);
+    await openNewItem();
+    await c.fillIn(c.name);
+    await clearToasts();
+    s.ds.setFault({ mode: c.mode, table: c.table, operation: 'WriteData', times: 1 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      if (c.mode === 'commitThenClose') {
+        // Read back, found by its name: created, the list reloaded with it.
+        await s.expectToast(c.created);
+        await newItem().waitFor({ state: 'detached' });
+        await expect.poll(names).toContain(c.name);
+        expect(c.count(c.name)).toBe(1);
+      } else {
+        await s.expectToast(NOT_CONFIRMED);
+        await s.noSpinner();
+        expect(await s.toastTexts()).not.toContain(SERVICE_ERROR);
+        expect(await newItem().count()).toBe(1);
+        expect(c.count(c.name)).toBe(0);
+        // Closed after the attempt: the list is read again, in case the item was stored.
+        const since = mark();
+        await s.leaveDiscarding(newItem(), () => s.pressBack());
+        await expect.poll(() => sent('ReadData', c.list, since).length).toBeGreaterThan(0);
+      }
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
+  it('never stores a second manufacturer when the answer and the read-back were both lost: the retry looks first', async () => {
+    await showType('Manufacturers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Una Volta');
+    // The insert lands but its answer is lost, and the read-back of the manufacturers fails too.
+    const view = (s.ds.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'V_PRODUTTORI'").get() as { sql: string }).sql;
+    s.ds.db.exec('DROP VIEW V_PRODUTTORI');
+    s.ds.setFault({ mode: 'commitThenClose', table: 'T_PRODUTTORI', operation: 'WriteData', times: 1 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      await s.expectToast(NOT_CONFIRMED);
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+      s.ds.db.exec(view);
+    }
+    const before = mark();
+    await clearToasts();
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast('Manufacturer created successfully');
+    await newItem().waitFor({ state: 'detached' });
+    expect(sent('WriteData', 'T_PRODUTTORI', before)).toEqual([]);
+    expect(rows("SELECT PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Una Volta%'")).toEqual([{ PRODUTTORE: 'Una Volta' }]);
+    expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
+  });
+
+  it('asks before the new item screen throws typing away', async () => {
+    await showType('Installers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Quasi');
+    await newItem().locator('ion-button.back').click();
+    const question = s.discardQuestion();
+    await question.waitFor();
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await newItem().locator('.name input').inputValue()).toBe('Quasi');
+    await s.leaveDiscarding(newItem(), () => s.pressBack());
+  });
+});

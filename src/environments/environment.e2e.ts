@@ -1,0 +1,10 @@
+import type { AppSettings } from '../services/app-settings';
+import { settings as development } from './development-settings';
+
+// The browser-test build: the development settings with shorter clocks, so the tests need not
+// sit through ten-second waits. The tests read these values from here.
+export const settings: AppSettings = {
+  ...development,
+  devicesListPeriodMs: 4000,
+  gatewayTimeLimitMs: 4000,
+};
