@@ -2,7 +2,8 @@
 // 1,000 / 5,000 / 20,000 entries. Absolute times are noise here; ratios and growth are the result.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { listSort, REFRESHED_FIELDS, type DeviceEntry } from '../src/devices-list/device-list-merge';
+import { type DeviceEntry } from '../src/devices/device-entry';
+import { listSort, REFRESHED_FIELDS } from '../src/devices-list/device-list-merge';
 import { fmt, median } from './browser';
 
 /** The same rules written the obvious way: every lookup scans the other list. */

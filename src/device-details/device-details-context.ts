@@ -5,7 +5,7 @@ import type { FieldRecord } from '../services/decode/field-record';
 import { LatestRequest } from '../services/latest-request';
 import { screenRequests } from '../services/screen-requests';
 import { isValidInstallationDate, parametersFormOf, type AddressSelection, type RegistrySelection, type SectionId } from './device-forms';
-import type { LocalizationRecord } from './device-records';
+import type { LocalizationRecord } from '../devices/device-records';
 import { SectionVisits } from './errors-paging';
 
 export const PAGE = 'DeviceDetailsPage';

@@ -7,7 +7,7 @@ import { Tools } from '../services/tools';
 import { alertMessage, isInstallation } from '../new-device/new-device-rules';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
-import { locationText } from './device-records';
+import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
 
 const SAVED = 'Successfully saved';

@@ -34,7 +34,7 @@ import {
   siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
 } from './new-device-rules';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 
 const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */

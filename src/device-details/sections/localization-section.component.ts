@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { chooseNation, chooseProvince, localizationValues, sameEntry } from '../device-forms';
-import { withAddressCodes } from '../device-records';
+import { withAddressCodes } from '../../devices/device-records';
 import { SectionLoad } from './section-load';
 
 /** The device's address, with its province and nation chosen from the reference lists. */

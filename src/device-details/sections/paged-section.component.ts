@@ -7,7 +7,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
-import { withListDates } from '../device-records';
+import { withListDates } from '../../devices/device-records';
 import { PagingWindow, type PageRequest } from '../errors-paging';
 
 /** The error history or the error catalogue: ten rows at a time, the next ten when scrolled to the bottom. */

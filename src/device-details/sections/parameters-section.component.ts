@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { parameterValues } from '../device-forms';
-import { DETECTOR_UNITS, SEASONS, boilerRecord, forecastExcluded } from '../device-records';
+import { DETECTOR_UNITS, SEASONS, boilerRecord, forecastExcluded } from '../../devices/device-records';
 import { SectionLoad } from './section-load';
 
 /** The parameters of the device's kind: a boiler's, a detector's or an LPG tank's. */

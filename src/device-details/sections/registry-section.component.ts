@@ -13,12 +13,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
-import { transmissionState } from '../../devices-list/device-list-merge';
+import { transmissionState } from '../../devices/device-entry';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { DeviceDetailsContext } from '../device-details-context';
 import { chooseInstaller, chooseManufacturer, chooseProduct, registryValues, sameEntry } from '../device-forms';
-import { TRANSMISSION_DATE, formatServiceDate } from '../device-records';
+import { TRANSMISSION_DATE, formatServiceDate } from '../../devices/device-records';
 import { SectionLoad } from './section-load';
 
 /** The registry record with its editable choices, and the last transmission with the way to the variables. */

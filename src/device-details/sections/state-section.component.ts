@@ -8,7 +8,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
-import { STATE_FLAGS, flagPicture, flagState, withListDates } from '../device-records';
+import { STATE_FLAGS, flagPicture, flagState, withListDates } from '../../devices/device-records';
 import { SectionLoad } from './section-load';
 
 /** The state of the device's interfaces, one card per reading. */
