@@ -3,7 +3,8 @@
 // entry (flat when the merge is linear) are the result. Each size warms up before it is timed.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { listSort, REFRESHED_FIELDS, type DeviceEntry } from '../src/devices-list/device-list-merge';
+import { type DeviceEntry } from '../src/devices/device-entry';
+import { listSort, REFRESHED_FIELDS } from '../src/devices-list/device-list-merge';
 import { fmt, median } from './browser';
 
 /** The same rules written the obvious way: every lookup scans the other list. */

@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 import type { KnownDevices } from '../services/known-devices';
 import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 import { deviceWithCode } from './chosen-device';
 import { visitSummary } from './visit-summary';
 import { countdownText, isNewTransmission, readingLimitMs, watchLengthMs, watchVerdict, type WatchFacts } from './commissioning-rules';

@@ -1,4 +1,4 @@
-import { serviceDate } from '../device-details/device-records';
+import { serviceDate } from '../devices/device-records';
 
 // When a freshly configured gateway counts as online: pure rules, so the screen only shows them.
 

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { buildOutline } from 'ionicons/icons';
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 import { BusyGuard } from '../services/busy-guard';
 import { KnownDevices } from '../services/known-devices';
 import { Tools } from '../services/tools';

@@ -8,11 +8,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filterDevices, type DeviceEntry } from '../devices-list/device-list-merge';
+import { type DeviceEntry } from '../devices/device-entry';
+import { filterDevices } from '../devices-list/device-list-merge';
 import { KnownDevices } from '../services/known-devices';
 import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { userDevices } from './chosen-device';
 
 const PAGE = 'DevicePickerPage';

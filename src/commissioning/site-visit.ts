@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
 import type { Baseline } from './commissioning-rules';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { TRANSMISSION_DATE, formatServiceDate } from '../device-details/device-records';
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
+import type { DeviceEntry } from '../devices/device-entry';
 
 /** What a configuration set and how it ended: the installer's note of the visit. */
 export interface VisitFacts {

@@ -7,7 +7,7 @@ import {
   localizationValues, parameterValues, planSave, registryValues, sameEntry, type LocalizationValues, type RegistryValues, type SaveState,
   type SavePlan,
 } from './device-forms';
-import { withAddressCodes } from './device-records';
+import { withAddressCodes } from '../devices/device-records';
 
 // A device as the registry read gives it.
 const LOADED: FieldRecord = {

@@ -1,5 +1,5 @@
 import type { FieldRecord } from '../services/decode/field-record';
-import { detectorUnitId, type LocalizationRecord } from './device-records';
+import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
 import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from './parameter-checks';
 
 // The editing of a device: loaded record → form values, a choice in a form → new values, and

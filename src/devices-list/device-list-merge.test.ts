@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { devicePicture, filterDevices, listSort, transmissionState, type DeviceEntry } from './device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
+import { filterDevices, listSort } from './device-list-merge';
 
 /** A device entry; `id` and `code` are enough for most cases, the rest take plain defaults. */
 function dev(id: number | string, code: string, more: Partial<DeviceEntry> = {}): DeviceEntry {
@@ -134,22 +135,4 @@ describe('filterDevices', () => {
     expect(filterDevices([partial], 'x9')).toEqual([partial]);
     expect(filterDevices([partial], 'milano')).toEqual([]);
   });
-});
-
-describe('card helpers', () => {
-  it.each([
-    ['1', 'assets/imgs/boiler.png'],
-    ['2', 'assets/imgs/ornavel.png'],
-    ['3', 'assets/imgs/ornatic.png'],
-    ['4', 'assets/imgs/ornatank.png'],
-    ['', 'assets/imgs/ornatank.png'],
-    ['12', 'assets/imgs/ornatank.png'],
-  ])('type "%s" shows %s', (type, picture) => expect(devicePicture(type)).toBe(picture));
-
-  it.each([
-    ['1', 'on'],
-    ['0', 'off'],
-    ['', null],
-    ['2', null],
-  ] as const)('transmission "%s" gives %s', (flag, state) => expect(transmissionState(flag)).toBe(state));
 });

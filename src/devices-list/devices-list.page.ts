@@ -30,8 +30,9 @@ import { screenRequests } from '../services/screen-requests';
 import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
-import { TransmissionStateComponent } from '../services/ui/transmission-state.component';
-import { devicePicture, filterDevices, listSort, type DeviceEntry } from './device-list-merge';
+import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { devicePicture, type DeviceEntry } from '../devices/device-entry';
+import { filterDevices, listSort } from './device-list-merge';
 import { DevicesPolling } from './devices-polling';
 
 const PAGE = 'DevicesListPage';

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RegistryDetailsScreen } from '../registries/registry-details';
 import { screenRequests } from '../services/screen-requests';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { manufacturerSaveArgs } from './manufacturer-form';
 
 const PAGE = 'ManufacturerDetailsPage';

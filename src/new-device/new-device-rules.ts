@@ -1,7 +1,7 @@
 import type { EditedRecord } from '../services/soap/envelope';
 import type { FieldRecord } from '../services/decode/field-record';
 import { serviceTimestamp } from '../services/service-timestamp';
-import { DETECTOR_UNITS, SEASONS, serviceDate } from '../device-details/device-records';
+import { DETECTOR_UNITS, SEASONS, serviceDate } from '../devices/device-records';
 
 // What the new device wizard decides without the screen: the verdicts of the device-code check,
 // the device type of a class, the parameter checks, the rows the insert is built from and the

@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusyGuard } from '../services/busy-guard';
 import { confirmDiscard } from '../services/discard-changes';
 import { LostInsertCheck, insertAnswerOf } from '../services/insert-confirmation';
+import { LatestRequest } from '../services/latest-request';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { StepGate } from '../services/step-gate';
 import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
@@ -33,8 +34,9 @@ import {
   insertArgs, isInstallation, isOwnInsert, isInvalidExtTempMin, isOwnNewCompany, missingParameter, newCompanyResult, sameCompany, sameManufacturer,
   siteAddress, statusVerdict, valid, type DeviceKind, type InsertArgs, type Letter, type ParameterValues, type StatusVerdict,
 } from './new-device-rules';
+import { CompanyRecord } from './company-record';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 
 const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
@@ -133,12 +135,13 @@ export class NewDevicePage implements OnInit {
   /** The code that passed the check, as typed, and the class the service gave it. */
   private checked: { code: string; deviceClass: string } | null = null;
   /** The chosen company's record, the site address comes from it; only ever the current company's. */
-  private companyRecord: { id: string; row: FieldRecord } | null = null;
-  private companyRead: { id: string; seq: number; done: Promise<FieldRecord | null> } | null = null;
-  // Answers for an earlier choice are dropped: each choice counts up its sequence.
-  private companySeq = 0;
-  private installerSeq = 0;
-  private productsSeq = 0;
+  private readonly chosenCompany = new CompanyRecord({
+    read: (id) => this.requests.read('SOAPgetCompanyInfo', [id, this.agentCode()], { indicator: false, noResultsToast: true }),
+    show: (rows) => this.companyDetails.set(rows),
+  });
+  // Answers for an earlier choice are dropped.
+  private readonly installerRead = new LatestRequest();
+  private readonly productsRead = new LatestRequest();
   private provinces: FieldRecord[] = [];
   private nations: FieldRecord[] = [];
   private placesLoad: Promise<void> | null = null;
@@ -217,13 +220,14 @@ export class NewDevicePage implements OnInit {
     this.form.controls.ID_INSTALLATORE.setValue(null);
     this.installersList.set([]);
     this.installerDetails.set([]);
-    this.installerSeq++;
+    this.installerRead.begin();
     this.syncEnabled(manufacturer, null);
-    const seq = ++this.productsSeq;
-    void this.requests.underIndicator(async () => {
-      const rows = await this.requests.read('SOAPgetProductsGivenManufacturer', [manufacturer['PRODUTTORE'], this.agentCode()], LIST);
-      if (seq === this.productsSeq) this.productsList.set(rows ?? []);
-    });
+    void this.requests.underIndicator(() =>
+      this.productsRead.run(
+        () => this.requests.read('SOAPgetProductsGivenManufacturer', [manufacturer['PRODUTTORE'], this.agentCode()], LIST),
+        (rows) => this.productsList.set(rows ?? []),
+      ),
+    );
   }
 
   protected productSelected(productId: string | null | undefined): void {
@@ -292,33 +296,7 @@ export class NewDevicePage implements OnInit {
   protected companySelected(company: FieldRecord | null | undefined): void {
     if (!company?.['ID_ANAG']) return;
     this.fromCompanyCreation.set(false);
-    void this.readCompany(company['ID_ANAG']);
-  }
-
-  /** Reads one company's record for its card and the site address; an answer for a company no longer chosen is dropped. */
-  private readCompany(id: string): Promise<FieldRecord | null> {
-    this.companyDetails.set([]);
-    this.companyRecord = null;
-    const seq = ++this.companySeq;
-    const done = (async () => {
-      const rows = await this.requests.read('SOAPgetCompanyInfo', [id, this.agentCode()], { indicator: false, noResultsToast: true });
-      if (seq !== this.companySeq) return null;
-      this.companyRead = null;
-      this.companyDetails.set(rows ?? []);
-      const row = rows?.[0] ?? null;
-      this.companyRecord = row ? { id, row } : null;
-      return row;
-    })();
-    this.companyRead = { id, seq, done };
-    return done;
-  }
-
-  /** The current company's record: the one in hand, the one on its way, or a fresh read. */
-  private async recordOf(id: string): Promise<FieldRecord | null> {
-    const pending = this.companyRead;
-    if (pending?.id === id && pending.seq === this.companySeq) return pending.done;
-    if (this.companyRecord?.id === id) return this.companyRecord.row;
-    return this.readCompany(id);
+    void this.chosenCompany.read(company['ID_ANAG']);
   }
 
   /** "Next" on step 2 waits for the chosen company's record: the installation's address comes from it. */
@@ -326,7 +304,7 @@ export class NewDevicePage implements OnInit {
     const company = this.form.controls.company.value;
     if (!company?.['ID_ANAG']) return this.toast(FILL_IN_ALL);
     await this.requests.underIndicator(async () => {
-      if (!(await this.recordOf(company['ID_ANAG']))) return;
+      if (!(await this.chosenCompany.recordOf(company['ID_ANAG']))) return;
       this.showStep(3);
       await this.loadInstallers();
     });
@@ -358,7 +336,7 @@ export class NewDevicePage implements OnInit {
         this.form.controls.company.setValue(company);
         this.fromCompanyCreation.set(true);
         // The previous company's card and address go; the new one's record is read.
-        if (!(await this.readCompany(company['ID_ANAG']))) return;
+        if (!(await this.chosenCompany.read(company['ID_ANAG']))) return;
         this.showStep(3);
         await this.loadInstallers();
         return;
@@ -378,10 +356,10 @@ export class NewDevicePage implements OnInit {
   protected installerSelected(installerId: string | null | undefined): void {
     if (!installerId) return;
     this.installerDetails.set([]);
-    const seq = ++this.installerSeq;
-    void this.requests.read('SOAPgetInstallatoreInfo', [installerId, this.agentCode()], { indicator: false, noResultsToast: true }).then((rows) => {
-      if (seq === this.installerSeq) this.installerDetails.set(rows ?? []);
-    });
+    void this.installerRead.run(
+      () => this.requests.read('SOAPgetInstallatoreInfo', [installerId, this.agentCode()], { indicator: false, noResultsToast: true }),
+      (rows) => this.installerDetails.set(rows ?? []),
+    );
   }
 
   // Step 4: the parameters and the insert. -------------------------------------------------------
@@ -448,7 +426,7 @@ export class NewDevicePage implements OnInit {
       const company = this.form.controls.company.value;
       if (!checked || !company) return this.toast(FILL_IN_ALL);
       const created = await this.requests.underIndicator(async () => {
-        const record = await this.recordOf(company['ID_ANAG'] ?? '');
+        const record = await this.chosenCompany.recordOf(company['ID_ANAG'] ?? '');
         if (!record) return false;
         await this.ensurePlaces();
         const { manufacturer, ID_PRODOTTO, ID_INSTALLATORE, NOTE_INSTALLAZIONE } = this.form.getRawValue();

@@ -22,7 +22,7 @@ import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
 import { createManufacturer, groupCheckOf, type CreationSteps, type HalfCreated } from './manufacturer-creation';
 import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';

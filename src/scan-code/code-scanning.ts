@@ -4,7 +4,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { ModalKit } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
-import type { ScanFailure, ScanResult } from './phone-scanner';
+import type { ScanFailure, ScanResult } from '../services/platform/phone-scanner';
 
 /** What the user is told when a scan gives no code; the field keeps what it held. */
 export const SCAN_FAILURE_TOASTS: Record<ScanFailure, string> = {
@@ -22,8 +22,8 @@ export const CHOOSE_FROM_LIST_TOASTS: Partial<Record<ScanFailure, string>> = {
 };
 
 /**
- * Reads a device code with the camera: the phone's own scanner screen in the app, the scan
- * screen in a browser. Both are loaded only when the user taps scan.
+ * Reads a device code with the camera (the platform picks the phone's scanner or, in a browser,
+ * the scan screen) and tells the user why when no code came.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeScanning {
@@ -39,23 +39,19 @@ export class CodeScanning {
   }
 
   private async scanOnce(toasts: Partial<Record<ScanFailure, string>>): Promise<string | null> {
-    const result = this.platform.native ? await this.scanOnPhone() : await this.scanInBrowser();
+    const texts = {
+      instructions: this.t('Aim at the code on the label'),
+      cancel: this.t('Cancel'),
+      torchOn: this.t('Torch on'),
+      torchOff: this.t('Torch off'),
+    };
+    const result = await this.platform.scanCode(texts, () => this.scanInBrowser());
     if (result && 'code' in result) return result.code;
     if (result) {
       console.log(`[CodeScanning] (scan) no code: ${result.failure}`);
       await this.tools.presentToast(this.t(toasts[result.failure] ?? SCAN_FAILURE_TOASTS[result.failure]));
     }
     return null;
-  }
-
-  private async scanOnPhone(): Promise<ScanResult> {
-    const { scanOnPhone } = await import('./phone-scanner');
-    return scanOnPhone({
-      instructions: this.t('Aim at the code on the label'),
-      cancel: this.t('Cancel'),
-      torchOn: this.t('Torch on'),
-      torchOff: this.t('Torch off'),
-    });
   }
 
   private async scanInBrowser(): Promise<ScanResult> {

@@ -7,8 +7,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flashlightOutline } from 'ionicons/icons';
 import { modalScreen } from '../services/modal-kit';
-import { ModalHeaderComponent } from '../services/ui/modal-header.component';
-import type { ScanFailure, ScanResult } from './phone-scanner';
+import { ModalHeaderComponent } from '../ui/modal-header.component';
+import type { ScanFailure, ScanResult } from '../services/platform/phone-scanner';
 import { WebCamera } from './web-camera';
 
 /** Aiming this long without a code read, the screen gives up and says so. */

@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 
 /** The user's devices as last listed, and when (phone time, ms). */
 export interface KnownList {

@@ -29,7 +29,7 @@ import type { Baseline } from '../commissioning/commissioning-rules';
 import { readBaseline, SiteVisit } from '../commissioning/site-visit';
 import { CHOOSE_FROM_LIST_TOASTS } from '../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../scan-code/scan-code-button.component';
-import type { DeviceEntry } from '../devices-list/device-list-merge';
+import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
 import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, personCircleOutline, settingsOutline } from 'ionicons/icons';
-import type { DeviceEntry } from '../../devices-list/device-list-merge';
+import type { DeviceEntry } from '../../devices/device-entry';
 import { VisitStart } from '../../commissioning/visit-start';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { APP_SETTINGS } from '../app-settings';
+import type { PhoneScanTexts, ScanResult } from './phone-scanner';
 
 /**
  * Every phone facility the shell and the screens use, with its web stand-in, so that screens
@@ -76,6 +77,16 @@ export class AppPlatform {
     }
     const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url });
+  }
+
+  /**
+   * Reads a code: with the phone's own scanner screen in the app, with `inBrowser` (the app's scan
+   * screen over the camera) in a browser. The scanner is loaded only when the user taps scan.
+   */
+  async scanCode(texts: PhoneScanTexts, inBrowser: () => Promise<ScanResult>): Promise<ScanResult> {
+    if (!this.native) return inBrowser();
+    const { scanOnPhone } = await import('./phone-scanner');
+    return scanOnPhone(texts);
   }
 
   /**

@@ -1,0 +1,130 @@
+import { Injectable, computed, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { UnsavedEdits } from '../services/discard-changes';
+import type { FieldRecord } from '../services/decode/field-record';
+import { LatestRequest } from '../services/latest-request';
+import { screenRequests } from '../services/screen-requests';
+import { isValidInstallationDate, parametersFormOf, type AddressSelection, type RegistrySelection, type SectionId } from './device-forms';
+import type { LocalizationRecord } from '../devices/device-records';
+import { SectionVisits } from './errors-paging';
+
+export const PAGE = 'DeviceDetailsPage';
+
+export type EditedPart = 'registry' | 'localization' | 'parameters';
+
+/** The device the screen is open for, as the devices list handed it over. */
+export interface DeviceKeys {
+  /** The device code: the title and the key of every read. */
+  readonly id: string;
+  readonly agentCode: string;
+  /** The type code of the devices list ("1" boiler, "2"/"3" detector, else LPG tank). */
+  readonly type: string;
+  /** The transmission flag of the devices list. */
+  readonly active: string;
+}
+
+const text = () => new FormControl('', { nonNullable: true });
+
+/** The registry record, its choices and its form, with the option lists of its selectors. */
+export class RegistryDraft {
+  readonly list = signal<FieldRecord[]>([]);
+  readonly record = computed(() => this.list()[0] ?? null);
+  /** `TIPO_DEVICE` of the registry record: "Boiler", "Rilevatore" or "GPL"; null until it is loaded. */
+  readonly deviceType = signal<string | null>(null);
+  readonly choice = signal<RegistrySelection | null>(null);
+  readonly form = new FormGroup({ DATA_INSTALLAZIONE: text(), NOTE_INSTALLAZIONE: text(), deviceCode: text() });
+  /** The installation date as typed is one the service can store; the field says so otherwise. */
+  readonly dateInvalid = signal(false);
+
+  readonly manufacturers = signal<FieldRecord[]>([]);
+  readonly installers = signal<FieldRecord[]>([]);
+  readonly products = signal<FieldRecord[]>([]);
+  // The option lists keep the answer to the latest read: the first load or an earlier manufacturer's arrive late.
+  readonly productsRead = new LatestRequest();
+  readonly installersRead = new LatestRequest();
+
+  /** The characteristics belong to the product loaded; another product's are not known here. */
+  readonly characteristics = computed(() => {
+    const loaded = this.record();
+    return loaded && this.choice()?.ID_PRODOTTO === loaded['ID_PRODOTTO'] ? loaded['CARATTERISTICHE_PRODOTTO'] ?? '' : '';
+  });
+
+  constructor() {
+    this.form.controls.DATA_INSTALLAZIONE.valueChanges.subscribe((v) => this.dateInvalid.set(!isValidInstallationDate(v)));
+  }
+
+  editState(): unknown {
+    return [this.choice(), this.form.getRawValue()];
+  }
+}
+
+/** The address record, its province and nation choice and its form, with their reference lists. */
+export class AddressDraft {
+  readonly list = signal<LocalizationRecord[]>([]);
+  readonly record = computed(() => this.list()[0] ?? null);
+  readonly choice = signal<AddressSelection | null>(null);
+  readonly form = new FormGroup({ INDIRIZZO: text(), LOCALITA: text(), COMUNE_APP: text(), CAP: text() });
+  readonly nations = signal<FieldRecord[]>([]);
+  readonly provinces = signal<FieldRecord[]>([]);
+
+  editState(): unknown {
+    return [this.choice(), this.form.getRawValue()];
+  }
+}
+
+/** The parameters record of the device's kind and its form. */
+export class ParametersDraft {
+  readonly list = signal<FieldRecord[]>([]);
+  readonly record = computed(() => this.list()[0] ?? null);
+  readonly form = new FormGroup({
+    FATT_COMPENS: text(), EXT_TEMP_MIN: text(), EXT_TEMP_MAX: text(), USERSET_SETPOINT: text(), USERSET_DOMESTIC_SETPOINT: text(),
+    UNIT_OF_MEASURE: text(), VALUE_OFFSET: text(), CONVERSION_FACTOR: text(),
+  });
+  readonly forecastFlag = signal(false);
+  readonly lpgUnits = signal<FieldRecord[]>([]);
+
+  editState(): unknown {
+    return this.form.getRawValue();
+  }
+}
+
+/**
+ * What the sections of one device details screen share, provided by the screen: the device, the
+ * editable records with their forms (kept while another section is shown, so that leaving with
+ * unsaved edits still asks), the visits of the sections and the marks of what was saved.
+ */
+@Injectable()
+export class DeviceDetailsContext {
+  readonly requests = screenRequests(PAGE);
+  readonly device = signal<DeviceKeys>({ id: '', agentCode: '', type: '', active: '' });
+  readonly visits = new SectionVisits<SectionId>();
+  readonly registry = new RegistryDraft();
+  readonly address = new AddressDraft();
+  readonly parameters = new ParametersDraft();
+  readonly parametersKind = computed(() => parametersFormOf(this.registry.deviceType()));
+  private readonly edits = new UnsavedEdits<EditedPart>();
+
+  markSaved(part: EditedPart): void {
+    this.edits.mark(part, this.draft(part).editState());
+  }
+
+  hasEdits(): boolean {
+    return (['registry', 'localization', 'parameters'] as const).some((part) => this.edits.edited(part, this.draft(part).editState()));
+  }
+
+  /** The choices of the registry form, once, without an indicator. */
+  async loadOptions(): Promise<void> {
+    const user = this.device().agentCode;
+    const options = { indicator: false, noResultsToast: true };
+    const registry = this.registry;
+    await Promise.all([
+      this.requests.read('SOAPgetManufacturersList', [user], options).then((rows) => rows && registry.manufacturers.set(rows)),
+      registry.installersRead.run(() => this.requests.read('SOAPgetInstallersList', [user], options), (rows) => rows && registry.installers.set(rows)),
+      registry.productsRead.run(() => this.requests.read('SOAPgetProductsList', [user], options), (rows) => rows && registry.products.set(rows)),
+    ]);
+  }
+
+  private draft(part: EditedPart): { editState(): unknown } {
+    return part === 'registry' ? this.registry : part === 'localization' ? this.address : this.parameters;
+  }
+}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, computed, inject, output, type OnInit } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { wifi } from 'ionicons/icons';
+import { transmissionState } from '../../devices/device-entry';
+import type { FieldRecord } from '../../services/decode/field-record';
+import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
+import { DeviceDetailsContext } from '../device-details-context';
+import { chooseInstaller, chooseManufacturer, chooseProduct, registryValues, sameEntry } from '../device-forms';
+import { TRANSMISSION_DATE, formatServiceDate } from '../../devices/device-records';
+import { SectionLoad } from './section-load';
+
+/** The registry record with its editable choices, and the last transmission with the way to the variables. */
+@Component({
+  selector: 'app-registry-section',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  templateUrl: './registry-section.component.html',
+  styleUrls: ['../device-details.page.scss', './section.scss'],
+  imports: [
+    ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonList, IonSelect,
+    IonSelectOption, IonTextarea, ScanCodeButtonComponent,
+  ],
+})
+export class RegistrySectionComponent implements OnInit {
+  /** "Watch": the variables from the last transmission. */
+  readonly watch = output();
+
+  private readonly context = inject(DeviceDetailsContext);
+  private readonly requests = this.context.requests;
+  protected readonly draft = this.context.registry;
+  protected readonly load = new SectionLoad(this.context.visits, 'registry');
+  protected readonly wifi = computed(() => transmissionState(this.context.device().active));
+
+  protected readonly compareInstaller = sameEntry('ID_INSTALLATORE');
+  protected readonly compareManufacturer = sameEntry('ID_PRODUTTORE');
+  protected readonly compareProduct = sameEntry('ID_PRODOTTO');
+
+  constructor() {
+    addIcons({ wifi });
+  }
+
+  ngOnInit(): void {
+    void this.requests.underIndicator(() => this.load.run((current) => this.read(current)));
+  }
+
+  private async read(current: () => boolean): Promise<void> {
+    const rows = await this.requests.read('SOAPgetTAVIXAnagDetails', [this.context.device().id], { indicator: false });
+    if (!rows || !current()) return;
+    const records: FieldRecord[] = rows.map((r) => ({ ...r, LAST_VARIABLE_TRANSMISSION: formatServiceDate(r['LAST_VARIABLE_TRANSMISSION'], TRANSMISSION_DATE) }));
+    this.draft.list.set(records);
+    const first = records[0];
+    if (first) {
+      this.draft.deviceType.set(first['TIPO_DEVICE'] ?? null);
+      const { DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode, ...choice } = registryValues(first);
+      this.draft.choice.set(choice);
+      this.draft.form.reset({ DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode });
+      this.context.markSaved('registry');
+    }
+  }
+
+  protected async manufacturerChanged(manufacturer: FieldRecord): Promise<void> {
+    const choice = this.draft.choice();
+    if (!choice || this.compareManufacturer(choice.ID_PRODUTTORE, manufacturer)) return;
+    this.draft.choice.set(chooseManufacturer(choice, manufacturer));
+    this.draft.products.set([]);
+    this.draft.installers.set([]);
+    const name = manufacturer['PRODUTTORE'] ?? '';
+    const user = this.context.device().agentCode;
+    const options = { indicator: false, reportErrorMessage: false, noResultsToast: true };
+    // Under the indicator until both lists are here, so no choice is made from an empty list.
+    await this.requests.underIndicator(() =>
+      Promise.all([
+        this.draft.productsRead.run(() => this.requests.read('SOAPgetProductsGivenManufacturer', [name, user], options), (rows) => rows && this.draft.products.set(rows)),
+        this.draft.installersRead.run(() => this.requests.read('SOAPgetInstallersGivenManufacturer', [name, user], options), (rows) => rows && this.draft.installers.set(rows)),
+      ]),
+    );
+  }
+
+  protected installerChanged(installer: FieldRecord): void {
+    const choice = this.draft.choice();
+    const loaded = this.draft.record();
+    if (choice && loaded) this.draft.choice.set(chooseInstaller(choice, installer, loaded));
+  }
+
+  protected productChanged(product: FieldRecord): void {
+    const choice = this.draft.choice();
+    if (choice) this.draft.choice.set(chooseProduct(choice, product));
+  }
+}
