@@ -62,6 +62,10 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await w.settle();
     expect(await w.shownStep()).toBe(4);
+    // Nor does Create stand where Next was: a late third tap at that place creates nothing either.
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await w.settle();
+    expect(await w.shownStep()).toBe(4);
     expect(w.sent().filter((r) => r.operation === 'WriteData')).toEqual([]);
     expect(await s.toastTexts()).toEqual([]);
   });

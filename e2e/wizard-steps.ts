@@ -35,7 +35,7 @@ export function wizardOf(s: Stack) {
   const select = (n: number, name: string) => step(n).locator(`ion-select.${name}`);
   const input = (n: number, name: string) => step(n).locator(`.${name} input, .${name} textarea`).first();
   const next = () => wizard().locator('ion-header ion-button.next');
-  const create = () => wizard().locator('ion-header ion-button.create');
+  const create = () => wizard().locator('.step-4 ion-button.create');
   const alert = () => page().locator('ion-alert');
   const db = () => s.ds.db;
 
