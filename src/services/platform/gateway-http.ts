@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { GatewayOutcome } from '../gateway/gateway-client';
+import { readAtMost } from './bounded-body';
 
 /** Status reported when the browser's fetch fails without an answer (no route, refused, reset). */
 export const FETCH_FAILURE_STATUS = 0;
@@ -17,35 +18,6 @@ export function gatewayGet(url: string, timeLimitMs: number, maxAnswerBytes: num
   return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url)
     ? nativeGet(url, timeLimitMs, maxAnswerBytes)
     : fetchGet(url, timeLimitMs, maxAnswerBytes);
-}
-
-/** The body, or null (and the rest left unread) as soon as it is known to pass `maxBytes`. */
-async function readAtMost(res: Response, maxBytes: number): Promise<Uint8Array | null> {
-  if (!res.body) return new Uint8Array(0);
-  if (Number(res.headers.get('content-length')) > maxBytes) {
-    void res.body.cancel().catch(() => undefined);
-    return null;
-  }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.byteLength;
-  }
-  return body;
 }
 
 async function fetchGet(url: string, timeLimitMs: number, maxAnswerBytes: number): Promise<GatewayOutcome> {

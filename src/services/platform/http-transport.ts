@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 // Only this one value of the shared defaults goes into the bundle.
 import { serviceAnswerLimitBytes } from '../../environments/defaults.json';
+import { readAtMost } from './bounded-body';
 
 /**
  * The most we read of a data service answer, in bytes (after any decompression): well above the
@@ -47,39 +48,6 @@ function useNative(url: string): boolean {
   return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url);
 }
 
-class TooLarge extends Error {}
-
-/** The body, or TooLarge (and the rest left unread, the stream cancelled) once it passes `maxBytes`. */
-async function readAtMost(res: Response, maxBytes: number): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(0);
-  // A declared length counts the bytes on the wire; a compressed answer is held to the limit below.
-  if (Number(res.headers.get('content-length')) > maxBytes && !res.headers.get('content-encoding')) {
-    void res.body.cancel().catch(() => undefined);
-    throw new TooLarge();
-  }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw new TooLarge();
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.byteLength;
-  }
-  return body;
-}
-
 /** The bytes of an array-buffer body, which the native client hands over as base64 (throws when it is not). */
 function nativeBytes(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -118,12 +86,18 @@ export async function postText(url: string, body: string, headers: Record<string
       void res.body?.cancel().catch(() => undefined);
       throw transportFailure(url, res.status, statusText(res.status));
     }
+    let read: Uint8Array | null;
     try {
-      answer = { status: res.status, body: await readAtMost(res, maxBytes) };
-    } catch (e) {
+      read = await readAtMost(res, maxBytes);
+    } catch {
       abort.abort();
-      throw transportFailure(url, 0, e instanceof TooLarge ? ANSWER_TOO_LARGE : 'Unknown Error');
+      throw transportFailure(url, 0, 'Unknown Error');
     }
+    if (read === null) {
+      abort.abort();
+      throw transportFailure(url, 0, ANSWER_TOO_LARGE);
+    }
+    answer = { status: res.status, body: read };
   }
   if (answer.status < 200 || answer.status > 299) throw transportFailure(url, answer.status, statusText(answer.status));
   return answer.body;
