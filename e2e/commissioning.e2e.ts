@@ -250,6 +250,24 @@ async function listenToPlatform(): Promise<() => Promise<{ taps: number; shared:
   return () => s.page.evaluate(() => ({ taps: (window as unknown as { taps: number }).taps, shared: (window as unknown as { shared: string[] }).shared }));
 }
 
+/**
+ * The page has run what was queued: answers already in hand and the timers just fired. A message
+ * port's task, since the page clock holds every timer.
+ */
+const settled = () => s.page.evaluate(() => new Promise<void>((done) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(null);
+}));
+
+/** Runs `act`, then waits until the page has taken in the data service's next answer. */
+async function takeNextAnswer(act: () => Promise<unknown>): Promise<void> {
+  const answer = s.page.waitForResponse((r) => r.url().includes('/ws/'));
+  await act();
+  await (await answer).finished();
+  await settled();
+}
+
 describe('a visit whose every state is true', () => {
   it('a device transmitting 30 s before the visit never shows online with a wrong password', async () => {
     await configureFromDetails(1500, async () => {
@@ -259,8 +277,7 @@ describe('a visit whose every state is true', () => {
     await leave(FROM_DETAILS);
     await outcome('waiting').waitFor();
     for (let i = 0; i < 3; i++) {
-      await s.page.clock.fastForward('00:10');
-      await s.page.waitForTimeout(300);
+      await takeNextAnswer(() => s.page.clock.fastForward('00:10'));
       expect(await outcome('online').count()).toBe(0);
     }
     expect(await outcome('waiting').count()).toBe(1);
@@ -303,7 +320,7 @@ describe('a visit whose every state is true', () => {
     await outcome('reconnecting').waitFor();
     // Given up at its time limit; the next one goes at the next tick.
     await s.page.clock.fastForward('00:08');
-    await s.page.waitForTimeout(200);
+    await settled();
     await s.page.clock.fastForward('00:02');
     await expect.poll(records).toBe(2);
     await outcome('waiting').waitFor();
