@@ -1,11 +1,9 @@
 // What a poll costs the DOM of the devices list with 2,000 devices, in headless Chromium against
 // the built app (dist/e2e) and the local data service: nodes added or removed, texts rewritten.
 // A poll that changes nothing must touch nothing; one new address must touch a handful.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILT_APP, startStack } from '../e2e/fixture';
+import { startStack } from '../e2e/fixture';
+import { addDevices, ensureBuiltApp } from './list-stack';
 
 const USER = 'BENCH2K';
 const DEVICES = 2000;
@@ -19,20 +17,11 @@ interface Counts {
 }
 
 export async function run(): Promise<string[]> {
-  if (!existsSync(join(BUILT_APP, 'index.html'))) {
-    const root = fileURLToPath(new URL('..', import.meta.url));
-    execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
+  ensureBuiltApp();
   const s = await startStack();
   try {
     const { page, ds } = s;
-    const ids: number[] = [];
-    for (let i = 0; i < DEVICES; i += 50) {
-      const batch = Array.from({ length: Math.min(50, DEVICES - i) }, (_, k) => i + k);
-      ids.push(...(await Promise.all(batch.map((n) => s.devices.add(USER, {
-        DEVICE: `BENCH-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano',
-      })))));
-    }
+    const ids = await addDevices(s, USER, DEVICES, 'BENCH');
 
     await s.openSignedIn(USER);
     await page.locator('ion-tab-button[tab="devices-list"]').click();

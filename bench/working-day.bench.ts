@@ -3,11 +3,9 @@
 // times. JS heap, DOM nodes and event listeners are read after a forced collection at the start,
 // after the hour and after the tab round trips, in headless Chromium against the built app
 // (dist/e2e) and the local data service. Flat is the result: growth means something is kept.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILT_APP, startStack, type Stack } from '../e2e/fixture';
+import { startStack, type Stack } from '../e2e/fixture';
+import { addDevices, ensureBuiltApp } from './list-stack';
 import { fmt } from './browser';
 
 const USER = 'BENCHDAY';
@@ -46,20 +44,11 @@ async function sample(s: Stack): Promise<Sample> {
 }
 
 export async function run(): Promise<string[]> {
-  if (!existsSync(join(BUILT_APP, 'index.html'))) {
-    const root = fileURLToPath(new URL('..', import.meta.url));
-    execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
+  ensureBuiltApp();
   const s = await startStack();
   try {
     const { page, ds } = s;
-    const ids: number[] = [];
-    for (let i = 0; i < DEVICES; i += 50) {
-      const batch = Array.from({ length: Math.min(50, DEVICES - i) }, (_, k) => i + k);
-      ids.push(...(await Promise.all(batch.map((n) => s.devices.add(USER, {
-        DEVICE: `DAY-${String(n).padStart(5, '0')}`, TIPO_DEVICE: String((n % 4) + 1), TRANSMISSION_ACTIVE: String(n % 2), INDIRIZZO: `Via Roma ${n}`, COMUNE_APP: 'Milano',
-      })))));
-    }
+    const ids = await addDevices(s, USER, DEVICES, 'DAY');
 
     // The page's clock runs as usual until it is paused for the hour.
     await page.clock.install();
