@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Tools } from '../../services/tools';
 import { replyToast, SETHOST_REPLIES } from '../gateway-replies';
 import { DEFAULT_GATEWAY_PORT, TAG, WifiConfigContext } from '../wifi-config-context';
+import { SetMarkComponent } from './set-mark.component';
 
 /** The remote server the gateway reports to: host and port, the defaults, and "/sethost". */
 @Component({
@@ -14,7 +15,7 @@ import { DEFAULT_GATEWAY_PORT, TAG, WifiConfigContext } from '../wifi-config-con
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './remote-server-section.component.html',
   styleUrl: './section.scss',
-  imports: [IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonList, IonItem, IonInput, IonButton, TranslatePipe, SetMarkComponent],
 })
 export class RemoteServerSectionComponent {
   private readonly context = inject(WifiConfigContext);
@@ -22,6 +23,9 @@ export class RemoteServerSectionComponent {
 
   protected readonly url = this.context.url;
   protected readonly port = this.context.port;
+  /** Each field is marked while it still shows what the gateway accepted. */
+  protected readonly urlSet = computed(() => this.context.hostSet()?.host === this.url());
+  protected readonly portSet = computed(() => this.context.hostSet()?.port === String(this.port()));
 
   protected urlInput(event: CustomEvent<{ value?: string | null }>): void {
     this.url.set(event.detail.value ?? '');

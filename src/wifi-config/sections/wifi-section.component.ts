@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,18 +13,22 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { redactFields, redactor } from '../../services/redaction';
 import { Tools } from '../../services/tools';
 import { replyToast, scanReply, SETWIFI_REPLIES } from '../gateway-replies';
+import { sameNetwork } from '../network-list';
 import { TAG, WifiConfigContext } from '../wifi-config-context';
+import { SetMarkComponent } from './set-mark.component';
 
 /**
- * The network the gateway is to join: the gateway's scan (again at each visit to the section),
- * the choice among its names, the password, and "/setwifi". The password never reaches a log.
+ * The network the gateway is to join: the gateway's scan (again at each visit to the section, and
+ * on "Scan again"), the choice among its names, the password, and "/setwifi". Once the gateway has
+ * taken a network, the choice stays on it, marked as set, and the password field is emptied: the
+ * password is never shown again, and never reaches a log.
  */
 @Component({
   selector: 'app-wifi-section',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './wifi-section.component.html',
   styleUrls: ['./section.scss', './wifi-section.component.scss'],
-  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonIcon, IonInput, IonButton, TranslatePipe, SetMarkComponent],
 })
 export class WifiSectionComponent implements OnInit {
   private readonly context = inject(WifiConfigContext);
@@ -34,6 +38,13 @@ export class WifiSectionComponent implements OnInit {
   protected readonly wifi = this.context.wifi;
   protected readonly wifiPassword = this.context.wifiPassword;
   protected readonly showPassword = this.context.showPassword;
+  /** The network chosen is the one the gateway took in this visit. */
+  protected readonly networkSet = computed(() => {
+    const set = this.context.ssidSet();
+    return set !== null && this.wifi()?.trim() === set;
+  });
+  /** ...and no other password has been typed for it since. */
+  protected readonly passwordSet = computed(() => this.networkSet() && this.wifiPassword() === '');
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, lockClosedOutline });
@@ -49,8 +60,11 @@ export class WifiSectionComponent implements OnInit {
     if (!outcome) return;
     console.log(`${TAG} (scanWifi) outcome: ${JSON.stringify(outcome)}`);
     const result = scanReply(outcome, this.context.t);
-    if (result.names) this.wifiList.set(result.names);
-    else await this.tools.presentToast(result.toast);
+    if (result.names) {
+      this.wifiList.set(result.names);
+      // A choice stays while the gateway still sees that network; one it no longer lists cannot be set.
+      this.wifi.set(sameNetwork(result.names, this.wifi()));
+    } else await this.tools.presentToast(result.toast);
   }
 
   protected wifiSelected(event: CustomEvent<SelectChangeEventDetail<string | null>>): void {
@@ -81,8 +95,8 @@ export class WifiSectionComponent implements OnInit {
     const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.context.t);
     if (reply === 'OK') {
       this.context.ssidSet.set(ssid);
-      this.wifi.set(null);
       this.wifiPassword.set('');
+      this.showPassword.set(false);
     }
     await this.tools.presentToast(toast);
   }
