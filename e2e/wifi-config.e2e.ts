@@ -95,8 +95,8 @@ describe('gateway configuration screen', () => {
     await openWifiConfig();
     s.gw.setMode({ mode: 'text', only: '/scan', text: SCAN });
     await openWifiSection();
-    expect(await listedNames()).toEqual(['Office Net', 'Cafe ', 'Office Net', 'Guest']);
-    expect(await chooseNetwork(1)).toEqual(['Office Net', 'Cafe', 'Office Net', 'Guest']);
+    expect(await listedNames()).toEqual(['Office Net', 'Cafe ', 'Guest']);
+    expect(await chooseNetwork(1)).toEqual(['Office Net', 'Cafe', 'Guest']);
 
     // Typed in two goes with a blur between them: editing must not clear a password field.
     const password = screen().locator('ion-input.password input');

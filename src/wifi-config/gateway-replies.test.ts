@@ -58,7 +58,7 @@ describe('replyToast (English)', () => {
 
 describe('scanReply (English)', () => {
   it.each([
-    [text('A,-40,WPA2;B,-70,OPEN;A,-80,WPA2;'), { names: ['A', 'B', 'A'], toast: null }],
+    [text('A,-40,WPA2;B,-70,OPEN;A,-80,WPA2;'), { names: ['A', 'B'], toast: null }],
     [text(';'), { names: [], toast: null }],
     [text(''), { names: null, toast: CHECK + 'scan wifi error\nError status:\t' }],
     [failure(500), { names: null, toast: CHECK + 'scan wifi error\nError code status:\t500' }],

@@ -1,5 +1,6 @@
 import type { GatewayOutcome } from '../services/gateway/gateway-client';
-import { parseScanList } from './scan-list';
+import { uniqueNetworks } from './network-list';
+import { parseScanEntries } from './scan-list';
 
 /** Looks a catalogue key up in the current language (a missing key comes back as written). */
 export type Translate = (key: string) => string;
@@ -92,11 +93,11 @@ export function replyToast(table: ReplyTable, outcome: GatewayOutcome, t: Transl
   }
 }
 
-/** After "/scan": the new list of names, or a toast and no list (the screen keeps the previous names). */
+/** After "/scan": the new list of names (each once), or a toast and no list (the screen keeps the previous names). */
 export function scanReply(outcome: GatewayOutcome, t: Translate): { names: string[]; toast: null } | { names: null; toast: string } {
   if (outcome.kind === 'timeout') return { names: null, toast: t(SCAN_TIMEOUT) };
   if (outcome.kind === 'failure') return { names: null, toast: failureToast(t, SCAN_FAILURE, outcome.status) };
   if (outcome.kind !== 'text') return { names: null, toast: limitToast(outcome, t) };
   if (outcome.text === '') return { names: null, toast: t(SCAN_FAILURE) + t(ERROR_STATUS) + outcome.text };
-  return { names: parseScanList(outcome.text), toast: null };
+  return { names: uniqueNetworks(parseScanEntries(outcome.text)), toast: null };
 }

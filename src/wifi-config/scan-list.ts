@@ -1,15 +1,23 @@
+/** One network of a gateway's scan: its name as the gateway wrote it and its signal, when readable. */
+export interface ScanEntry {
+  name: string;
+  /** The second field as a number (the gateway writes the signal in dBm, e.g. -41); null when missing or not a number. */
+  signal: number | null;
+}
+
 /**
- * The network names in a gateway's scan answer: entries separated by ";", each a list of fields
- * separated by ",", the name first. Only the names are kept, in the gateway's order and with its
- * repeats (one network seen through two access points shows twice); empty names are dropped, so
- * the trailing ";" that the gateway writes yields nothing.
+ * The networks in a gateway's scan answer: entries separated by ";", each a list of fields
+ * separated by ",", the name first and the signal second. The entries stay in the gateway's order
+ * and with its repeats (one network seen through two access points shows twice); empty names are
+ * dropped, so the trailing ";" that the gateway writes yields nothing.
  */
-export function parseScanList(text: string): string[] {
-  const names: string[] = [];
+export function parseScanEntries(text: string): ScanEntry[] {
+  const entries: ScanEntry[] = [];
   for (const entry of text.split(';')) {
-    const comma = entry.indexOf(',');
-    const name = comma < 0 ? entry : entry.slice(0, comma);
-    if (name !== '') names.push(name);
+    const [name, signalField] = entry.split(',', 2);
+    if (name === '') continue;
+    const signal = signalField === undefined || signalField.trim() === '' ? NaN : Number(signalField);
+    entries.push({ name, signal: Number.isFinite(signal) ? signal : null });
   }
-  return names;
+  return entries;
 }

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { deviceWithCode, userDevices } from '../../commissioning/chosen-device';
+import { readBaseline } from '../../commissioning/site-visit';
+import type { DeviceEntry } from '../../devices/device-entry';
+import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
+import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
+import { BusyGuard } from '../../services/busy-guard';
+import { KnownDevices } from '../../services/known-devices';
+import { ModalKit } from '../../services/modal-kit';
+import type { RequestOptions } from '../../services/screen-requests';
+import { Tools } from '../../services/tools';
+import { WifiConfigContext } from '../wifi-config-context';
+
+/** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
+const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
+
+/** Optional: which of the user's devices this gateway is; with it named, leaving goes on to watch it come online. */
+@Component({
+  selector: 'app-device-choice',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  templateUrl: './device-choice.component.html',
+  styleUrls: ['./section.scss', './device-choice.component.scss'],
+  imports: [IonCard, IonCardContent, IonButton, TranslatePipe, ScanCodeButtonComponent],
+})
+export class DeviceChoiceComponent {
+  private readonly context = inject(WifiConfigContext);
+  private readonly tools = inject(Tools);
+  private readonly translate = inject(TranslateService);
+  private readonly kit = inject(ModalKit);
+  private readonly known = inject(KnownDevices);
+  /** One device choice at a time. */
+  private readonly choosing = new BusyGuard();
+
+  protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
+  protected readonly chosenDevice = this.context.chosenDevice;
+
+  /** Picks the gateway's device from the user's devices; nothing changes when the picker is left. */
+  protected chooseDevice(): Promise<void | null> {
+    return this.choosing.run(async () => {
+      const [{ DevicePickerPage }, agentCode] = await Promise.all([
+        import('../../commissioning/device-picker.page'),
+        this.tools.retrieveData('agentCode'),
+      ]);
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      if (picked) this.name(picked);
+    });
+  }
+
+  /**
+   * Chooses the device by its code (typed or read from its label), among the user's devices.
+   * False, with a toast, when the code is none of them or the list could not be read.
+   */
+  async chooseByCode(code: string): Promise<boolean> {
+    const done = await this.choosing.run(async () => {
+      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+      const listed = await userDevices(this.context.requests, this.known, agentCode, {});
+      if (!listed) return false;
+      const found = deviceWithCode(listed.devices, code);
+      if (!found) {
+        await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+        return false;
+      }
+      this.name(found);
+      return true;
+    });
+    return done ?? false;
+  }
+
+  protected clearDevice(): void {
+    this.chosenDevice.set(null);
+    this.context.baseline = null;
+  }
+
+  /** Names the device here, and tries to read how the service sees it before the configuration. */
+  private name(device: DeviceEntry): void {
+    const context = this.context;
+    context.chosenDevice.set(device);
+    context.baseline = null;
+    void readBaseline(context.requests, device, BASELINE_QUIET).then((baseline) => {
+      // Only while it is still the device named and the gateway has not been told to leave.
+      if (context.chosenDevice() === device && !context.leaving) context.baseline = baseline;
+    });
+  }
+}

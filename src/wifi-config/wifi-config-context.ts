@@ -1,0 +1,96 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import type { Baseline } from '../commissioning/commissioning-rules';
+import { SiteVisit } from '../commissioning/site-visit';
+import type { DeviceEntry } from '../devices/device-entry';
+import { APP_SETTINGS } from '../services/app-settings';
+import { BusyGuard } from '../services/busy-guard';
+import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
+import { AppState } from '../services/platform/app-state';
+import { screenRequests } from '../services/screen-requests';
+import { withWaitIndicator } from '../services/wait-indicator';
+import { GatewayProbe } from './gateway-probe';
+
+export const PAGE = 'WifiConfigPage';
+export const TAG = `[${PAGE}]`;
+
+export const DEFAULT_GATEWAY_PORT = 9577;
+
+/**
+ * What the sections of one configuration screen share, provided by the screen: the gateway and
+ * its one-request-at-a-time guard, the live probe of the gateway, the values being configured
+ * (kept while the other section is shown), what the gateway accepted in this visit, and the
+ * device this gateway is, when the installer named it.
+ */
+@Injectable()
+export class WifiConfigContext {
+  readonly settings = inject(APP_SETTINGS);
+  readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl, this.settings.gatewayTimeLimitMs);
+  // Only for the optional choice of the device; the configuration itself never reaches the service.
+  readonly requests = screenRequests(PAGE);
+  private readonly translate = inject(TranslateService);
+  private readonly loadings = inject(LoadingController);
+  private readonly appState = inject(AppState);
+
+  /** One gateway request at a time, under the wait indicator. */
+  readonly busy = new BusyGuard();
+
+  /** Whether the phone reaches the gateway now; null until the first try has ended. */
+  readonly gatewayReached = signal<boolean | null>(null);
+  private probe: GatewayProbe | null = null;
+  private stopFollowingApp: (() => void) | null = null;
+
+  readonly url = signal(this.settings.defaultRemoteHost);
+  readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
+  readonly wifiList = signal<string[]>([]);
+  readonly wifi = signal<string | null>(null);
+  readonly wifiPassword = signal('');
+  readonly showPassword = signal(false);
+
+  /** What the gateway accepted in this visit, for the checklist if it does not come online. */
+  readonly hostSet = signal<{ host: string; port: string } | null>(null);
+  readonly ssidSet = signal<string | null>(null);
+
+  /** The device this gateway is, when the installer said so: it is watched coming online after leaving. */
+  readonly chosenDevice = signal<DeviceEntry | null>(null);
+  /** How the service saw the chosen device before the configuration; null until read, or when it could not be. */
+  baseline: Baseline | null = null;
+  /** The gateway has been told to leave configuration mode: a late baseline no longer counts. */
+  leaving = false;
+
+  constructor() {
+    // Named before coming here (its details, home, or "Configure again"), with its reading of before.
+    const named = inject(SiteVisit).take();
+    if (named) {
+      this.chosenDevice.set(named.device);
+      this.baseline = named.baseline;
+    }
+  }
+
+  readonly t = (key: string): string => this.translate.instant(key) as string;
+
+  /** Runs one gateway request under the wait indicator; null when another one is running. */
+  request(send: () => Promise<GatewayOutcome>): Promise<GatewayOutcome | null> {
+    return this.busy.run(() => withWaitIndicator(this.loadings, send));
+  }
+
+  /** Tries the gateway at once, then every few seconds while the screen is shown and in front. */
+  startProbe(): void {
+    this.stopProbe();
+    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    this.stopFollowingApp = this.appState.pauseInBackground(this.probe);
+    this.probe.start();
+  }
+
+  get probing(): boolean {
+    return this.probe !== null;
+  }
+
+  stopProbe(): void {
+    this.stopFollowingApp?.();
+    this.stopFollowingApp = null;
+    this.probe?.stop();
+    this.probe = null;
+  }
+}
