@@ -58,14 +58,14 @@ describe('replyToast (English)', () => {
 
 describe('scanReply (English)', () => {
   it.each([
-    [text('A,-40,WPA2;B,-70,OPEN;A,-80,WPA2;'), { names: ['A', 'B'], toast: null }],
+    [text('A,-40,WPA2;B,-70,OPEN;A,-80,WPA2;'), { names: ['A', 'B', 'A'], toast: null }],
     [text(';'), { names: [], toast: null }],
     [text(''), { names: null, toast: CHECK + 'scan wifi error\nError status:\t' }],
     [failure(500), { names: null, toast: CHECK + 'scan wifi error\nError code status:\t500' }],
     [timeout, { names: null, toast: CHECK + 'scan wifi Timeout error' }],
     [tooLong, { names: null, toast: TOO_LONG }],
   ])('%j', (outcome, result) => {
-    expect(scanReply(outcome, english)).toEqual(result);
+    expect(scanReply(outcome, english)).toMatchObject(result);
   });
 });
 

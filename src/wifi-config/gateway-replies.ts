@@ -1,6 +1,5 @@
 import type { GatewayOutcome } from '../services/gateway/gateway-client';
-import { uniqueNetworks } from './network-list';
-import { parseScanEntries } from './scan-list';
+import { parseScanEntries, type ScanEntry } from './scan-list';
 
 /** Looks a catalogue key up in the current language (a missing key comes back as written). */
 export type Translate = (key: string) => string;
@@ -93,11 +92,18 @@ export function replyToast(table: ReplyTable, outcome: GatewayOutcome, t: Transl
   }
 }
 
-/** After "/scan": the new list of names (each once), or a toast and no list (the screen keeps the previous names). */
-export function scanReply(outcome: GatewayOutcome, t: Translate): { names: string[]; toast: null } | { names: null; toast: string } {
-  if (outcome.kind === 'timeout') return { names: null, toast: t(SCAN_TIMEOUT) };
-  if (outcome.kind === 'failure') return { names: null, toast: failureToast(t, SCAN_FAILURE, outcome.status) };
-  if (outcome.kind !== 'text') return { names: null, toast: limitToast(outcome, t) };
-  if (outcome.text === '') return { names: null, toast: t(SCAN_FAILURE) + t(ERROR_STATUS) + outcome.text };
-  return { names: uniqueNetworks(parseScanEntries(outcome.text)), toast: null };
+/**
+ * After "/scan": the gateway's networks in its order, repeats included, or a toast and no list (the
+ * screen keeps the previous names). `names` is that list as the gateway wrote it.
+ */
+export function scanReply(
+  outcome: GatewayOutcome,
+  t: Translate,
+): { names: string[]; entries: ScanEntry[]; toast: null } | { names: null; entries: null; toast: string } {
+  if (outcome.kind === 'timeout') return { names: null, entries: null, toast: t(SCAN_TIMEOUT) };
+  if (outcome.kind === 'failure') return { names: null, entries: null, toast: failureToast(t, SCAN_FAILURE, outcome.status) };
+  if (outcome.kind !== 'text') return { names: null, entries: null, toast: limitToast(outcome, t) };
+  if (outcome.text === '') return { names: null, entries: null, toast: t(SCAN_FAILURE) + t(ERROR_STATUS) + outcome.text };
+  const entries = parseScanEntries(outcome.text);
+  return { names: entries.map((e) => e.name), entries, toast: null };
 }

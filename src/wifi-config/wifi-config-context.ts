@@ -11,6 +11,7 @@ import { AppState } from '../services/platform/app-state';
 import { screenRequests } from '../services/screen-requests';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
+import type { ScanEntry } from './scan-list';
 
 export const PAGE = 'WifiConfigPage';
 export const TAG = `[${PAGE}]`;
@@ -43,7 +44,10 @@ export class WifiConfigContext {
 
   readonly url = signal(this.settings.defaultRemoteHost);
   readonly port = signal<string | number>(DEFAULT_GATEWAY_PORT);
+  /** The names of the last good scan, in the gateway's order, repeats included. */
   readonly wifiList = signal<string[]>([]);
+  /** The same scan with each entry's signal, from which the choice offers each network once. */
+  readonly wifiEntries = signal<ScanEntry[]>([]);
   readonly wifi = signal<string | null>(null);
   readonly wifiPassword = signal('');
   readonly showPassword = signal(false);

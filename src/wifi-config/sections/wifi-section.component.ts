@@ -13,7 +13,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { redactFields, redactor } from '../../services/redaction';
 import { Tools } from '../../services/tools';
 import { replyToast, scanReply, SETWIFI_REPLIES } from '../gateway-replies';
-import { sameNetwork } from '../network-list';
+import { sameNetwork, uniqueNetworks } from '../network-list';
 import { TAG, WifiConfigContext } from '../wifi-config-context';
 import { SetMarkComponent } from './set-mark.component';
 
@@ -34,7 +34,8 @@ export class WifiSectionComponent implements OnInit {
   private readonly context = inject(WifiConfigContext);
   private readonly tools = inject(Tools);
 
-  protected readonly wifiList = this.context.wifiList;
+  /** What the choice offers: each network of the last scan once. */
+  protected readonly networks = computed(() => uniqueNetworks(this.context.wifiEntries()));
   protected readonly wifi = this.context.wifi;
   protected readonly wifiPassword = this.context.wifiPassword;
   protected readonly showPassword = this.context.showPassword;
@@ -61,9 +62,10 @@ export class WifiSectionComponent implements OnInit {
     console.log(`${TAG} (scanWifi) outcome: ${JSON.stringify(outcome)}`);
     const result = scanReply(outcome, this.context.t);
     if (result.names) {
-      this.wifiList.set(result.names);
+      this.context.wifiList.set(result.names);
+      this.context.wifiEntries.set(result.entries);
       // A choice stays while the gateway still sees that network; one it no longer lists cannot be set.
-      this.wifi.set(sameNetwork(result.names, this.wifi()));
+      this.wifi.set(sameNetwork(this.networks(), this.wifi()));
     } else await this.tools.presentToast(result.toast);
   }
 
