@@ -236,7 +236,7 @@ describe('what a save stores is what the user meant', () => {
     await fill('ion-textarea.notes', 'Stesso codice');
     s.ds.resetStats();
     await saveButton().click();
-    await expect.poll(() => toastCount(SAVED)).toBe(2);
+    await expect.poll(() => toastCount(SAVED)).toBe(1);
     expect(await s.page.locator('ion-alert').count()).toBe(0);
     expect(writes().map((w) => w.table).sort()).toEqual(['INSTALLATO', 'T_INSTALLATORI']);
     expect(installed('TVX-B-0001')).toMatchObject({ NOTE_INSTALLAZIONE: 'Stesso codice' });

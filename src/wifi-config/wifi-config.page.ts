@@ -21,7 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SegmentChangeEventDetail, SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowBack, checkmarkCircle, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { deviceWithCode, userDevices } from '../commissioning/chosen-device';
@@ -96,6 +98,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly kit = inject(ModalKit);
   private readonly destroyRef = inject(DestroyRef);
@@ -347,8 +350,12 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();
-    if (this.outlet?.canGoBack()) await this.nav.back();
-    else await this.nav.navigateBack('/tabs/home');
+    if (this.outlet?.canGoBack()) {
+      // The exit's toast is for the screen this returns to: it waits until that screen is shown.
+      const arrived = firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError)));
+      void this.nav.back();
+      await arrived;
+    } else await this.nav.navigateBack('/tabs/home');
     const device = this.chosenDevice();
     const exit = outcome ? replyToast(EXIT_REPLIES, outcome, this.t) : null;
     const exitConfirmed = exit?.reply === 'EXIT';
