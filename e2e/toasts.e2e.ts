@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeDetails, details, openDevice } from './device-steps';
 import { PHONE, SMALL_PHONE, pause, text, useStack, waitFor } from './fixture';
+import { wizardOf } from './wizard-steps';
 
 // Toasts across the app: one per user action, gone with the screen that showed them, and never
-// over the tab bar or a screen's header.
+// over the tab bar, a screen's header or its Save.
 
 const USER = 'INST01';
 const s = useStack({ signedInAs: USER });
@@ -126,13 +127,15 @@ describe('where a toast stands', () => {
   it.each([
     ['a phone', PHONE.viewport, 'Products'],
     ['a small phone', { width: 320, height: SMALL_PHONE.height }, 'Installers'],
-  ] as const)('under the header and clear of the tab bar on %s', async (_, viewport, type) => {
+  ] as const)('on a tab, just above the tab bar and clear of the header on %s', async (_, viewport, type) => {
     await s.page.setViewportSize(viewport);
     try {
       await registryToast(type);
       const { toast, header, tabBar } = await boxes(s.page);
-      expect(toast.y).toBeGreaterThanOrEqual(header.y + header.height);
       expect(overlap(toast, tabBar!)).toBe(false);
+      expect(overlap(toast, header)).toBe(false);
+      expect(toast.y + toast.height).toBeLessThanOrEqual(tabBar!.y);
+      expect(toast.y + toast.height).toBeGreaterThan(tabBar!.y - 20);
       expect(toast.x).toBeGreaterThanOrEqual(0);
       expect(toast.x + toast.width).toBeLessThanOrEqual(viewport.width);
     } finally {
@@ -156,5 +159,28 @@ describe('where a toast stands', () => {
     await s.holdToasts();
     await s.audit('toast on the registries tab', { toasts: true });
     await s.clearToasts();
+  });
+});
+
+describe('a company created from the wizard, then not found again', () => {
+  const own = useStack({ signedInAs: 'NODEV01' });
+  const w = wizardOf(own);
+  const newItem = () => own.page.locator('app-new-item');
+
+  it('says both in one toast: the creation, then what stopped the wizard', async () => {
+    await w.open();
+    await w.fillStep1('NEW-B-1000');
+    await w.goNext();
+    await w.step(2).locator('ion-button.create-company').click();
+    await newItem().locator('[data-field="COGNOME_RS"] input').fill('Una Notifica Srl');
+    own.ds.setFault({ mode: 'errorMessage', table: 'V_LAST_INSERTED_ANAG', operation: 'ReadData', times: 1 });
+    await own.clearToasts();
+    await newItem().locator('ion-button.create').click();
+    await newItem().waitFor({ state: 'detached' });
+    await waitFor(() => own.toastTexts(), (shown) => shown.includes(ERROR), 'no toast of the failed read-back');
+    await own.noSpinner();
+    await pause(500);
+    expect(await own.page.locator('ion-toast').count()).toBe(1);
+    expect(await own.toastTexts()).toEqual([text('Company created successfully'), ERROR]);
   });
 });

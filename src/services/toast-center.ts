@@ -10,6 +10,11 @@ type ToastElement = HTMLElement & { dismiss(data?: unknown, role?: string): Prom
 interface Pending {
   toast?: ToastElement;
   dropped: boolean;
+  /** Its first line: the outcome that closed a modal page, when this toast goes on from it. */
+  header?: string;
+  message: string;
+  /** It tells how a modal page closed, on the screen that page returned to. */
+  handedOver: boolean;
 }
 
 /** A modal page on screen and not on its way out. */
@@ -23,11 +28,13 @@ function isShown(el: Element): boolean {
 }
 
 /**
- * Every toast of the app. A toast stands under the header of the screen that showed it: there it
- * covers neither the header's buttons (back, Save, add) nor the tab bar and the buttons at the
- * foot of a screen ("Create", "Next", "Cancel"), and the phone's keyboard, which rises from the
- * bottom while a form is filled in, does not hide it. It goes after 5 s, on Close, on a swipe, or
- * when the user leaves its screen: another tab or route, or a modal page closed without a result.
+ * Every toast of the app, placed where it covers no control the user needs next. On a tab it
+ * stands just above the tab bar: the top of a tab holds its search, filter and pull to refresh.
+ * Elsewhere (modal pages, the configuration screen, login) it stands under the screen's header:
+ * their foot holds "Create", "Next" and "Cancel", and the phone's keyboard rises there while a
+ * form is filled in; the header keeps its own buttons (back, Save) in sight. A toast goes after
+ * 5 s, on Close, on a swipe, or when the user leaves its screen: another tab or route, or a modal
+ * page closed without a result.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastCenter {
@@ -48,7 +55,11 @@ export class ToastCenter {
       const { data, role } = (e as CustomEvent<{ data?: unknown; role?: string }>).detail ?? {};
       this.closing.add(modal);
       if (closedWithoutOutcome(data, role)) this.drop(this.screens.left(modal));
-      else this.screens.handedOver(modal, this.currentScreen());
+      else {
+        const { kept, dropped } = this.screens.handedOver(modal, this.currentScreen());
+        if (kept) kept.handedOver = true;
+        this.drop(dropped);
+      }
     };
     document.addEventListener('ionModalWillDismiss', modalClosing, true);
     inject(DestroyRef).onDestroy(() => {
@@ -57,16 +68,27 @@ export class ToastCenter {
     });
   }
 
-  /** Shows `message` (already translated) on the screen shown now. */
+  /**
+   * Shows `message` (already translated) on the screen shown now. While that screen still shows
+   * how a modal page over it closed ("Company created successfully"), what follows from it there
+   * goes in the same toast, under that first line: one toast for the whole action.
+   */
   async present(message: string): Promise<void> {
     const screen = this.currentScreen();
-    const pending: Pending = { dropped: false };
+    const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
+    const header = before ? (before.header ?? before.message) : undefined;
+    if (before) {
+      this.screens.gone(before);
+      this.drop([before]);
+    }
+    const pending: Pending = { dropped: false, message, header, handedOver: !!before };
     this.screens.shown(pending, screen);
+    const place = this.placeOn(screen);
     const toast = (await this.toasts.create({
+      header,
       message,
       duration: 5000,
-      position: 'top',
-      positionAnchor: this.headerOf(screen),
+      ...place,
       swipeGesture: 'vertical',
       buttons: [{ text: this.translate.instant('Close') as string, role: 'cancel' }],
     })) as unknown as ToastElement;
@@ -82,12 +104,15 @@ export class ToastCenter {
     return modals[modals.length - 1] ?? this.router.url;
   }
 
-  /** The header the toast stands under: the modal page's, or that of the routed page shown. */
-  private headerOf(screen: ToastScreen): HTMLElement | undefined {
-    const within = typeof screen === 'string' ? document : (screen as Element);
-    return Array.from(within.querySelectorAll<HTMLElement>('ion-header')).find(
-      (h) => isShown(h) && (typeof screen !== 'string' || !h.closest('ion-modal')),
-    );
+  /** Above the tab bar of a tab; under the header of a modal page or of a routed screen without tabs. */
+  private placeOn(screen: ToastScreen): { position: 'top' | 'bottom'; positionAnchor?: HTMLElement } {
+    const routed = typeof screen === 'string';
+    const within = routed ? document : (screen as Element);
+    const shownIn = (selector: string) =>
+      Array.from(within.querySelectorAll<HTMLElement>(selector)).find((el) => isShown(el) && (!routed || !el.closest('ion-modal')));
+    const tabBar = routed ? shownIn('ion-tab-bar') : undefined;
+    if (tabBar) return { position: 'bottom', positionAnchor: tabBar };
+    return { position: 'top', positionAnchor: shownIn('ion-header') };
   }
 
   private drop(pendings: Pending[]): void {

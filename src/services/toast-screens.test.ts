@@ -16,14 +16,21 @@ describe('which toasts go when the user leaves a screen', () => {
     expect(screens.routed('/tabs/registries')).toEqual([]);
   });
 
-  it('a modal page closed with its result hands its toasts to the screen below; leaving that one takes them', () => {
+  it('a modal page closed with its result hands its last toast to the screen below, and drops those of its earlier steps', () => {
     const screens = new ToastScreens<string>();
+    screens.shown('lists not loaded', company);
     screens.shown('created', company);
-    screens.handedOver(company, wizard);
+    expect(screens.handedOver(company, wizard)).toEqual({ kept: 'created', dropped: ['lists not loaded'] });
+    expect(screens.of(wizard)).toEqual(['created']);
     expect(screens.left(company)).toEqual([]);
-    screens.handedOver(wizard, '/tabs/devices-list');
+    expect(screens.handedOver(wizard, '/tabs/devices-list')).toEqual({ kept: 'created', dropped: [] });
     expect(screens.routed('/tabs/devices-list')).toEqual([]);
     expect(screens.routed('/tabs/home')).toEqual(['created']);
+  });
+
+  it('a modal page closed with its result and no toast hands nothing over', () => {
+    const screens = new ToastScreens<string>();
+    expect(screens.handedOver(company, wizard)).toEqual({ kept: null, dropped: [] });
   });
 
   it('a toast that went by itself is not dismissed again', () => {

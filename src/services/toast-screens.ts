@@ -1,8 +1,8 @@
 /**
  * Which screen each toast belongs to, so that a toast goes when the user leaves the screen that
  * showed it. A screen is a modal page (its element) or the routed screen at a URL. A modal page
- * that closes itself with a result (a save, a creation) hands its toasts to the screen it returns
- * to: they tell the outcome that closed it. No Angular or DOM here, so it can be tested with plain
+ * that closes itself with a result (a save, a creation) hands its last toast, which tells the
+ * outcome that closed it, to the screen it returns to. No Angular or DOM here, so it can be tested with plain
  * objects.
  */
 export type ToastScreen = object | string;
@@ -30,9 +30,21 @@ export class ToastScreens<T> {
     return this.take((owner) => typeof owner === 'string' && owner !== url);
   }
 
-  /** The modal page `modal` closed with its result: its toasts now belong to `opener`. */
-  handedOver(modal: object, opener: ToastScreen): void {
-    for (const [toast, owner] of this.owners) if (owner === modal) this.owners.set(toast, opener);
+  /** The toasts `screen` shows now. */
+  of(screen: ToastScreen): T[] {
+    return [...this.owners].filter(([, owner]) => owner === screen).map(([toast]) => toast);
+  }
+
+  /**
+   * The modal page `modal` closed with its result: its last toast, which tells that result, now
+   * belongs to `opener`; the earlier ones, of earlier steps on that page, are given back to dismiss.
+   */
+  handedOver(modal: object, opener: ToastScreen): { kept: T | null; dropped: T[] } {
+    const shown = this.of(modal);
+    const kept = shown.pop() ?? null;
+    if (kept !== null) this.owners.set(kept, opener);
+    for (const toast of shown) this.owners.delete(toast);
+    return { kept, dropped: shown };
   }
 
   private take(leaving: (owner: ToastScreen) => boolean): T[] {
