@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, REPORT_KEY, SAVED, useDeviceDetails, USER } from './device-details-steps';
-import { pause } from './fixture';
+import { pause, text } from './fixture';
 
 // The device details screen with the service failing at each request site, pull to refresh on
 // the devices list, and what a save stores; same setup as device-details.e2e.ts.
@@ -57,8 +57,8 @@ describe('every request site with the service failing', () => {
     { site: 'the LPG units (no report)', device: 'TVX-G-0201', when: 'shown', fault: read('T_UNITA_DI_MISURA'), act: section('Parameters'), toast: ERROR_TOAST, report: false },
     { site: "a manufacturer's products (no report)", device: 'TVX-D-0102', when: 'shown', fault: read('V_PRODOTTI'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: false },
     { site: "a manufacturer's installers, unreachable", device: 'TVX-D-0102', when: 'shown', fault: read('V_INSTALLATORI', 'close'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: true },
-    { site: 'the device record write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: save, toast: ERROR_TOAST, report: true },
-    { site: 'the installer write', device: 'TVX-D-0102', when: 'shown', fault: write('T_INSTALLATORI', 'http500'), act: save, toast: ERROR_TOAST, report: true },
+    { site: 'the device record write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: save, toast: text("The installer's name, e-mail and phone were saved; the device was not: {{reason}}", { reason: ERROR_TOAST }), report: true },
+    { site: 'the installer write', device: 'TVX-D-0102', when: 'shown', fault: write('T_INSTALLATORI', 'http500'), act: save, toast: text("The device was saved; the installer's name, e-mail and phone were not: {{reason}}", { reason: ERROR_TOAST }), report: true },
     { site: 'the boiler parameters write', device: 'TVX-B-0001', when: 'shown', fault: write('INSTALLATO'), act: saveIn('Parameters'), toast: ERROR_TOAST, report: true },
     { site: 'the detector parameters write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO', 'close'), act: saveIn('Parameters'), toast: ERROR_TOAST, report: true },
     { site: 'the address write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: saveIn('Localization'), toast: ERROR_TOAST, report: true },
@@ -236,7 +236,7 @@ describe('what a save stores is what the user meant', () => {
     await fill('ion-textarea.notes', 'Stesso codice');
     s.ds.resetStats();
     await saveButton().click();
-    await expect.poll(() => toastCount(SAVED)).toBe(2);
+    await expect.poll(() => toastCount(SAVED)).toBe(1);
     expect(await s.page.locator('ion-alert').count()).toBe(0);
     expect(writes().map((w) => w.table).sort()).toEqual(['INSTALLATO', 'T_INSTALLATORI']);
     expect(installed('TVX-B-0001')).toMatchObject({ NOTE_INSTALLAZIONE: 'Stesso codice' });

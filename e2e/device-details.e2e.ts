@@ -234,13 +234,13 @@ describe('the map', () => {
 });
 
 describe('saving', () => {
-  it('writes the registry to the device and to its installer, each saying so', async () => {
+  it('writes the registry to the device and to its installer, saying so once', async () => {
     await openDevice('TVX-B-0003');
     s.ds.resetStats();
     await fill('ion-textarea.notes', 'Caldaia & <bruciatore> nuovi');
     await fill('ion-input.installation-date', '2026-02-01 09:30:00');
     await saveButton().click();
-    await expect.poll(() => toastCount(SAVED)).toBe(2);
+    await expect.poll(() => toastCount(SAVED)).toBe(1);
     await s.noSpinner();
     expect(writes().map((w) => w.table).sort()).toEqual(['INSTALLATO', 'T_INSTALLATORI']);
     expect(installed('TVX-B-0003')).toMatchObject({ NOTE_INSTALLAZIONE: 'Caldaia & <bruciatore> nuovi', DATA_INSTALLAZIONE: '2026-02-01 09:30:00', USER_MOD: USER });
@@ -382,7 +382,7 @@ describe('saving', () => {
     expect(await inputValue('ion-textarea.notes')).toBe('Installato in centrale termica (TVX-B-<&>-01)');
     await fill('ion-textarea.notes', 'Note <&> salvate');
     await saveButton().click();
-    await expect.poll(() => toastCount(SAVED)).toBe(2);
+    await expect.poll(() => toastCount(SAVED)).toBe(1);
     expect(installed('TVX-B-<&>-01')?.NOTE_INSTALLAZIONE).toBe('Note <&> salvate');
   });
 });

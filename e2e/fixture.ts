@@ -149,7 +149,7 @@ export interface Stack {
   newPage(opts?: PageOptions): Promise<Page>;
   /** Waits until a toast with exactly this text is shown. */
   expectToast(text: string, opts?: { page?: Page; timeout?: number }): Promise<void>;
-  /** The texts of the toasts currently shown. */
+  /** The texts of the toasts currently shown: each toast's message, after its header when it has one. */
   toastTexts(page?: Page): Promise<string[]>;
   /** Dismisses every toast shown, so that one left from an earlier step cannot answer for a later one. */
   clearToasts(page?: Page): Promise<void>;
@@ -344,8 +344,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       return c.newPage();
     },
     async toastTexts(p = page) {
+      // A toast that goes on from an earlier outcome of the same action carries it as its header.
       return p.locator('ion-toast').evaluateAll((els) =>
-        els.map((el) => (el.shadowRoot?.querySelector('.toast-message')?.textContent ?? el.getAttribute('message') ?? '').trim()),
+        els.flatMap((el) => {
+          const header = el.shadowRoot?.querySelector('.toast-header')?.textContent?.trim();
+          const message = (el.shadowRoot?.querySelector('.toast-message')?.textContent ?? el.getAttribute('message') ?? '').trim();
+          return header ? [header, message] : [message];
+        }),
       );
     },
     async clearToasts(p = page) {

@@ -9,8 +9,10 @@ import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
+import { SAVED, registrySaveToast, type StepEnd } from '../services/outcome-toast';
 
-const SAVED = 'Successfully saved';
+const failedToast = (end: StepEnd) => (end.ok ? null : end.toast);
+
 const EDITS_ONLY = 'The changes were saved; the device code was not changed: {{reason}}';
 
 /** How a save ended: `moved` when the installation went to another device code and the screen must close. */
@@ -78,22 +80,27 @@ export class DeviceSave {
   }
 
   /**
-   * The device record and, unless it is skipped, the installer record, in parallel; each
-   * answer is reported on its own. True when every write landed.
+   * The device record and, unless it is skipped, the installer record, in parallel. Their
+   * failures are reported and logged each on its own, and the save says its outcome in one
+   * toast when it is announced; a replacement says its own. True when every write landed.
    */
   private async writeRegistry(writes: RegistryWrites, announce: boolean): Promise<boolean> {
     const user = this.context.device().agentCode;
-    const landed = (ok: boolean) => {
-      if (ok && announce) void this.toast(SAVED);
-      return ok;
-    };
-    const results = await Promise.all([
-      this.requests.write('SOAPchangeAnagrafica', [writes.deviceCode, [writes.record], user], { indicator: false }).then(landed),
+    const [device, installer] = await Promise.all([
+      this.requests.held('SOAPchangeAnagrafica', [writes.deviceCode, [writes.record], user], null, { indicator: false }),
       writes.installerId === null
-        ? Promise.resolve(true)
-        : this.requests.write('SOAPchangeInstallerParameters', [writes.installerId, [writes.record], user], { indicator: false }).then(landed),
+        ? Promise.resolve(null)
+        : this.requests.held('SOAPchangeInstallerParameters', [writes.installerId, [writes.record], user], null, { indicator: false }),
     ]);
-    return results.every(Boolean);
+    const landed = device.end.ok && (installer?.end.ok ?? true);
+    if (announce) {
+      const said = registrySaveToast(device.end, installer?.end ?? null);
+      if (said) void this.toast(said.key, said.params);
+    } else if (!landed) {
+      // A replacement goes no further than a failure, and says only what stopped it.
+      void this.toast(failedToast(device.end) ?? (installer && failedToast(installer.end)) ?? SERVICE_ERROR_TOAST);
+    }
+    return landed;
   }
 
   /**

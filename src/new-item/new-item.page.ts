@@ -36,8 +36,8 @@ const text = () => new FormControl('', { nonNullable: true });
 
 /**
  * Creates one registry item: an installer or a product (refused when the user already has one
- * of that name), or a manufacturer together with its user group. The new device wizard opens it
- * for a company.
+ * of that name), or a manufacturer together with its user group; the registries say that it was
+ * created once their list shows it. The new device wizard opens it for a company.
  */
 @Component({
   selector: 'app-new-item',
@@ -118,7 +118,6 @@ export class NewItemPage implements OnInit {
         () => this.sendInsert('SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode()))),
     );
     if (!created) return;
-    this.toast('Installer created successfully');
     await this.closeModal('created');
   }
 
@@ -131,7 +130,6 @@ export class NewItemPage implements OnInit {
         () => this.sendInsert('SOAPcreateNewProduct', newProductArgs(values, this.agentCode()))),
     );
     if (!created) return;
-    this.toast('Product created successfully');
     await this.closeModal('created');
   }
 
@@ -189,7 +187,6 @@ export class NewItemPage implements OnInit {
     const result = await this.requests.underIndicator(() => createManufacturer(name, this.creationSteps(), this.halfCreated));
     if (result.kind === 'created') {
       this.halfCreated = null;
-      this.toast('Manufacturer created successfully');
       await this.closeModal('created');
       return;
     }

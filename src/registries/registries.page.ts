@@ -20,10 +20,11 @@ import { add } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { ModalKit } from '../services/modal-kit';
+import { reloadedToast, translated } from '../services/outcome-toast';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import {
-  EMPTY_LIST_TEXTS, LIST_BUILDERS, NEW_ITEM_TYPES, REGISTRY_TYPES, TYPE_TITLES, entryOf, isRegistryType,
+  CREATED_TEXTS, EMPTY_LIST_TEXTS, LIST_BUILDERS, NEW_ITEM_TYPES, REGISTRY_TYPES, TYPE_TITLES, entryOf, isRegistryType,
   type DetailKind, type ListEntry, type RegistryType,
 } from './registry-records';
 
@@ -106,7 +107,8 @@ export class RegistriesPage implements OnInit {
     return this.opening.run(async () => {
       const result = await this.kit.open(await detailScreen(entry.kind), { agentCode: this.agentCode ?? '', id: entry.id, name: entry.name });
       console.log(`[${PAGE}] ${entry.kind} details dismissed: ${JSON.stringify(result ?? null)}`);
-      if (result === 'edited' || result === 'attempted') await this.reload();
+      if (result === 'edited') await this.reloadSaying('Successfully saved');
+      else if (result === 'attempted') await this.reload();
     });
   }
 
@@ -115,8 +117,29 @@ export class RegistriesPage implements OnInit {
       const { NewItemPage } = await import('../new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.agentCode ?? '', type: NEW_ITEM_TYPES[this.activeType()] });
       console.log(`[${PAGE}] NewItemPage dismissed: ${JSON.stringify(result ?? null)}`);
-      if (result === 'created' || result === 'attempted') await this.reload();
+      if (result === 'created') await this.reloadSaying(CREATED_TEXTS[this.activeType()]);
+      else if (result === 'attempted') await this.reload();
     });
+  }
+
+  /**
+   * After a save or a creation on a modal page: the list loaded again to show it, then one toast
+   * for both, so that a list that could not be loaded never hides the change that was made.
+   */
+  private async reloadSaying(done: string): Promise<void> {
+    const type = this.activeType();
+    const end = await this.requests.underIndicator(async () => {
+      try {
+        if (!this.agentCode) return { ok: true } as const;
+        const { data, end } = await this.requests.held(LIST_BUILDERS[type], [this.agentCode], 'array', { indicator: false, reportErrorMessage: false });
+        if (data) this.lists[type].set(data as FieldRecord[]);
+        return end;
+      } finally {
+        this.loaded.set(true);
+      }
+    });
+    const said = reloadedToast(done, end);
+    void this.tools.presentToast(this.translate.instant(said.key, said.params && translated(said.params, (k) => this.t(k))) as string);
   }
 
   /** The registry shown, loaded again over its current cards. */

@@ -1,11 +1,9 @@
-import { Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { Directive, computed, input, signal, type OnInit } from '@angular/core';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { modalScreen } from '../services/modal-kit';
 import type { ScreenRequests } from '../services/screen-requests';
 import type { EditedRecord } from '../services/soap/envelope';
-import { Tools } from '../services/tools';
 import { cardForm, type CardForm, type CardValues } from './card-form';
 
 /**
@@ -22,8 +20,6 @@ export abstract class RegistryDetailsScreen implements OnInit {
 
   /** Each screen creates its own, so that its log lines name it. */
   protected abstract readonly requests: ScreenRequests;
-  private readonly tools = inject(Tools);
-  private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
   private readonly busy = new BusyGuard();
   /** A save was sent: it may have been stored even when its answer was lost. */
@@ -38,14 +34,14 @@ export abstract class RegistryDetailsScreen implements OnInit {
   protected abstract opened(): void;
 
   /**
-   * Runs `write` unless a save is under way. A write that went through is confirmed and closes
-   * the screen with "edited"; one that failed was handled already and leaves the screen open.
+   * Runs `write` unless a save is under way. A write that went through closes the screen with
+   * "edited", and the registries say "Successfully saved" once their list shows the change; one
+   * that failed was handled already and leaves the screen open.
    */
   protected saveEdited(write: () => Promise<boolean>): Promise<void | null> {
     return this.busy.run(async () => {
       this.saveSent = true;
       if (!(await write())) return;
-      void this.tools.presentToast(this.translate.instant('Successfully saved') as string);
       await this.closeModal('edited');
     });
   }

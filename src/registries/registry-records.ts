@@ -16,6 +16,10 @@ export const LIST_BUILDERS = {
 
 /** The new item screen always creates an item of the registry shown. */
 export const NEW_ITEM_TYPES: Readonly<Record<RegistryType, 'I' | 'M' | 'P'>> = { installers: 'I', manufacturers: 'M', products: 'P' };
+/** What the registry says once an item of the type was created and the list loaded again. */
+export const CREATED_TEXTS: Readonly<Record<RegistryType, string>> = {
+  installers: 'Installer created successfully', manufacturers: 'Manufacturer created successfully', products: 'Product created successfully',
+};
 
 export type DetailKind = 'installer' | 'manufacturer' | 'product';
 

@@ -2,7 +2,9 @@ import { inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { FieldRecord } from './decode/field-record';
 import { FailureHandling, type FailureOptions } from './failure-handling';
+import { failurePlan } from './failure-plan';
 import { lazyLoadingController } from './lazy-overlays';
+import type { StepEnd } from './outcome-toast';
 import { ServiceClient, type Outcome, type ReadShape } from './service-client';
 import type { BuilderArgs, BuilderName } from './soap.service';
 import { withWaitIndicator } from './wait-indicator';
@@ -52,6 +54,18 @@ export class ScreenRequests {
     const result = options.indicator === false ? await send() : await this.underIndicator(send);
     if (result.kind !== 'data') this.failures.handle(result, { ...options, page: this.page, builder });
     return result;
+  }
+
+  /**
+   * A request of an action that says its outcome in one toast of its own: a failure is handled
+   * (report, log line) without its toast, and the toast it would have shown comes back in `end`.
+   * For a read, no results is an end like any other (`ok`), with no data; a write must answer "success".
+   */
+  async held<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<{ data: FieldRecord[] | FieldRecord | 'success' | null; end: StepEnd }> {
+    const result = await this.outcome(builder, args, shape, { ...options, toast: false });
+    if (result.kind === 'data') return { data: result.data, end: { ok: true } };
+    if (result.kind === 'noResults') return { data: null, end: shape !== null ? { ok: true } : { ok: false, toast: null } };
+    return { data: null, end: { ok: false, toast: failurePlan(result, { ...options, toast: true, page: this.page, builder }).toastKey } };
   }
 
   /** Runs several steps under one wait indicator, dismissed whatever happens. */

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { errorReportText } from './error-report';
-import { lazyToastController } from './lazy-overlays';
 import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
+import { ToastCenter } from './toast-center';
 import { UserIdService } from './user-id.service';
 import { WebServiceConfig } from './web-service-config';
 
@@ -17,8 +16,7 @@ const LAST_USER_ID = 'last_userID';
 export class Tools {
   private readonly store: KeyValueStore = inject(PreferencesStore);
   private readonly userId = inject(UserIdService);
-  private readonly toasts = lazyToastController();
-  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly config = new WebServiceConfig();
 
   private key(name: string): string {
@@ -55,14 +53,9 @@ export class Tools {
     this.storeData('lastGeneratedError', errorReportText(this.config.AppName, sent, page, fn, other, httpError));
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 5000,
-      position: 'bottom',
-      buttons: [{ text: this.translate.instant('Close') as string, role: 'cancel' }],
-    });
-    await toast.present();
+  /** A toast on the screen shown now, with one "Close" button; where it stands and when it goes: ToastCenter. */
+  presentToast(message: string): Promise<void> {
+    return this.toasts.present(message);
   }
 
   setFirstLetterToUppercase(text: string): string {

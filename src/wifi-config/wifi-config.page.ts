@@ -15,7 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SegmentChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { DeviceEntry } from '../devices/device-entry';
@@ -57,6 +59,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly tools = inject(Tools);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly kit = inject(ModalKit);
   private readonly destroyRef = inject(DestroyRef);
@@ -125,8 +128,12 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();
-    if (this.outlet?.canGoBack()) await this.nav.back();
-    else await this.nav.navigateBack('/tabs/home');
+    if (this.outlet?.canGoBack()) {
+      // The exit's toast is for the screen this returns to: it waits until that screen is shown.
+      const arrived = firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError)));
+      void this.nav.back();
+      await arrived;
+    } else await this.nav.navigateBack('/tabs/home');
     const device = this.chosenDevice();
     const exit = outcome ? replyToast(EXIT_REPLIES, outcome, context.t) : null;
     const exitConfirmed = exit?.reply === 'EXIT';

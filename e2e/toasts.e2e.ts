@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeDetails, details, openDevice } from './device-steps';
+import { PHONE, SMALL_PHONE, pause, text, useStack, waitFor } from './fixture';
+import { wizardOf } from './wizard-steps';
+
+// Toasts across the app: one per user action, gone with the screen that showed them, and never
+// over the tab bar, a screen's header or its Save.
+
+const USER = 'INST01';
+const s = useStack({ signedInAs: USER });
+
+const ERROR = text('Error contacting the Service, try again');
+const SAVED = text('Successfully saved');
+const HINT = text('Press back again to exit');
+const FILL_IN = text('Fill in all the fields');
+
+/** Waits for the toasts shown to be exactly these (a late second toast of the same action shows here too). */
+async function expectOnly(texts: string[]): Promise<void> {
+  await waitFor(() => s.toastTexts(), (shown) => texts.every((t) => shown.includes(t)), `no toasts ${JSON.stringify(texts)}`);
+  await s.noSpinner();
+  await pause(500);
+  expect(await s.toastTexts()).toEqual(texts);
+}
+
+const noToasts = () => waitFor(() => s.toastTexts(), (shown) => shown.length === 0, 'a toast stays up');
+
+async function showTab(tab: 'home' | 'registries' | 'devices-list'): Promise<void> {
+  await s.page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await s.page.waitForURL(`**/tabs/${tab}`);
+  await s.noSpinner();
+}
+
+const LISTS = { Installers: 'V_INSTALLATORI', Manufacturers: 'V_PRODUTTORI', Products: 'V_PRODOTTI' } as const;
+
+/** A registry that fails to load on the registries tab, for a toast over a tab (another than the one shown). */
+async function registryToast(type: keyof typeof LISTS): Promise<void> {
+  await showTab('registries');
+  await s.clearToasts();
+  s.ds.setFault({ mode: 'errorMessage', table: LISTS[type], operation: 'ReadData', times: 1 });
+  await s.choose(s.page.locator('app-registries ion-select.type'), type);
+  await s.expectToast(ERROR);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The toast's own box and those of the header and tab bar shown, once the toast has come in. */
+async function boxes(page: Page): Promise<{ toast: Box; header: Box; tabBar: Box | null }> {
+  const wrapper = page.locator('ion-toast .toast-wrapper');
+  await wrapper.waitFor();
+  await page.waitForFunction(() => {
+    const toast = document.querySelector('ion-toast');
+    return !!toast?.shadowRoot && toast.shadowRoot.getAnimations().every((a) => a.playState !== 'running');
+  });
+  const header = page.locator('ion-header').filter({ visible: true }).first();
+  const tabBar = page.locator('ion-tab-bar').filter({ visible: true });
+  return {
+    toast: (await wrapper.boundingBox())!,
+    header: (await header.boundingBox())!,
+    tabBar: (await tabBar.count()) ? await tabBar.first().boundingBox() : null,
+  };
+}
+
+describe('one toast per action', () => {
+  it.each([
+    {
+      what: "the installer's record fails after the device's landed",
+      fault: { table: 'T_INSTALLATORI' },
+      toast: text("The device was saved; the installer's name, e-mail and phone were not: {{reason}}", { reason: ERROR }),
+    },
+    {
+      what: "the device's record fails beside the installer's",
+      fault: { table: 'INSTALLATO' },
+      toast: text("The installer's name, e-mail and phone were saved; the device was not: {{reason}}", { reason: ERROR }),
+    },
+  ])('a device registry save whose $what says both in one toast', async ({ fault, toast }) => {
+    await openDevice(s, 'TVX-B-0003');
+    await details(s).locator('ion-textarea.notes textarea').fill('Una sola notifica');
+    s.ds.setFault({ mode: 'errorMessage', operation: 'WriteData', times: 1, ...fault });
+    await details(s).locator('ion-header ion-button.save').click();
+    await expectOnly([toast]);
+    s.ds.setFault(null);
+  });
+
+  it('a registry save whose list then fails to load says the save and the list in one toast', async () => {
+    await closeDetails(s);
+    await showTab('registries');
+    const registries = s.page.locator('app-registries');
+    await s.choose(registries.locator('ion-select.type'), 'Manufacturers');
+    await s.noSpinner();
+    const card = registries.locator('ion-card.item').first();
+    const name = ((await card.locator('.name').textContent()) ?? '').trim();
+    await card.click();
+    const screen = s.page.locator('ion-modal app-manufacturer-details');
+    await screen.locator('ion-input input').fill(`${name} Srl`);
+    s.ds.setFault({ mode: 'errorMessage', table: 'V_PRODUTTORI', operation: 'ReadData', times: 1 });
+    await s.clearToasts();
+    await screen.locator('ion-button.save').click();
+    await screen.waitFor({ state: 'detached' });
+    await expectOnly([text('{{done}}; the list could not be loaded again: {{reason}}', { done: SAVED, reason: ERROR })]);
+    expect(s.ds.db.prepare('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?').get(`${name} Srl`)).toEqual({ n: 1 });
+  });
+});
+
+describe('a toast goes with the screen that showed it', () => {
+  it('on a tab switch', async () => {
+    await showTab('home');
+    await s.clearToasts();
+    await s.pressBack();
+    await s.expectToast(HINT);
+    await showTab('devices-list');
+    await noToasts();
+  });
+
+  it('when its modal page is closed', async () => {
+    await openDevice(s, 'TVX-B-0001');
+    await details(s).locator('ion-input.device-code input').fill('   ');
+    await details(s).locator('ion-header ion-button.save').click();
+    await s.expectToast(FILL_IN);
+    await closeDetails(s);
+    await noToasts();
+  });
+});
+
+describe('where a toast stands', () => {
+  it.each([
+    ['a phone', PHONE.viewport, 'Products'],
+    ['a small phone', { width: 320, height: SMALL_PHONE.height }, 'Installers'],
+  ] as const)('on a tab, just above the tab bar and clear of the header on %s', async (_, viewport, type) => {
+    await s.page.setViewportSize(viewport);
+    try {
+      await registryToast(type);
+      const { toast, header, tabBar } = await boxes(s.page);
+      expect(overlap(toast, tabBar!)).toBe(false);
+      expect(overlap(toast, header)).toBe(false);
+      expect(toast.y + toast.height).toBeLessThanOrEqual(tabBar!.y);
+      expect(toast.y + toast.height).toBeGreaterThan(tabBar!.y - 20);
+      expect(toast.x).toBeGreaterThanOrEqual(0);
+      expect(toast.x + toast.width).toBeLessThanOrEqual(viewport.width);
+    } finally {
+      await s.page.setViewportSize(PHONE.viewport);
+    }
+  });
+
+  it('on a modal page, under its header, clear of its Save button', async () => {
+    await openDevice(s, 'TVX-B-0001');
+    await details(s).locator('ion-input.device-code input').fill('   ');
+    await details(s).locator('ion-header ion-button.save').click();
+    const toast = (await boxes(s.page)).toast;
+    const save = (await details(s).locator('ion-header ion-button.save').boundingBox())!;
+    expect(overlap(toast, save)).toBe(false);
+    expect(toast.y).toBeGreaterThanOrEqual(save.y + save.height);
+    await closeDetails(s);
+  });
+
+  it('reads well in light and dark', async () => {
+    await registryToast('Manufacturers');
+    await s.holdToasts();
+    await s.audit('toast on the registries tab', { toasts: true });
+    await s.clearToasts();
+  });
+});
+
+describe('a company created from the wizard, then not found again', () => {
+  const own = useStack({ signedInAs: 'NODEV01' });
+  const w = wizardOf(own);
+  const newItem = () => own.page.locator('app-new-item');
+
+  it('says both in one toast: the creation, then what stopped the wizard', async () => {
+    await w.open();
+    await w.fillStep1('NEW-B-1000');
+    await w.goNext();
+    await w.step(2).locator('ion-button.create-company').click();
+    await newItem().locator('[data-field="COGNOME_RS"] input').fill('Una Notifica Srl');
+    own.ds.setFault({ mode: 'errorMessage', table: 'V_LAST_INSERTED_ANAG', operation: 'ReadData', times: 1 });
+    await own.clearToasts();
+    await newItem().locator('ion-button.create').click();
+    await newItem().waitFor({ state: 'detached' });
+    await waitFor(() => own.toastTexts(), (shown) => shown.includes(ERROR), 'no toast of the failed read-back');
+    await own.noSpinner();
+    await pause(500);
+    expect(await own.page.locator('ion-toast').count()).toBe(1);
+    expect(await own.toastTexts()).toEqual([text('Company created successfully'), ERROR]);
+  });
+});
