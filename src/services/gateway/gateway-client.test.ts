@@ -54,6 +54,7 @@ describe('GatewayClient limits', () => {
     expect(outcome).toEqual({ kind: 'tooLong' });
     expect(scanReply(outcome, english)).toEqual({
       names: null,
+      entries: null,
       toast: 'Check the connection status to the TAVIX network.\nThe device sent an answer that is too long',
     });
   });
