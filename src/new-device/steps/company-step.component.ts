@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { FieldRecord } from '../../services/decode/field-record';
+import { ModalKit } from '../../services/modal-kit';
+import { Tools } from '../../services/tools';
+import { LIST, NewDeviceContext } from '../new-device-context';
+import { FILL_IN_ALL, adoptedCompany, isOwnNewCompany, newCompanyResult, sameCompany } from '../new-device-rules';
+
+/** The reply of the service's own check for a company it did not find to be ours; no catalogue holds it. */
+const NOT_OUR_COMPANY = 'An error occured while Company creation';
+
+/** Step 2: the customer company, chosen from the user's or created on the spot. */
+@Component({
+  selector: 'app-company-step',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  templateUrl: './company-step.component.html',
+  imports: [ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
+})
+export class CompanyStepComponent implements OnInit {
+  private readonly context = inject(NewDeviceContext);
+  private readonly requests = this.context.requests;
+  private readonly kit = inject(ModalKit);
+  private readonly tools = inject(Tools);
+
+  protected readonly form = this.context.form;
+  protected readonly companiesList = signal<FieldRecord[]>([]);
+  protected readonly companyDetails = this.context.companyDetails;
+  protected readonly compareCompany = sameCompany;
+
+  ngOnInit(): void {
+    this.context.handle(2, { enter: () => this.loadCompanies(), forward: () => this.leaveCompanyStep() });
+  }
+
+  private async loadCompanies(): Promise<void> {
+    this.companiesList.set((await this.requests.read('SOAPgetCompaniesList', [this.context.agentCode()], LIST)) ?? []);
+  }
+
+  protected companySelected(company: FieldRecord | null | undefined): void {
+    if (!company?.['ID_ANAG']) return;
+    this.context.fromCompanyCreation.set(false);
+    void this.context.chosenCompany.read(company['ID_ANAG']);
+  }
+
+  /** "Next" waits for the chosen company's record: the installation's address comes from it. */
+  private async leaveCompanyStep(): Promise<void> {
+    const company = this.form.controls.company.value;
+    if (!company?.['ID_ANAG']) return this.context.toast(FILL_IN_ALL);
+    await this.requests.underIndicator(async () => {
+      if (!(await this.context.chosenCompany.recordOf(company['ID_ANAG']))) return;
+      await this.context.enter(3);
+    });
+  }
+
+  /** "Can't find the company? Create it": the new item screen creates it, and the wizard adopts it if it can tell it is ours. */
+  protected createNewCompany(): Promise<unknown> {
+    return this.context.guard.run(async () => {
+      const { NewItemPage } = await import('../../new-item/new-item.page');
+      const result = await this.kit.open(NewItemPage, { agentCode: this.context.agentCode(), fromInstallation: true });
+      const created = newCompanyResult(result);
+      if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
+      // A creation was tried and not confirmed: the company may exist, so the list is read again.
+      else if (result === 'attempted') await this.requests.underIndicator(() => this.loadCompanies());
+    });
+  }
+
+  /**
+   * Reads back the last company inserted and adopts it when it is the one just created. When it
+   * cannot tell, the company exists all the same: the list is reloaded so that it can be picked.
+   */
+  private async findCompanyCorrespondence(name: string, time: string): Promise<void> {
+    const outcome = await this.requests.outcome('SOAPgetCompanyInfoJustCreated', [], 'object', { indicator: false, reportErrorMessage: false, noResultsToast: true });
+    if (outcome.kind === 'data') {
+      const row = outcome.data as FieldRecord;
+      if (isOwnNewCompany(row, name, time, this.context.agentCode())) {
+        const company = adoptedCompany(row);
+        this.companiesList.set([company]);
+        this.form.controls.company.setValue(company);
+        this.context.fromCompanyCreation.set(true);
+        // The previous company's card and address go; the new one's record is read.
+        if (!(await this.context.chosenCompany.read(company['ID_ANAG']))) return;
+        await this.context.enter(3);
+        return;
+      }
+      void this.tools.presentToast(NOT_OUR_COMPANY);
+    }
+    await this.loadCompanies();
+  }
+
+  protected field(row: FieldRecord, name: string): string {
+    return row[name] ?? '';
+  }
+}
