@@ -61,7 +61,7 @@ export class InstallationInsert {
       void this.tools.presentToast(this.translate.instant(problem.key, names) as string);
       return false;
     }
-    const checked = context.checked;
+    const checked = context.checked();
     const company = context.form.controls.company.value;
     if (!checked || !company) return this.refuse(FILL_IN_ALL);
     return this.requests.underIndicator(async () => {

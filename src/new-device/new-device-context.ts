@@ -83,7 +83,9 @@ export class NewDeviceContext {
   });
 
   /** The code that passed the check, as typed, and the class the service gave it. */
-  checked: { code: string; deviceClass: string } | null = null;
+  readonly checked = signal<{ code: string; deviceClass: string } | null>(null);
+  /** The chosen manufacturer's products. */
+  readonly products = signal<FieldRecord[]>([]);
   readonly installer = new InstallerDraft();
   readonly companyDetails = signal<FieldRecord[]>([]);
   /** The company was adopted right after its creation here (rather than picked from the list). */

@@ -48,6 +48,8 @@ export class NewDevicePage implements OnInit {
   private readonly gate = this.context.gate;
 
   protected readonly step = this.context.step;
+  /** "Step n of 4" in the header. */
+  protected readonly stepOf = 'Step {{n}} of 4';
 
   ngOnInit(): void {
     this.context.agentCode.set(this.agentCode());

@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -11,7 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { ModalKit } from '../../services/modal-kit';
 import { Tools } from '../../services/tools';
+import { SEARCHABLE_FROM } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
+import { ChoicePickerPage } from './choice-picker.page';
 import { FILL_IN_ALL, adoptedCompany, isOwnNewCompany, newCompanyResult, sameCompany } from '../new-device-rules';
 
 /** The reply of the service's own check for a company it did not find to be ours; no catalogue holds it. */
@@ -22,7 +27,7 @@ const NOT_OUR_COMPANY = 'An error occured while Company creation';
   selector: 'app-company-step',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './company-step.component.html',
-  imports: [ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption],
 })
 export class CompanyStepComponent implements OnInit {
   private readonly context = inject(NewDeviceContext);
@@ -34,13 +39,36 @@ export class CompanyStepComponent implements OnInit {
   protected readonly companiesList = signal<FieldRecord[]>([]);
   protected readonly companyDetails = this.context.companyDetails;
   protected readonly compareCompany = sameCompany;
+  /** The service said the user has no company at all (not a failure to load them). */
+  private readonly noneFound = signal(false);
+  protected readonly noCompanies = computed(() => this.noneFound() && this.companiesList().length === 0);
+  protected readonly searchable = computed(() => this.companiesList().length > SEARCHABLE_FROM);
+  private readonly chosen = toSignal(this.form.controls.company.valueChanges, { initialValue: this.form.controls.company.value });
+  protected readonly chosenName = computed(() => this.chosen()?.['COGNOME_RS'] ?? '');
 
   ngOnInit(): void {
     this.context.handle(2, { enter: () => this.loadCompanies(), forward: () => this.leaveCompanyStep() });
   }
 
   private async loadCompanies(): Promise<void> {
-    this.companiesList.set((await this.requests.read('SOAPgetCompaniesList', [this.context.agentCode()], LIST)) ?? []);
+    const outcome = await this.requests.outcome('SOAPgetCompaniesList', [this.context.agentCode()], 'array', LIST);
+    this.companiesList.set(outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
+    this.noneFound.set(outcome.kind === 'noResults');
+  }
+
+  /** The searchable list: the company tapped is chosen as from the select. */
+  protected pickCompany(): Promise<unknown> {
+    return this.context.guard.run(async () => {
+      const list = this.companiesList();
+      const current = this.form.controls.company.value;
+      const choices = list.map((c) => ({ id: c['ID_ANAG'] ?? '', label: c['COGNOME_RS'] ?? '' }));
+      const id = await this.kit.open<string>(ChoicePickerPage, { title: this.context.t('Choose the company'), choices, chosen: current?.['ID_ANAG'] ?? null });
+      const company = list.find((c) => c['ID_ANAG'] === id);
+      if (!company || sameCompany(company, current)) return;
+      this.form.controls.company.setValue(company);
+      this.form.markAsDirty();
+      this.companySelected(company);
+    });
   }
 
   protected companySelected(company: FieldRecord | null | undefined): void {

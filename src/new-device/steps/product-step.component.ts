@@ -31,7 +31,7 @@ export class ProductStepComponent implements OnInit {
 
   protected readonly form = this.context.form;
   protected readonly manufacturersList = signal<FieldRecord[]>([]);
-  protected readonly productsList = signal<FieldRecord[]>([]);
+  protected readonly productsList = this.context.products;
   protected readonly compareManufacturer = sameManufacturer;
   // Answers for an earlier manufacturer are dropped.
   private readonly productsRead = new LatestRequest();
@@ -114,7 +114,7 @@ export class ProductStepComponent implements OnInit {
   }
 
   private async enterCompanies(code: string, deviceClass: string): Promise<void> {
-    this.context.checked = { code, deviceClass };
+    this.context.checked.set({ code, deviceClass });
     await this.requests.underIndicator(() => this.context.enter(2));
   }
 
