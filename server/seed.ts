@@ -13,7 +13,7 @@ const PW = 'tavix2026';
 
 export const DEMO_USERS: readonly DemoUser[] = [
   { code: 'INST01', password: PW, shows: 'plain installer: devices of all four kinds, transmitting and not, companies and registries' },
-  { code: 'MANY01', password: PW, shows: 'installer with 120 devices (scrolling and search)' },
+  { code: 'MANY01', password: PW, shows: 'installer with 120 devices and 26 companies, and a manufacturer with 12 installers (scrolling and search)' },
   { code: 'NODEV01', password: PW, shows: 'enabled, no devices and no companies (empty lists; create a company from the wizard)' },
   { code: 'TWOREC01', password: PW, shows: 'two user records, first disabled, second enabled: signs in with the second name and e-mail' },
   { code: 'TWOREC02', password: PW, shows: 'two user records, first enabled, second disabled: refused ("An error occured while login")' },
@@ -326,7 +326,35 @@ export function seedDemoData(db: Database.Database, today = new Date()): void {
     // form for (it asks for the type), and a never-activated one with an empty class.
     ins('KQ_DEVICES', { CODE: 'NEW-5-0001', ID_DEVICE_CLASS: '5', ATTIVATO: 1, INSTALLATO: 0 });
     ins('KQ_DEVICES', { CODE: 'NEW-0-000E', ID_DEVICE_CLASS: '', ATTIVATO: 0, INSTALLATO: 0 });
+
+    manyChoices(ins, today, man, company, inst, seesManufacturers);
   })();
+}
+
+/**
+ * The installer with 120 devices also has many companies, and a manufacturer with many
+ * installers: lists long enough to need a search. Added last so that the earlier rows keep their ids.
+ */
+function manyChoices(
+  ins: Ins, today: Date, man: Record<string, number>, company: (users: string[], rec: Record<string, unknown>) => number,
+  inst: (m: string, name: string, tel: string, email: string) => number, seesManufacturers: (user: string, ids: string[]) => void,
+): void {
+  const surnames = ['Amato', 'Barbieri', 'Bruno', 'Caruso', 'Colombo', 'De Luca', 'Esposito', 'Fontana', 'Gallo', 'Galli', 'Lombardi', 'Mancini',
+    'Marino', 'Martini', 'Moretti', 'Pellegrini', 'Rinaldi', 'Rizzo', 'Romano', 'Santoro', 'Serra', 'Testa', 'Villa', 'Vitale'];
+  const towns: Array<[string, string, string]> = [['Monza', '20900', 'MI'], ['Bergamo', '24121', 'BG'], ['Como', '22100', 'MI'], ['Torino', '10121', 'TO']];
+  surnames.forEach((surname, n) => {
+    const [town, cap, province] = towns[n % towns.length];
+    company(['MANY01'], {
+      COGNOME_RS: n % 3 === 2 ? `Condominio ${surname}` : surname, NOME: n % 3 === 2 ? '' : 'Luca', INDIRIZZO: `Via Manzoni ${n + 1}`,
+      LOCALITA: town, COMUNE_APP: town, CAP: cap, PROVINCIA: province, EMAIL: `${surname.toLowerCase().replace(/\s+/g, '')}@example.com`,
+    });
+  });
+  ins('KQIT_GROUPS', { ID: 'CALDAIESUD', NAME: 'Caldaie Sud', USER_CREATED: 'ADMIN', DATE_CREATED: day(today, -200) });
+  const maker = (man.CALDAIESUD = ins('T_PRODUTTORI', { PRODUTTORE: 'Caldaie Sud', ID_GRUPPO: 'CALDAIESUD', DATA_INS: day(today, -200), USER_INS: 'ADMIN' }));
+  ins('T_PRODOTTI', { PRODOTTO: 'Sud Condens 28', ID_PRODUTTORE: maker, CARATTERISTICHE: 'Caldaia a condensazione 28 kW', DATA_INS: day(today, -200), USER_INS: 'ADMIN' });
+  const crews = ['Napoli', 'Salerno', 'Caserta', 'Bari', 'Lecce', 'Taranto', 'Foggia', 'Cosenza', 'Reggio', 'Palermo', 'Catania', 'Messina'];
+  crews.forEach((city, n) => inst('CALDAIESUD', `Assistenza ${city}`, `+39 081 55507${String(n).padStart(2, '0')}`, `${city.toLowerCase()}@caldaiesud.example`));
+  seesManufacturers('MANY01', ['CALDAIESUD']);
 }
 
 /** Returns the installation's ID_INSTALLATO. */

@@ -25,16 +25,26 @@ import { arrowBack } from 'ionicons/icons';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title><span class="title-text">{{ title() }}</span></ion-title>
+        <ion-title>
+          <span class="title-text">{{ title() }}</span>
+          @if (subtitle()) {
+            <span class="subtitle" aria-live="polite">{{ subtitle() }}</span>
+          }
+        </ion-title>
         <ng-content />
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: block; }',
+  styles: `
+    :host { display: block; }
+    .subtitle { display: block; font-size: 0.8em; font-weight: normal; }
+  `,
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
 })
 export class ModalHeaderComponent {
   readonly title = input('');
+  /** A second, smaller line under the title (where the screen is, e.g. a wizard's step). */
+  readonly subtitle = input('');
   readonly back = output<void>();
 
   constructor() {
