@@ -13,6 +13,7 @@ import { text, pause, useStack } from './fixture';
 const USER = 'INST01';
 const ERROR_TOAST = text('Error contacting the Service, try again');
 const NO_DATA = text('There is no data for the specified criteria');
+const NOT_LOADED = text('The data could not be loaded');
 // Chart.js's own words: they mark the chunk that holds the library.
 const CHART_JS_MARK = 'Canvas is already in use';
 
@@ -259,7 +260,7 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode, table, times: 1 });
     await showSection('Variables');
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await notice(variables()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(variables())).toBe(0);
     expect(s.ds.currentFault()).toBeNull();
   });
@@ -272,16 +273,16 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode: 'close', table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await notice(variables()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(variables())).toBe(0);
   });
 
-  it('shows "No results found" and the toast when the forecast cannot be read', async () => {
+  it('shows the notice and the toast when the forecast cannot be read', async () => {
     await openDevice('TVX-B-0003');
     s.ds.setFault({ mode: 'http500', table: 'V_KQ_DEVICES_SETPOINT_FORECAST', times: 1 });
     await showSection('Adaptive Energy Management');
     await s.expectToast(ERROR_TOAST);
-    await notice(energy()).getByText('No results found').waitFor();
+    await notice(energy()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(energy())).toBe(0);
   });
 });
