@@ -53,6 +53,10 @@ const notice = (section: Locator) => section.locator('p.notice');
 
 /** What a tap at (x, y) shows, read once the screen has drawn the frames after it. */
 async function tap(section: Locator, x: number, y: number): Promise<string> {
+  // A phone has no mouse, but the test page has one, left by earlier clicks: after a touch,
+  // Chromium moves it back to where it was (and out of the chart, hiding the tooltip) whenever
+  // the page's layout changes. Kept under the finger, it points where the finger does.
+  await s.page.mouse.move(x, y);
   await s.page.touchscreen.tap(x, y);
   await s.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(null)))));
   return ((await section.locator('p.readout').textContent()) ?? '').trim();
@@ -66,9 +70,6 @@ async function tooltipsAcross(section: Locator): Promise<Map<string, string>> {
   const canvas = section.locator('canvas');
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
-  // A phone has no mouse: the test page's own pointer, left over the chart by an earlier click,
-  // would leave the chart at each touch and take the tooltip with it.
-  await s.page.mouse.move(1, 1);
   const found = new Map<string, string>();
   for (let x = box.x + 4; x < box.x + box.width - 2; x += 10) {
     const text = await tap(section, x, box.y + box.height * 0.6);
