@@ -13,6 +13,7 @@ import { text, pause, useStack } from './fixture';
 const USER = 'INST01';
 const ERROR_TOAST = text('Error contacting the Service, try again');
 const NO_DATA = text('There is no data for the specified criteria');
+const NOT_LOADED = text('The data could not be loaded');
 // Chart.js's own words: they mark the chunk that holds the library.
 const CHART_JS_MARK = 'Canvas is already in use';
 
@@ -52,6 +53,10 @@ const notice = (section: Locator) => section.locator('p.notice');
 
 /** What a tap at (x, y) shows, read once the screen has drawn the frames after it. */
 async function tap(section: Locator, x: number, y: number): Promise<string> {
+  // A phone has no mouse, but the test page has one, left by earlier clicks: after a touch,
+  // Chromium moves it back to where it was (and out of the chart, hiding the tooltip) whenever
+  // the page's layout changes. Kept under the finger, it points where the finger does.
+  await s.page.mouse.move(x, y);
   await s.page.touchscreen.tap(x, y);
   await s.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(null)))));
   return ((await section.locator('p.readout').textContent()) ?? '').trim();
@@ -65,9 +70,6 @@ async function tooltipsAcross(section: Locator): Promise<Map<string, string>> {
   const canvas = section.locator('canvas');
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
-  // A phone has no mouse: the test page's own pointer, left over the chart by an earlier click,
-  // would leave the chart at each touch and take the tooltip with it.
-  await s.page.mouse.move(1, 1);
   const found = new Map<string, string>();
   for (let x = box.x + 4; x < box.x + box.width - 2; x += 10) {
     const text = await tap(section, x, box.y + box.height * 0.6);
@@ -259,7 +261,7 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode, table, times: 1 });
     await showSection('Variables');
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await notice(variables()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(variables())).toBe(0);
     expect(s.ds.currentFault()).toBeNull();
   });
@@ -272,16 +274,16 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode: 'close', table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await notice(variables()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(variables())).toBe(0);
   });
 
-  it('shows "No results found" and the toast when the forecast cannot be read', async () => {
+  it('shows the notice and the toast when the forecast cannot be read', async () => {
     await openDevice('TVX-B-0003');
     s.ds.setFault({ mode: 'http500', table: 'V_KQ_DEVICES_SETPOINT_FORECAST', times: 1 });
     await showSection('Adaptive Energy Management');
     await s.expectToast(ERROR_TOAST);
-    await notice(energy()).getByText('No results found').waitFor();
+    await notice(energy()).getByText(NOT_LOADED).waitFor();
     expect(await chartHeight(energy())).toBe(0);
   });
 });

@@ -11,12 +11,12 @@ import { pause } from './fixture';
 const { s, details, clearToasts, openDevice, sectionSelect, saveButton, noResults, db, sent, writes, installed, installer, toastCount, shown, inputValue, fill, showSection, recordWindowOpen, opened, scrollToBottom, chooseIn } = useDeviceDetails();
 
 describe('opening a device', () => {
-  it('hands the screen its inputs and sends only the registry and option reads', async () => {
+  it('hands the screen its inputs and sends only the registry, option and summary address reads', async () => {
     s.ds.resetStats();
     await openDevice('TVX-B-0001');
     expect(await details().locator('ion-title').textContent()).toBe('TVX-B-0001');
     expect(await shown(sectionSelect())).toBe('Registry');
-    expect(sent().map((r) => r.table).sort()).toEqual(['V_INSTALLATO', 'V_INSTALLATORI', 'V_PRODOTTI', 'V_PRODUTTORI']);
+    expect(sent().map((r) => r.table).sort()).toEqual(['INSTALLATO', 'V_INSTALLATO', 'V_INSTALLATORI', 'V_PRODOTTI', 'V_PRODUTTORI']);
     expect(sent().find((r) => r.table === 'V_INSTALLATO')?.keys).toEqual({ DEVICE_CODE: 'TVX-B-0001' });
     expect(await inputValue('ion-input.device-code')).toBe('TVX-B-0001');
     expect(await shown(details().locator('ion-select.installer'))).toBe('Impianti Verdi');

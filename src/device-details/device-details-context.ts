@@ -25,6 +25,17 @@ export interface DeviceKeys {
 
 const text = () => new FormControl('', { nonNullable: true });
 
+/** The installer of the device as stored, with the contact data that goes with it. */
+export interface InstallerContact {
+  readonly ID_INSTALLATORE: string;
+  readonly INSTALLATORE: string;
+  readonly TELEFONO: string;
+  readonly EMAIL: string;
+}
+
+/** How the summary's reading of the address ended. */
+export type AddressRead = 'pending' | 'data' | 'noResults' | 'failed';
+
 /** The registry record, its choices and its form, with the option lists of its selectors. */
 export class RegistryDraft {
   readonly list = signal<FieldRecord[]>([]);
@@ -104,8 +115,18 @@ export class DeviceDetailsContext {
   readonly parametersKind = computed(() => parametersFormOf(this.registry.deviceType()));
   private readonly edits = new UnsavedEdits<EditedPart>();
 
+  // What the summary shows: the address and the installer as stored, that is as last read or as
+  // last saved (a form being edited changes neither until its save lands).
+  readonly storedAddress = signal<FieldRecord | null>(null);
+  readonly addressRead = signal<AddressRead>('pending');
+  readonly storedInstaller = signal<InstallerContact | null>(null);
+  private readonly contactRead = new LatestRequest();
+
+  /** The part was just loaded or saved: what it holds now is what the service stores. */
   markSaved(part: EditedPart): void {
     this.edits.mark(part, this.draft(part).editState());
+    if (part === 'localization') this.keepAddress();
+    if (part === 'registry') this.keepInstaller();
   }
 
   hasEdits(): boolean {
@@ -122,6 +143,50 @@ export class DeviceDetailsContext {
       registry.installersRead.run(() => this.requests.read('SOAPgetInstallersList', [user], options), (rows) => rows && registry.installers.set(rows)),
       registry.productsRead.run(() => this.requests.read('SOAPgetProductsList', [user], options), (rows) => rows && registry.products.set(rows)),
     ]);
+  }
+
+  /**
+   * The street and city for the summary, read from the device record once when the screen opens
+   * (without a toast: a failure is reported and logged, and the summary says that it could not be
+   * loaded). The address section's own reading, or a save, may have come first; theirs is newer.
+   */
+  async loadStoredAddress(): Promise<void> {
+    const outcome = await this.requests.outcome('SOAPgetDeviceCodeInfo', [this.device().id], 'object', { indicator: false, toast: false });
+    if (this.addressRead() !== 'pending') return;
+    if (outcome.kind === 'data') this.storedAddress.set(outcome.data as FieldRecord);
+    this.addressRead.set(outcome.kind === 'data' ? 'data' : outcome.kind === 'noResults' ? 'noResults' : 'failed');
+  }
+
+  private keepAddress(): void {
+    const { record, choice, form } = this.address;
+    if (!record()) return;
+    this.storedAddress.set({ ...record(), ...(choice() ?? {}), ...form.getRawValue() });
+    this.addressRead.set('data');
+  }
+
+  /**
+   * The installer chosen, as saved. The registry record holds the phone and e-mail of the
+   * installer it was read with only; another installer's are read from the registry, quietly.
+   */
+  private keepInstaller(): void {
+    const choice = this.registry.choice();
+    if (!choice) return;
+    const { ID_INSTALLATORE, INSTALLATORE, TELEFONO, EMAIL } = choice;
+    this.storedInstaller.set({ ID_INSTALLATORE, INSTALLATORE, TELEFONO, EMAIL });
+    const loaded = this.registry.record()?.['ID_INSTALLATORE'] ?? '';
+    if (ID_INSTALLATORE === '' || ID_INSTALLATORE === loaded) {
+      this.contactRead.begin();
+      return;
+    }
+    void this.contactRead.run(
+      () => this.requests.read('SOAPgetInstallatoreInfo', [ID_INSTALLATORE, this.device().agentCode], { indicator: false, toast: false }),
+      (rows) => {
+        const info = rows?.[0];
+        if (info && this.storedInstaller()?.ID_INSTALLATORE === ID_INSTALLATORE) {
+          this.storedInstaller.set({ ID_INSTALLATORE, INSTALLATORE, TELEFONO: info['TELEFONO'] ?? '', EMAIL: info['EMAIL'] ?? '' });
+        }
+      },
+    );
   }
 
   private draft(part: EditedPart): { editState(): unknown } {

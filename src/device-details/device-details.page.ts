@@ -29,6 +29,7 @@ import { PagedSectionComponent } from './sections/paged-section.component';
 import { ParametersSectionComponent } from './sections/parameters-section.component';
 import { RegistrySectionComponent } from './sections/registry-section.component';
 import { StateSectionComponent } from './sections/state-section.component';
+import { DeviceSummaryComponent } from './device-summary.component';
 
 /** The sections offered, in the selector's order; the title key is the id with a capital. */
 const SECTIONS: readonly { id: SectionId; key: string }[] = [
@@ -59,6 +60,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
     TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonSelect, IonSelectOption,
     ModalHeaderComponent, ConfigureGatewayButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
     RegistrySectionComponent, StateSectionComponent, PagedSectionComponent, LocalizationSectionComponent, ParametersSectionComponent,
+    DeviceSummaryComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {
@@ -105,6 +107,7 @@ export class DeviceDetailsPage implements OnInit {
     this.context.device.set({ id: this.id(), agentCode: this.agentCode(), type: this.type(), active: this.active() });
     this.frame.hold(() => this.leave());
     void this.context.loadOptions();
+    void this.context.loadStoredAddress();
   }
 
   protected onSectionChange(event: SelectCustomEvent<SectionId>): void {
@@ -122,10 +125,16 @@ export class DeviceDetailsPage implements OnInit {
     });
   }
 
+  /** The route to the address as the address section shows it, edits included. */
   async loadMap(): Promise<void> {
     const address = this.context.address;
     const destination = mapDestination(address.record() && { ...address.record()!, ...address.form.getRawValue() });
     if (!destination) return this.saving.toast('No coordinates found');
+    await this.openRoute(destination);
+  }
+
+  /** The maps app on its way to `destination` ("street, city"). */
+  protected async openRoute(destination: string): Promise<void> {
     try {
       await this.platform.openMaps(mapsDirectionsUrl(destination));
       console.log(`[${PAGE}] maps opened for ${destination}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devicePicture, transmissionState } from './device-entry';
+import { devicePicture, deviceTypeKey, transmissionState } from './device-entry';
 
 describe('card helpers', () => {
   it.each([
@@ -10,6 +10,14 @@ describe('card helpers', () => {
     ['', 'assets/imgs/ornatank.png'],
     ['12', 'assets/imgs/ornatank.png'],
   ])('type "%s" shows %s', (type, picture) => expect(devicePicture(type)).toBe(picture));
+
+  it.each([
+    ['1', 'Boiler'],
+    ['2', 'Rilevatore'],
+    ['3', 'Rilevatore'],
+    ['4', 'GPL'],
+    ['', 'GPL'],
+  ])('type "%s" is named %s', (type, key) => expect(deviceTypeKey(type)).toBe(key));
 
   it.each([
     ['1', 'on'],

@@ -30,3 +30,8 @@ export function devicePicture(type: string): string {
 export function transmissionState(flag: string): 'on' | 'off' | null {
   return flag === '1' ? 'on' : flag === '0' ? 'off' : null;
 }
+
+/** The catalogue key naming a device type code, with the same rule as its picture: anything else is a tank. */
+export function deviceTypeKey(type: string): 'Boiler' | 'Rilevatore' | 'GPL' {
+  return type === '1' ? 'Boiler' : type === '2' || type === '3' ? 'Rilevatore' : 'GPL';
+}

@@ -21,6 +21,8 @@ export abstract class ChartSection implements OnDestroy {
   protected readonly chartData = signal(false);
   /** The load has ended: with no data the notice shows. */
   protected readonly chartLoaded = signal(false);
+  /** The last load failed (not an empty answer): the notice says so and offers to try again. */
+  protected readonly chartFailed = signal(false);
   /** What the chart shows, in words: its title and its lines. */
   protected readonly description = signal('');
   /** The tooltip last shown, in words. */
@@ -40,6 +42,7 @@ export abstract class ChartSection implements OnDestroy {
     // An answer that arrives after the section was left draws nothing.
     if (this.gone) return;
     const lines = config.data.datasets.map((d) => d.label ?? '');
+    this.chartFailed.set(false);
     this.chartData.set(true);
     this.description.set(`${String(config.options?.plugins?.title?.text ?? '')}: ${lines.join(', ')}`);
     this.readout.set('');
@@ -53,9 +56,15 @@ export abstract class ChartSection implements OnDestroy {
     this.chartLoaded.set(true);
   }
 
-  /** No data, no answer or a failure: an empty chart in place of the last, and the notice. */
-  protected async nothingToShow(): Promise<void> {
+  /** A failed load: as for no data, but the notice says the data could not be loaded. */
+  protected couldNotLoad(): Promise<void> {
+    return this.nothingToShow(true);
+  }
+
+  /** No data (or, `failed`, no answer): an empty chart in place of the last, and the notice. */
+  protected async nothingToShow(failed = false): Promise<void> {
     if (this.gone) return;
+    this.chartFailed.set(failed);
     this.chartData.set(false);
     this.readout.set('');
     try {

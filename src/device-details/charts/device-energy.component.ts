@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
+import type { FieldRecord } from '../../services/decode/field-record';
+import { BusyGuard } from '../../services/busy-guard';
 import { screenRequests } from '../../services/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
@@ -16,25 +19,27 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-energy.component.html',
   styleUrl: './charts.scss',
-  imports: [TranslatePipe, IonCard],
+  imports: [TranslatePipe, IonCard, IonButton],
 })
 export class DeviceEnergyComponent extends ChartSection implements OnInit {
   /** The device code: the key of the forecast. */
   readonly deviceCode = input('');
 
   private readonly requests = screenRequests(PAGE);
+  private readonly busy = new BusyGuard();
 
   ngOnInit(): void {
     void this.loadEnergyManagement();
   }
 
-  loadEnergyManagement(): Promise<void> {
-    return this.requests.underIndicator(async () => {
-      const rows = await this.requests.read('SOAPgetEnergyManagementDetails', [this.deviceCode()], { indicator: false });
-      const series = rows ? energySeries(rows) : [];
+  loadEnergyManagement(): Promise<void | null> {
+    return this.busy.run(() => this.requests.underIndicator(async () => {
+      const outcome = await this.requests.outcome('SOAPgetEnergyManagementDetails', [this.deviceCode()], 'array', { indicator: false });
+      if (outcome.kind === 'error' || outcome.kind === 'transport') return this.couldNotLoad();
+      const series = outcome.kind === 'data' ? energySeries(outcome.data as FieldRecord[]) : [];
       // Rows of none of the four quantities are no forecast: the notice, not an empty card.
       return hasPoints(series) ? this.drawAdaptiveEnergyChart(series) : this.nothingToShow();
-    });
+    }));
   }
 
   private drawAdaptiveEnergyChart(series: LineSeries[]): Promise<void> {

@@ -69,14 +69,19 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
     return this.busy.run(() =>
       this.requests.underIndicator(async () => {
         const w = this.window();
-        const labels = await this.requests.read('SOAPgetChartLabels', [this.deviceClass()], { indicator: false });
-        if (!labels) return this.nothingToShow();
-        const rows = await this.requests.read('SOAPgetTAVIXVariablesAverage', [this.deviceCode(), w.startDate, w.endDate], { indicator: false });
-        if (!rows) return this.nothingToShow();
-        const series = variableSeries(chartLabelsOf(labels), rows, w.arrayDates);
+        const labels = await this.requests.outcome('SOAPgetChartLabels', [this.deviceClass()], 'array', { indicator: false });
+        if (labels.kind !== 'data') return this.endWithout(labels.kind);
+        const rows = await this.requests.outcome('SOAPgetTAVIXVariablesAverage', [this.deviceCode(), w.startDate, w.endDate], 'array', { indicator: false });
+        if (rows.kind !== 'data') return this.endWithout(rows.kind);
+        const series = variableSeries(chartLabelsOf(labels.data as FieldRecord[]), rows.data as FieldRecord[], w.arrayDates);
         return series.length > 0 ? this.drawPredictiveChart(series, w.arrayDates) : this.nothingToShow();
       }),
     );
+  }
+
+  /** An empty answer is no data; anything else is a load that failed. */
+  private endWithout(kind: 'noResults' | 'error' | 'transport'): Promise<void> {
+    return kind === 'noResults' ? this.nothingToShow() : this.couldNotLoad();
   }
 
   /** Picking moves the window; only "Ok" loads it. */
