@@ -91,6 +91,10 @@ describe('home counts', () => {
   it('with the service out of reach, keeps the last counts with their time, or says it cannot be reached', async () => {
     const devices = seeded('INST01');
     await s.openSignedIn('INST01');
+    // The devices tab keeps its list on the phone.
+    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+    await expect.poll(codes, { timeout: PERIOD + 5000 }).toEqual(devices.all);
+    await goHome();
     await countsShown();
     s.ds.setFault({ mode: 'close', table: TABLE });
     try {

@@ -98,18 +98,19 @@ export class HomePage {
     return this.devices.refresh();
   }
 
-  /** The devices list's own request, quietly: home says inline when it fails. */
+  /**
+   * The devices list's own request, quietly: home says inline when it fails. The list kept on the
+   * phone stays the one the devices list (or a device choice) last loaded.
+   */
   private async readDevices(): Promise<DashboardAnswer> {
     const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
     if (!agentCode) return { kind: 'devices', devices: [] };
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
     switch (outcome.kind) {
       case 'data':
-      case 'noResults': {
-        const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-        this.known.remember(agentCode, devices);
-        return { kind: 'devices', devices };
-      }
+        return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
+      case 'noResults':
+        return { kind: 'devices', devices: [] };
       case 'error':
         return { kind: 'failed', reason: 'error' };
       case 'transport':
