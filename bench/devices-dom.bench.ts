@@ -1,6 +1,7 @@
 // What a poll costs the DOM of the devices list with 2,000 devices, in headless Chromium against
 // the built app (dist/e2e) and the local data service: nodes added or removed, texts rewritten.
-// A poll that changes nothing must touch nothing; one new address must touch a handful.
+// A poll that changes nothing must touch nothing, also with the list filtered; one new address must
+// touch a handful.
 import { fileURLToPath } from 'node:url';
 import { startStack } from '../e2e/fixture';
 import { addDevices, ensureBuiltApp } from './list-stack';
@@ -59,6 +60,10 @@ export async function run(): Promise<string[]> {
     await s.devices.update(ids[DEVICES / 2], { INDIRIZZO: 'Piazza Duomo 1' });
     const readdressed = await afterNextPoll();
     const shown = await page.locator('app-devices-list ion-card.device').nth(DEVICES / 2).locator('.address').textContent();
+    // Half the devices do not transmit: with the filter on them, an idle poll must touch nothing either.
+    await page.locator('app-devices-list ion-segment-button[value="off"]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES / 2, { timeout: 60000 });
+    const filtered = await afterNextPoll();
 
     const line = (label: string, c: Counts, verdict: string) =>
       `  ${label}: ${c.added} nodes added, ${c.removed} removed, ${c.texts} texts rewritten, ${c.attributes} attributes changed (${verdict})`;
@@ -66,6 +71,7 @@ export async function run(): Promise<string[]> {
     return [
       `devices-list DOM per poll, ${DEVICES.toLocaleString('en')} devices in headless Chromium (${nodesShown.toLocaleString('en')} elements in the list)`,
       line('poll that changes nothing', unchanged, touched(unchanged) === 0 ? 'ok: zero' : 'FAIL: must be zero'),
+      line('poll that changes nothing, "not transmitting" shown', filtered, touched(filtered) === 0 ? 'ok: zero' : 'FAIL: must be zero'),
       line('poll with one new address', readdressed, touched(readdressed) > 0 && touched(readdressed) <= 10 && shown === 'Piazza Duomo 1 Milano' ? 'ok: a handful' : `FAIL: card shows "${shown}"`),
     ];
   } finally {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { format } from 'date-fns';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,11 +13,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import type { RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -32,7 +34,9 @@ import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
-import { filterDevices, listSort } from './device-list-merge';
+import { listSort } from './device-list-merge';
+import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
+import { ListFilterRequest } from './list-filter-request';
 import { DevicesPolling } from './devices-polling';
 
 const PAGE = 'DevicesListPage';
@@ -47,7 +51,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
@@ -64,8 +68,16 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   /** The shown list; a new array whenever a merge changed anything, entries kept by identity. */
   protected readonly devicesList = signal<DeviceEntry[]>([]);
-  /** The last list the service sent; the search filters this one. */
-  private tempDevicesList: DeviceEntry[] = [];
+  /** The last list the service sent; the filter and the search pick from this one. */
+  private readonly tempDevicesList = signal<DeviceEntry[]>([]);
+  /** Which devices by their transmission: kept as polls come, so a device that changes state moves in or out. */
+  protected readonly filter = signal<TransmissionFilter>('all');
+  private searchText = '';
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly filterRequest = inject(ListFilterRequest);
+  /** "13 devices", or "5 of 13 devices" while the filter or the search hides some. */
+  protected readonly count = computed(() => countLine(this.devicesList().length, this.tempDevicesList().length));
+  protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
   protected readonly loaded = signal(false);
   /** How the last load failed, while no answer came since: the notice above the list says so. */
   protected readonly outage = signal<'unreachable' | 'error' | null>(null);
@@ -104,8 +116,22 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.takeFilterRequest();
     this.stopListening = this.appState.pauseInBackground(this.polling);
     void this.devicesListPolling();
+  }
+
+  /** Coming from home's counts: the list filtered as the count was, with nothing else hiding devices. */
+  ionViewWillEnter(): void {
+    this.takeFilterRequest();
+  }
+
+  private takeFilterRequest(): void {
+    const asked = this.filterRequest.take();
+    if (asked === null) return;
+    this.clearSearchField();
+    this.filter.set(asked);
+    this.onClear();
   }
 
   ngOnDestroy(): void {
@@ -135,9 +161,9 @@ export class DevicesListPage implements OnInit, OnDestroy {
       if (outcome.kind === 'data') {
         const fresh = outcome.data as DeviceEntry[];
         // The first answer after an outage replaces the list shown, with the states it gives now.
-        if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), fresh).list);
+        if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
         this.lastAnswerAt = Date.now();
-        this.tempDevicesList = fresh;
+        this.tempDevicesList.set(fresh);
         this.known.remember(agentCode, fresh);
       }
       if (failure === null) {
@@ -154,13 +180,13 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** The service failed: keep what is shown, marked with the time it was loaded, or else the list kept on the phone. */
   private async showOutage(kind: 'unreachable' | 'error', agentCode: string): Promise<void> {
     if (this.listedAt() === null) {
-      if (this.tempDevicesList.length > 0) {
+      if (this.tempDevicesList().length > 0) {
         this.listedAt.set(this.lastAnswerAt);
       } else {
         const kept = await this.known.of(agentCode);
-        if (kept && this.tempDevicesList.length === 0 && this.lastFailure !== null) {
-          this.tempDevicesList = [...kept.devices];
-          if (!this.searching) this.devicesList.set(listSort([], this.tempDevicesList).list);
+        if (kept && this.tempDevicesList().length === 0 && this.lastFailure !== null) {
+          this.tempDevicesList.set([...kept.devices]);
+          if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);
           this.listedAt.set(kept.at);
         }
       }
@@ -175,18 +201,39 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   onSearch(text: string | null | undefined): void {
-    this.searching = true;
-    if (!text) {
-      this.devicesList.set(this.tempDevicesList);
-      this.searching = false;
-      return;
-    }
-    this.devicesList.set(filterDevices(this.tempDevicesList, text));
+    this.searchText = text ?? '';
+    this.searching = this.searchText !== '';
+    this.showAnew();
   }
 
   onClear(): void {
+    this.searchText = '';
     this.searching = false;
-    this.devicesList.set(this.tempDevicesList);
+    this.showAnew();
+  }
+
+  /** The shown list taken anew from the full one, through the filter and the search. */
+  private showAnew(): void {
+    this.devicesList.set(shownDevices(this.tempDevicesList(), this.filter(), this.searchText));
+  }
+
+  protected onFilterChange(event: SegmentCustomEvent): void {
+    const value = event.detail.value;
+    if (!isTransmissionFilter(value) || value === this.filter()) return;
+    this.filter.set(value);
+    this.showAnew();
+  }
+
+  /** The way out of an empty result: every device again, search field emptied. */
+  protected clearFilter(): void {
+    this.clearSearchField();
+    this.filter.set('all');
+    this.onClear();
+  }
+
+  private clearSearchField(): void {
+    const bar = this.searchbar();
+    if (bar) bar.value = '';
   }
 
   protected onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {

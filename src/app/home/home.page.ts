@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { format } from 'date-fns';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,21 +12,31 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward, personCircleOutline, settingsOutline } from 'ionicons/icons';
+import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { VisitStart } from '../../commissioning/visit-start';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
 import { ModalKit } from '../../services/modal-kit';
+import { KnownDevices } from '../../services/known-devices';
+import { screenRequests } from '../../services/screen-requests';
 import { Tools } from '../../services/tools';
+import type { TransmissionFilter } from '../../devices-list/device-filter';
+import { ListFilterRequest } from '../../devices-list/list-filter-request';
+import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
 
-/** The first tab: the way to the account screen and to the on-site gateway configuration. */
+/**
+ * The first tab: how many of the user's devices transmit and how many do not, each a way into the
+ * devices list filtered so; the shortcuts to install a device and to configure a gateway on site;
+ * the way to the account screen.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -32,7 +44,7 @@ import { Tools } from '../../services/tools';
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, TranslatePipe, ScanCodeButtonComponent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent,
   ],
 })
 export class HomePage {
@@ -41,12 +53,84 @@ export class HomePage {
   private readonly visits = inject(VisitStart);
   private readonly kit = inject(ModalKit);
   private readonly tools = inject(Tools);
-  /** One device choice at a time. */
+  private readonly known = inject(KnownDevices);
+  private readonly router = inject(Router);
+  private readonly listFilter = inject(ListFilterRequest);
+  private readonly requests = screenRequests('HomePage');
+  /** One device choice, or one wizard, at a time. */
   private readonly choosing = new BusyGuard();
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
 
+  protected readonly dashboard = signal<DashboardState>({ kind: 'reading' });
+  protected readonly counts = computed(() => {
+    const d = this.dashboard();
+    return d.kind === 'counts' ? d : null;
+  });
+  protected readonly failure = computed(() => {
+    const d = this.dashboard();
+    return d.kind === 'failed' ? d.reason : null;
+  });
+  protected readonly asOfTime = computed(() => {
+    const at = this.counts()?.asOf;
+    return at == null ? '' : format(at, 'HH:mm');
+  });
+  /** The notice under counts that are not the service's answer now (the devices list says the same). */
+  protected readonly asOfKey = computed(() =>
+    this.counts()?.failure === 'error' ? 'Devices as of {{time}}: the service answers with an error' : 'Devices as of {{time}}: the service cannot be reached',
+  );
+  private readonly devices = new DeviceDashboard({
+    readDevices: () => this.readDevices(),
+    readKept: async () => this.known.of((await this.tools.retrieveData('agentCode')) ?? ''),
+    show: (state) => this.dashboard.set(state),
+    now: () => Date.now(),
+  });
+
   constructor() {
-    addIcons({ personCircleOutline, settingsOutline, chevronForward });
+    addIcons({ personCircleOutline, settingsOutline, chevronForward, addCircleOutline, wifi });
+  }
+
+  /** Each time home is shown, the counts are read again: home does not poll. */
+  ionViewWillEnter(): void {
+    void this.devices.refresh();
+  }
+
+  protected refreshDashboard(): Promise<void> {
+    return this.devices.refresh();
+  }
+
+  /**
+   * The devices list's own request, quietly: home says inline when it fails. The list kept on the
+   * phone stays the one the devices list (or a device choice) last loaded.
+   */
+  private async readDevices(): Promise<DashboardAnswer> {
+    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+    if (!agentCode) return { kind: 'devices', devices: [] };
+    const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    switch (outcome.kind) {
+      case 'data':
+        return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
+      case 'noResults':
+        return { kind: 'devices', devices: [] };
+      case 'error':
+        return { kind: 'failed', reason: 'error' };
+      case 'transport':
+        return { kind: 'failed', reason: 'unreachable' };
+    }
+  }
+
+  /** A count's tap: the devices list, filtered the way that count was. */
+  protected async openList(filter: TransmissionFilter): Promise<void> {
+    this.listFilter.ask(filter);
+    await this.router.navigateByUrl('/tabs/devices-list');
+  }
+
+  /** The new device wizard, as the devices list's add button opens it; a device made there shows in the counts. */
+  protected installDevice(): Promise<void | null> {
+    return this.choosing.run(async () => {
+      const [{ NewDevicePage }, agentCode] = await Promise.all([import('../../new-device/new-device.page'), this.tools.retrieveData('agentCode')]);
+      const result = await this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
+      if (result === 'created') void this.devices.refresh();
+    });
   }
 
   openAccount(): Promise<boolean> {
