@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
-import { format } from 'date-fns';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,11 +24,10 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import { ModalKit } from '../services/modal-kit';
+import { DeviceScreens } from '../services/device-screens';
 import { AppState } from '../services/platform/app-state';
 import { APP_SETTINGS } from '../services/app-settings';
 import { screenRequests } from '../services/screen-requests';
-import type { Outcome } from '../services/service-client';
 import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
@@ -38,6 +36,7 @@ import { listSort } from './device-list-merge';
 import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { ListFilterRequest } from './list-filter-request';
 import { DevicesPolling } from './devices-polling';
+import { failureOf, ListOutage } from './list-outage';
 
 const PAGE = 'DevicesListPage';
 const BUILDER = 'SOAPgetDevicesList';
@@ -59,12 +58,12 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly appState = inject(AppState);
-  private readonly kit = inject(ModalKit);
+  private readonly screens = inject(DeviceScreens);
   private readonly translate = inject(TranslateService);
   /** One details screen at a time: a second tap while it opens does nothing. */
   private readonly opening = new BusyGuard();
-  /** How the last load failed (null after a success), so a pull that fails the same way adds no toast. */
-  private lastFailure: string | null = null;
+  /** How loads are failing, while they are: a pull that fails as the last load did adds no toast. */
+  private readonly failing = new ListOutage();
 
   /** The shown list; a new array whenever a merge changed anything, entries kept by identity. */
   protected readonly devicesList = signal<DeviceEntry[]>([]);
@@ -80,20 +79,9 @@ export class DevicesListPage implements OnInit, OnDestroy {
   protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
   protected readonly loaded = signal(false);
   /** How the last load failed, while no answer came since: the notice above the list says so. */
-  protected readonly outage = signal<'unreachable' | 'error' | null>(null);
-  /** When the shown list was loaded, while it is not the service's answer now (phone time, ms). */
-  protected readonly listedAt = signal<number | null>(null);
-  protected readonly listedAtText = computed(() => {
-    const at = this.listedAt();
-    return at === null ? '' : format(at, 'HH:mm');
-  });
-  /** The notice over a list that is not the service's answer now; its transmission states are as of then. */
-  protected readonly staleNotice = computed(() => {
-    const time = this.listedAtText();
-    return this.outage() === 'error'
-      ? (this.translate.instant('Devices as of {{time}}: the service answers with an error', { time }) as string)
-      : (this.translate.instant('Devices as of {{time}}: the service cannot be reached', { time }) as string);
-  });
+  protected readonly outage = this.failing.kind;
+  protected readonly listedAt = this.failing.listedAt;
+  protected readonly staleNotice = this.failing.notice;
   private agentCode = '';
   private lastAnswerAt = 0;
   private searching = false;
@@ -151,13 +139,13 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.agentCode = agentCode;
     try {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
-      const quietRepeat = this.lastFailure !== null;
+      const quietRepeat = this.failing.lastFailure !== null;
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
-      if (pulled && failure !== null && failure !== this.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
-      this.lastFailure = failure;
+      if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
+      this.failing.lastFailure = failure;
       if (outcome.kind === 'data') {
         const fresh = outcome.data as DeviceEntry[];
         // The first answer after an outage replaces the list shown, with the states it gives now.
@@ -167,8 +155,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
         this.known.remember(agentCode, fresh);
       }
       if (failure === null) {
-        this.outage.set(null);
-        this.listedAt.set(null);
+        this.failing.ended();
       } else {
         await this.showOutage(outcome.kind === 'error' ? 'error' : 'unreachable', agentCode);
       }
@@ -184,7 +171,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
         this.listedAt.set(this.lastAnswerAt);
       } else {
         const kept = await this.known.of(agentCode);
-        if (kept && this.tempDevicesList().length === 0 && this.lastFailure !== null) {
+        if (kept && this.tempDevicesList().length === 0 && this.failing.lastFailure !== null) {
           this.tempDevicesList.set([...kept.devices]);
           if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);
           this.listedAt.set(kept.at);
@@ -253,11 +240,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** Opens the device's details; the screen is loaded only when first asked for. */
   goToDetailPage(id: string, type: string, active: string): Promise<void | null> {
     return this.opening.run(async () => {
-      const [{ DeviceDetailsPage }, agentCode] = await Promise.all([
-        import('../device-details/device-details.page'),
-        this.tools.retrieveData('agentCode'),
-      ]);
-      const result = await this.kit.open(DeviceDetailsPage, { id, agentCode: agentCode ?? '', type, active });
+      const result = await this.screens.details(id, type, active);
       console.log(`[${PAGE}] DeviceDetailsPage dismissed: ${JSON.stringify(result ?? null)}`);
     });
   }
@@ -265,23 +248,9 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** The plus button: the new device wizard. A device it creates shows up with the next poll. */
   createNewDevice(): Promise<void | null> {
     return this.opening.run(async () => {
-      const [{ NewDevicePage }, agentCode] = await Promise.all([import('../new-device/new-device.page'), this.tools.retrieveData('agentCode')]);
-      const result = await this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
+      const result = await this.screens.newDevice();
       console.log(`[${PAGE}] NewDevicePage dismissed: ${JSON.stringify(result ?? null)}`);
     });
-  }
-}
-
-/** What a failed load looked like, to tell a repeat from news; null for an answer. */
-function failureOf(outcome: Outcome<unknown>): string | null {
-  switch (outcome.kind) {
-    case 'data':
-    case 'noResults':
-      return null;
-    case 'error':
-      return 'error';
-    case 'transport':
-      return `transport ${outcome.failure.status}`;
   }
 }
 

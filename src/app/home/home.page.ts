@@ -24,6 +24,7 @@ import { VisitStart } from '../../commissioning/visit-start';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
+import { DeviceScreens } from '../../services/device-screens';
 import { ModalKit } from '../../services/modal-kit';
 import { KnownDevices } from '../../services/known-devices';
 import { screenRequests } from '../../services/screen-requests';
@@ -52,6 +53,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly visits = inject(VisitStart);
   private readonly kit = inject(ModalKit);
+  private readonly screens = inject(DeviceScreens);
   private readonly tools = inject(Tools);
   private readonly known = inject(KnownDevices);
   private readonly router = inject(Router);
@@ -127,8 +129,7 @@ export class HomePage {
   /** The new device wizard, as the devices list's add button opens it; a device made there shows in the counts. */
   protected installDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
-      const [{ NewDevicePage }, agentCode] = await Promise.all([import('../../new-device/new-device.page'), this.tools.retrieveData('agentCode')]);
-      const result = await this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
+      const result = await this.screens.newDevice();
       if (result === 'created') void this.devices.refresh();
     });
   }
