@@ -6,7 +6,7 @@ import { LoginPage } from '../login/login.page';
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginPage },
-  // tabs, account-info, wifi-config
+  // The screens after the login (tabs, account-info, wifi-config) are routed in outlet-routes.ts.
   { path: '', loadChildren: () => import('./outlet-routes') },
   { path: '**', redirectTo: 'login' },
 ];
