@@ -83,6 +83,25 @@ function lazyOnly(dist: string, library: string, mark: string | RegExp, screens:
   ];
 }
 
+// The forms library's own selector words, found only in the chunk that holds it.
+const FORMS_MARK = 'ngNoForm';
+
+/**
+ * The forms library: only the screens that edit forms use it, and none is the login. Bundling by
+ * file puts it with the first screen as soon as anything there imports a file that imports it.
+ */
+function formsChunk(dist: string): string[] {
+  const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
+  const code = new Map(js.map((f) => [f, readFileSync(join(dist, f), 'utf8')]));
+  const holding = js.filter((f) => code.get(f)!.includes(FORMS_MARK));
+  if (holding.length !== 1) throw new Error(`the forms library should be in exactly one chunk, found in ${holding.length}: ${holding.join(', ')}`);
+  const [chunk] = holding;
+  const first = screenClosures(dist, js, code, {}).get('the first screen')!;
+  if (first.has(chunk)) throw new Error(`the forms library (${chunk}) is loaded with the first screen`);
+  const gzip = gzipSync(readFileSync(join(dist, chunk)), { level: 9 }).length;
+  return [`forms library (@angular/forms): in ${chunk} (${gzip} B gzip, with what else the form screens share), loaded with the first screen (${first.size} files): no`];
+}
+
 const chartChunk = (dist: string) =>
   lazyOnly(dist, 'chart library (Chart.js)', CHART_JS_MARK, { 'the device details screen': 'app-device-details' }, 'when a chart section draws');
 
@@ -111,6 +130,7 @@ export async function run(): Promise<string[]> {
     'initial bundle (gzip, production build): login route vs an empty Ionic tabs app',
     `  app: ${app.bytes} B in ${app.files} files; empty tabs app: ${empty.bytes} B in ${empty.files} files`,
     `  app / empty tabs app: ${fmt(app.bytes / empty.bytes)}x`,
+    ...formsChunk(BENCH_APP),
     ...chartChunk(BENCH_APP),
     ...scannerChunks(BENCH_APP),
   ];

@@ -28,6 +28,57 @@ interface Sample {
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/**
+ * BENCH_HEAP_DIFF=1: also what the tab round trips left behind, counted by constructor in heap
+ * snapshots. DOM wrappers come and go there with the engine's collection of untouched ones; a
+ * leak shows as app objects, closures or listeners that grow trip after trip.
+ */
+const HEAP_DIFF = process.env.BENCH_HEAP_DIFF === '1';
+
+interface HeapSnapshotFile {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Live objects by constructor name (code, closures, arrays and strings under their own kinds), after a forced collection. */
+async function objectCounts(s: Stack): Promise<Map<string, number>> {
+  const cdp = await s.context.newCDPSession(s.page);
+  try {
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snap = JSON.parse(chunks.join('')) as HeapSnapshotFile;
+    const fields = snap.snapshot.meta.node_fields;
+    const types = snap.snapshot.meta.node_types[0];
+    const [typeAt, nameAt] = [fields.indexOf('type'), fields.indexOf('name')];
+    const counts = new Map<string, number>();
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      const type = types[snap.nodes[i + typeAt]];
+      if (type === 'hidden' || type === 'synthetic' || type === 'number') continue;
+      // Scopes carry their own id in the name; DOM objects show once as a JS wrapper, once as native.
+      const name = snap.strings[snap.nodes[i + nameAt]].replace(/ @\d+$/, '');
+      const key = type === 'object' ? name : type === 'native' ? `${name} (native)` : `(${type})`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return counts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The constructors with more live objects after than before, most first. */
+function grownCounts(before: Map<string, number>, after: Map<string, number>, top = 15): string[] {
+  return [...after]
+    .map(([name, n]) => [name, n - (before.get(name) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, d]) => `    +${d} ${name.length > 80 ? name.slice(0, 77) + '...' : name}`);
+}
+
 async function sample(s: Stack): Promise<Sample> {
   const cdp = await s.context.newCDPSession(s.page);
   try {
@@ -97,14 +148,26 @@ export async function run(): Promise<string[]> {
       await page.waitForURL('**/tabs/home');
       await showList();
     };
-    // The first trip may build what any later one reuses; growth from it on is what each trip keeps.
+    // The first trip may build what any later one reuses (compiled code, the browser's timing
+    // buffers filling up); growth from it on is what each trip keeps.
     await roundTrip();
     await sleep(1000);
+    // A snapshot adds objects of its own to the heap the first time: one is taken and dropped.
+    const countsAfterFirstTrip = HEAP_DIFF ? (await objectCounts(s), await objectCounts(s)) : null;
     const afterFirstTrip = await sample(s);
-    for (let i = 1; i < TAB_ROUND_TRIPS; i++) await roundTrip();
-    await sleep(1000);
+    const tripHeaps = [afterFirstTrip.heap];
+    for (let i = 1; i < TAB_ROUND_TRIPS; i++) {
+      await roundTrip();
+      await sleep(500);
+      tripHeaps.push((await sample(s)).heap);
+    }
+    await sleep(500);
     const afterTabs = await sample(s);
-
+    const kept = countsAfterFirstTrip ? grownCounts(countsAfterFirstTrip, await objectCounts(s)) : [];
+    const tripGrowth = tripHeaps.slice(1).map((h, i) => h - tripHeaps[i]);
+    // What something left behind on every trip would show as: growth that goes on to the last trips.
+    const lastTrips = tripHeaps.slice(-Math.ceil(TAB_ROUND_TRIPS / 2));
+    const lateGrowth = lastTrips[lastTrips.length - 1] - lastTrips[0];
     const mb = (b: number) => `${fmt(b / 1048576, 1)} MB`;
     const verdict = (a: number, b: number) => (b <= a * (1 + FLAT_MARGIN) ? 'flat' : 'GROWS');
     const row = (label: string, k: keyof Sample, show: (v: number) => string) =>
@@ -116,7 +179,10 @@ export async function run(): Promise<string[]> {
       row('JS heap used', 'heap', mb),
       row('DOM nodes', 'nodes', (v) => v.toLocaleString('en')),
       row('event listeners', 'listeners', (v) => v.toLocaleString('en')),
+      `  JS heap after each tab round trip from the second on, against the one before: ${tripGrowth.map((d) => `${d >= 0 ? '+' : ''}${fmt(d / 1024, 0)} KB`).join(', ')}; ` +
+        `over the last ${lastTrips.length - 1} trips ${fmt(lateGrowth / 1024, 0)} KB in all, ${fmt(lateGrowth / 1024 / (lastTrips.length - 1), 0)} KB a trip`,
       `  cards shown after the hour: ${shownAfterHour.toLocaleString('en')}; polls without a read: ${missed}`,
+      ...(countsAfterFirstTrip ? [`  live objects added from the first tab round trip to the last, by constructor:`, ...(kept.length ? kept : ['    none'])] : []),
     ];
   } finally {
     await s.close();

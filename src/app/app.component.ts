@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +9,7 @@ import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
 import { PreloadAfterStartup } from './app.config';
 import { AppLanguage } from './app-language';
+import { AppRouterOutlet } from './ionic-root';
 import { backButtonAction, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
@@ -28,7 +28,7 @@ function topOverlay(tag: 'ion-popover' | 'ion-modal' | 'ion-alert'): Overlay | u
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `<ion-app><ion-router-outlet /></ion-app>`,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, AppRouterOutlet],
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -42,7 +42,7 @@ export class AppComponent {
   private readonly preloading = inject(PreloadAfterStartup);
   private readonly injector = inject(Injector);
 
-  private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly outlet = viewChild(AppRouterOutlet);
 
   lastTimeBackPress = 0;
 

@@ -1,11 +1,11 @@
 import { ApplicationConfig, Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading, type PreloadingStrategy, type Route } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { ReplaySubject, mergeMap, type Observable } from 'rxjs';
 import { routes } from './app.routes';
 import { CatalogueLoader } from './catalogue-loader';
+import { provideIonicRoot } from './ionic-root';
 
 /**
  * Loads every lazy screen, but only once start-up has settled on its first screen: on a slow
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // In a browser Ionic handles the back button only when told to; on a phone Capacitor fires it.
     // A modal's inputs are set through setInput, so that screens can declare them as signal inputs.
-    provideIonicAngular({ backButtonIcon: 'chevron-back', backButtonText: '', hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonicRoot({ backButtonIcon: 'chevron-back', backButtonText: '', hardwareBackButton: true, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(PreloadAfterStartup)),
     // Catalogues come through fetch (./assets/i18n/{lang}.json); the data service and the gateway
     // have their own transport, so Angular's HTTP client stays out of the app.

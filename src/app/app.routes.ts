@@ -6,8 +6,7 @@ import { LoginPage } from '../login/login.page';
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginPage },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes') },
-  { path: 'account-info', loadComponent: () => import('./account-info/account-info.page') },
-  { path: 'wifi-config', loadComponent: () => import('../wifi-config/wifi-config.page') },
+  // The screens after the login (tabs, account-info, wifi-config) are routed in outlet-routes.ts.
+  { path: '', loadChildren: () => import('./outlet-routes') },
   { path: '**', redirectTo: 'login' },
 ];

@@ -37,6 +37,8 @@ describe('listSort', () => {
     { name: 'new devices in order go between the shown ones', shown: [[1, 'A1'], [3, 'C3'], [5, 'E5']], fresh: [[0, 'A0'], [1, 'A1'], [2, 'B2'], [3, 'C3'], [6, 'F6']], expected: [[0, 'A0'], [1, 'A1'], [2, 'B2'], [3, 'C3'], [6, 'F6']], changed: true },
     { name: 'an equal code among the new ones goes after the shown one', shown: [[5, 'X'], [7, 'Y']], fresh: [[6, 'X'], [5, 'X'], [7, 'Y']], expected: [[5, 'X'], [6, 'X'], [7, 'Y']], changed: true },
     { name: 'a shown list out of order is sorted, even with nothing new', shown: [[2, 'B2'], [1, 'A1']], fresh: [[1, 'A1'], [2, 'B2']], expected: [[1, 'A1'], [2, 'B2']], changed: true },
+    { name: 'an answer in the same wrong order as the shown list is sorted too', shown: [[2, 'B2'], [1, 'A1']], fresh: [[2, 'B2'], [1, 'A1']], expected: [[1, 'A1'], [2, 'B2']], changed: true },
+    { name: 'an ID shown twice and answered twice takes the first fresh fields in both places', shown: [[1, 'A1'], [1, 'A1']], fresh: [[1, 'A9'], [1, 'A5']], expected: [[1, 'A9'], [1, 'A9']], changed: true },
   ];
   it.each(cases)('$name', ({ shown, fresh, expected, changed }) => {
     const result = listSort(shown.map(([i, c]) => dev(i, c)), fresh.map(([i, c]) => dev(i, c)));

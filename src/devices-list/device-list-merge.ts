@@ -41,6 +41,37 @@ function mergeInOrder(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): Dev
   return out;
 }
 
+/** Refreshes the fields of `s` from `f`; true when any differed. */
+function refresh(s: DeviceEntry, f: DeviceEntry): boolean {
+  if (f === s) return false;
+  let changed = false;
+  for (const field of REFRESHED_FIELDS) {
+    if (s[field] !== f[field]) {
+      s[field] = f[field];
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/**
+ * The usual poll: the answer holds the shown devices in the shown order, each once. They are
+ * refreshed side by side, without building any lookup. Null when the lists do not line up so.
+ */
+function mergeAligned(shown: readonly DeviceEntry[], fresh: readonly DeviceEntry[]): MergeResult | null {
+  const n = shown.length;
+  if (n === 0 || n !== fresh.length) return null;
+  for (let i = 0; i < n; i++) if (shown[i].ID_INSTALLATO !== fresh[i].ID_INSTALLATO) return null;
+  // An ID given twice takes its first fresh entry in both places: the general merge's rule.
+  const ids = new Set<string>();
+  for (const s of shown) ids.add(s.ID_INSTALLATO);
+  if (ids.size !== n) return null;
+  let changed = false;
+  for (let i = 0; i < n; i++) if (refresh(shown[i], fresh[i])) changed = true;
+  if (!inOrder(shown)) return { list: [...shown].sort(byDevice), changed: true };
+  return { list: changed ? [...shown] : (shown as DeviceEntry[]), changed };
+}
+
 /**
  * Merges a fresh answer into the shown list: appends new devices, drops the ones gone, refreshes
  * the fields of the rest in place and sorts by device code.
@@ -52,35 +83,39 @@ function mergeInOrder(a: readonly DeviceEntry[], b: readonly DeviceEntry[]): Dev
  * poll); otherwise the sort makes it n log n.
  */
 export function listSort(shown: readonly DeviceEntry[], fresh: readonly DeviceEntry[]): MergeResult {
-  // The first fresh entry of each ID is the one that counts, as for appending.
-  const freshById = new Map<string, DeviceEntry>();
-  for (const f of fresh) if (!freshById.has(f.ID_INSTALLATO)) freshById.set(f.ID_INSTALLATO, f);
+  const aligned = mergeAligned(shown, fresh);
+  if (aligned) return aligned;
 
-  const shownIds = new Set<string>();
-  for (const s of shown) shownIds.add(s.ID_INSTALLATO);
+  // The first fresh entry of each ID is the one that counts, as for appending. Its place in the
+  // answer is marked once a shown entry takes it; the unmarked firsts are the new devices.
+  const FIRST = 1;
+  const TAKEN = 2;
+  const freshAt = new Map<string, number>();
+  const marks = new Uint8Array(fresh.length);
+  for (let i = 0; i < fresh.length; i++) {
+    const id = fresh[i].ID_INSTALLATO;
+    if (!freshAt.has(id)) {
+      freshAt.set(id, i);
+      marks[i] = FIRST;
+    }
+  }
 
   let changed = false;
   const kept: DeviceEntry[] = [];
   // Kept entries first, in their shown order, refreshed in place.
   for (const s of shown) {
-    const f = freshById.get(s.ID_INSTALLATO);
-    if (!f) {
+    const at = freshAt.get(s.ID_INSTALLATO);
+    if (at === undefined) {
       changed = true;
       continue;
     }
-    if (f !== s) {
-      for (const field of REFRESHED_FIELDS) {
-        if (s[field] !== f[field]) {
-          s[field] = f[field];
-          changed = true;
-        }
-      }
-    }
+    marks[at] = TAKEN;
+    if (refresh(s, fresh[at])) changed = true;
     kept.push(s);
   }
   // Then the new ones, in the fresh order.
   const added: DeviceEntry[] = [];
-  for (const f of freshById.values()) if (!shownIds.has(f.ID_INSTALLATO)) added.push(f);
+  for (let i = 0; i < fresh.length; i++) if (marks[i] === FIRST) added.push(fresh[i]);
   if (added.length > 0) changed = true;
 
   // Both parts are normally in order already (the shown list was sorted, the service answers by

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import type { FieldRecord } from '../services/decode/field-record';
 import { BusyGuard } from '../services/busy-guard';
 import { FailureHandling } from '../services/failure-handling';
@@ -15,6 +15,11 @@ import { screenRequests } from '../services/screen-requests';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
+
+// The two fields are Ionic's input element itself, bound through its properties and events:
+// Angular's wrapper for it is also a forms control, and would bring the whole forms library into
+// the first bundle for two text fields that plain signals serve.
+defineIonInput();
 
 const PAGE = 'LoginPage';
 const WRONG_CREDENTIALS = 'Entered credentials are wrong';
@@ -30,7 +35,9 @@ const LOGIN_ERROR = 'An error occured while login';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonCard, IonCardContent, IonItem, IonInput, IonButton, IonText, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardContent, IonItem, IonButton, IonText, TranslatePipe],
+  // ion-input only: every other element of the template has its Angular component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
@@ -42,7 +49,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  // Two required fields: plain signals do, and keep the forms library out of the first bundle.
+  // Two required fields: plain signals do.
   protected readonly username = signal('');
   protected readonly password = signal('');
   /** The "required" messages show only once an attempt was made. */

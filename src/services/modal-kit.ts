@@ -1,5 +1,5 @@
-import { DestroyRef, ElementRef, Injectable, inject, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { backPressFor } from './back-press';
 
@@ -37,12 +37,19 @@ export interface ScreenHold {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalKit {
-  private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
+  private readonly environment = inject(EnvironmentInjector);
+  private controller?: Promise<ModalController>;
+
+  /** Ionic's modal controller, loaded with the first modal page: the first screen opens none. */
+  private modals(): Promise<ModalController> {
+    return (this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.environment).get(ModalController)));
+  }
 
   /** Opens `component` as a modal page with `inputs` bound to its inputs; resolves with its result. */
   async open<R = unknown>(component: Type<unknown>, inputs: Record<string, unknown> = {}): Promise<R | undefined> {
-    const modal = await this.modals.create({ component, componentProps: inputs });
+    const modal = await (await this.modals()).create({ component, componentProps: inputs });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
@@ -52,7 +59,7 @@ export class ModalKit {
   async close(result?: unknown, host?: Element | null): Promise<void> {
     const modal = host?.closest('ion-modal') as Overlay | null | undefined;
     if (modal) await modal.dismiss(result);
-    else await this.modals.dismiss(result).catch(() => undefined);
+    else await (await this.modals()).dismiss(result).catch(() => undefined);
   }
 
   /**
