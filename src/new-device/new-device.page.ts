@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -65,6 +65,8 @@ const value = <T>() => new FormControl<T | null>(null);
   styleUrl: './new-device.page.scss',
   // The alerts live outside the page and need its rule for line breaks; every other rule is under app-new-device.
   encapsulation: ViewEncapsulation.None,
+  // Marks the wizard while no step action or wait is under way, and during the quiet time after a step change.
+  host: { '[attr.data-ready]': 'idle() ? "" : null', '[attr.data-quiet]': 'stepGateOpen() ? null : ""' },
   imports: [
     ReactiveFormsModule, TranslatePipe,
     IonButtons, IonButton, IonContent, IonFooter, IonCard, IonList, IonItem, IonLabel,
@@ -72,7 +74,7 @@ const value = <T>() => new FormControl<T | null>(null);
     ScanCodeButtonComponent, ModalHeaderComponent,
   ],
 })
-export class NewDevicePage implements OnInit {
+export class NewDevicePage implements OnInit, OnDestroy {
   readonly agentCode = input('');
 
   private readonly requests = screenRequests(PAGE);
@@ -151,12 +153,18 @@ export class NewDevicePage implements OnInit {
   private insertSentAt: string | null = null;
   /** Taps right after a step change are the previous step's (a double tap on "Next"). */
   private readonly gate = new StepGate();
+  protected readonly stepGateOpen = this.gate.open;
+  protected readonly idle = computed(() => !this.guard.working() && this.requests.runsUnderIndicator() === 0);
 
   ngOnInit(): void {
     this.frame.hold(() => this.turnBack());
     this.step.set(1);
     void this.requests.underIndicator(() => this.loadManufacturers());
     void this.ensurePlaces();
+  }
+
+  ngOnDestroy(): void {
+    this.gate.dispose();
   }
 
   /** Leaves the wizard without a result. */

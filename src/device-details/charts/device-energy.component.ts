@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, type OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
@@ -16,6 +16,8 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-energy.component.html',
   styleUrl: './charts.scss',
+  // Marks the section while it takes a tap: no load under way.
+  host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [TranslatePipe, IonCard],
 })
 export class DeviceEnergyComponent extends ChartSection implements OnInit {
@@ -23,6 +25,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
   readonly deviceCode = input('');
 
   private readonly requests = screenRequests(PAGE);
+  protected readonly takesTaps = computed(() => this.requests.runsUnderIndicator() === 0);
 
   ngOnInit(): void {
     void this.loadEnergyManagement();
