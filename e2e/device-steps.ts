@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import { pageCaughtUp, type Stack } from './fixture';
+import { pageCaughtUp, shows, type Stack } from './fixture';
 
 // Steps of the tests that open one device from the devices tab (the details and charts tests).
 
@@ -23,9 +23,9 @@ export async function openDevice(s: Stack, code: string): Promise<void> {
     await s.page.waitForURL('**/tabs/devices-list');
   }
   const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
-  await card.first().waitFor({ timeout: 15000 });
+  await shows(card, 'visible', 15000);
   await card.locator('ion-item').first().click();
-  await details(s).locator('ion-title', { hasText: code }).waitFor();
+  await shows(details(s).locator('ion-title', { hasText: code }));
   await detailsReady(s);
 }
 

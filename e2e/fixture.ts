@@ -216,8 +216,19 @@ export async function waitFor<T>(probe: () => Promise<T> | T, done: (v: T) => bo
     last = await probe();
     if (done(last)) return;
     if (Date.now() > deadline) throw new Error(`${what}; last seen: ${JSON.stringify(last)}`);
-    await pause(100);
+    await pause(50);
   }
+}
+
+/**
+ * Waits until `locator` shows (or, with 'detached', is gone), looking every 50 ms: Playwright's
+ * own `waitFor` looks less and less often, half a second apart after its first few tries, which
+ * adds up to that much to every wait for an overlay or a screen coming or going.
+ */
+export async function shows(locator: Locator, state: 'visible' | 'detached' = 'visible', timeout = 10000): Promise<void> {
+  const what = state === 'visible' ? 'not shown' : 'still there';
+  if (state === 'visible') await waitFor(() => locator.first().isVisible(), (v) => v, `${locator} ${what}`, timeout);
+  else await waitFor(() => locator.count(), (n) => n === 0, `${locator} ${what}`, timeout);
 }
 
 /**
@@ -451,10 +462,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await select.click();
       const alert = p.locator('ion-alert');
       const exactly = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-      await alert.locator('button.alert-radio-button', { hasText: exactly }).click();
+      const radio = alert.locator('button.alert-radio-button', { hasText: exactly });
+      await shows(radio);
+      await radio.click();
       // Ionic's own button, the same in every language.
       await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
+      await shows(alert, 'detached');
     },
     async expectToast(text, o = {}) {
       await waitFor(() => stack.toastTexts(o.page), (ts) => ts.includes(text), `no toast "${text}"`, o.timeout ?? 10000);
@@ -485,7 +498,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         const question = stack.discardQuestion(p);
         if ((await question.count()) > 0) {
           await question.locator('button.alert-button-role-destructive').click();
-          await question.waitFor({ state: 'detached' });
+          await shows(question, 'detached');
         }
         if (Date.now() > deadline) throw new Error('the screen stays open');
         await pause(100);

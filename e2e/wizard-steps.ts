@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { TEST_CLOCKS, text, type Stack } from './fixture';
+import { shows, TEST_CLOCKS, text, type Stack } from './fixture';
 
 // The new device wizard's controls and the steps through it, for the browser tests that drive it.
 
@@ -65,7 +65,7 @@ export function wizardOf(s: Stack) {
    */
   async function takesTaps(): Promise<void> {
     await settle();
-    await page().locator('app-new-device:not([data-quiet])').waitFor();
+    await page().waitForFunction(() => document.querySelector('app-new-device:not([data-quiet])') !== null, undefined, { timeout: 10000 });
   }
 
   const clearToasts = () => s.clearToasts();
@@ -95,7 +95,7 @@ export function wizardOf(s: Stack) {
       await page().waitForURL('**/tabs/devices-list');
     }
     await page().locator('app-devices-list ion-button.add-device').click();
-    await wizard().waitFor();
+    await shows(wizard());
     await expect.poll(() => select(1, 'manufacturer').locator('ion-select-option').count(), { timeout: 10000 }).toBeGreaterThan(0);
     await settle();
   }
@@ -163,7 +163,7 @@ export function wizardOf(s: Stack) {
   /** The list shows the device once a poll has brought it. */
   async function expectCard(code: string): Promise<void> {
     const card = page().locator('app-devices-list ion-card.device').filter({ has: page().locator('.code', { hasText: code }) });
-    await card.first().waitFor({ timeout: POLL_WAIT });
+    await shows(card, 'visible', POLL_WAIT);
   }
 
   return {
