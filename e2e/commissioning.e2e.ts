@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
-import { useStack, text } from './fixture';
+import { quietTime, useStack, text } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
 // and the app watches the device at the data service until the gateway simulator's first
@@ -89,7 +89,8 @@ describe('the check after the configuration', () => {
     s.ds.resetStats();
     await setWifi(SITE.password);
     await leave();
-    await s.page.waitForTimeout(1000);
+    // Nothing is to come: no check, no reading.
+    await quietTime(s.page);
     expect(await check().count()).toBe(0);
     expect(s.gw.state().exited).toBe(true);
     expect(s.ds.stats()).toEqual([]);
@@ -105,7 +106,8 @@ describe('the check after the configuration', () => {
     const [report] = s.gw.state().reports;
     expect(report.error).toBeNull();
     // The next reading, at most ten seconds on.
-    await outcome('online').waitFor({ timeout: 20000 });
+    await s.page.clock.fastForward('00:10');
+    await outcome('online').waitFor();
     expect(await check().locator('.transmitted-at').textContent()).toBe(shown(report.stamp));
     expect(await check().locator('.transmission span').textContent()).toBe('transmitting');
     await s.audit('device check online');
@@ -145,10 +147,11 @@ describe('the check after the configuration', () => {
     await expect.poll(() => reads().length).toBe(4);
     await s.pressBack();
     await check().waitFor({ state: 'detached' });
-    await s.page.waitForTimeout(300);
+    // A reading already out may still land.
+    await quietTime(s.page);
     const left = Date.now();
     await s.page.clock.fastForward('01:00');
-    await s.page.waitForTimeout(1500);
+    await quietTime(s.page);
     expect(s.ds.stats().filter((r) => r.at >= left)).toEqual([]);
   });
 

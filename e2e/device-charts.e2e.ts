@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
-import { text, pause, useStack } from './fixture';
+import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, detailsReady, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
+import { pageCaughtUp, text, useStack } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
 // installer INST01 (the last test signs in as TWOREC01). Tests run in order on one page; each
@@ -44,8 +44,7 @@ async function shown(select: Locator): Promise<string> {
 
 async function showSection(title: string): Promise<void> {
   await chooseIn(s, sectionSelect(), title);
-  await pause(200);
-  await s.noSpinner();
+  await detailsReady(s);
 }
 
 const chartHeight = (section: Locator) => section.locator('.chart-box').evaluate((el) => el.getBoundingClientRect().height);
@@ -83,18 +82,21 @@ async function tooltipsAcross(section: Locator): Promise<Map<string, string>> {
 async function pickDay(which: 'start' | 'end', date: Date): Promise<void> {
   await variables().locator(`ion-button.${which}-date`).click();
   const picker = s.page.locator(`ion-popover.${which}-picker ion-datetime`);
-  await picker.waitFor();
-  await pause(400);
+  // The calendar takes taps once it has laid itself out.
+  await s.page.locator(`ion-popover.${which}-picker ion-datetime.datetime-ready`).waitFor();
   const target = date.getFullYear() * 12 + date.getMonth();
+  const monthShown = async () => ((await picker.locator('#toggle-wrapper').textContent()) ?? '').trim();
   for (let step = 0; step < 24; step++) {
     // The month shown, as "December 2026".
-    const [name, year] = ((await picker.locator('#toggle-wrapper').textContent()) ?? '').trim().split(/\s+/);
+    const month = await monthShown();
+    const [name, year] = month.split(/\s+/);
     const showing = Number(year) * 12 + new Date(`${name} 1, ${year}`).getMonth();
     if (showing === target) break;
     // Ionic hands the buttons' names to their inner buttons: the first is the previous month.
     const arrows = picker.locator('.calendar-next-prev ion-button');
     await (showing > target ? arrows.first() : arrows.last()).click();
-    await pause(500);
+    // The calendar names the month once it has scrolled there.
+    await expect.poll(monthShown).not.toBe(month);
   }
   const cell = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`;
   await picker.locator(`${cell}:not(.calendar-day-padding)`).first().click();
@@ -160,7 +162,9 @@ describe('the Variables section', () => {
     const before = averageReads().length;
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
-    await pause(700);
+    // While the reload is out.
+    await expect.poll(() => averageReads().length).toBe(before + 1);
+    await pageCaughtUp(s.page);
     expect(await chartHeight(variables())).toBe(390);
     expect(await notice(variables()).count()).toBe(0);
     await s.noSpinner();

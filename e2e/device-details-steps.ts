@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll } from 'vitest';
-import { choose as chooseIn, clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, openDevice as openDeviceOf } from './device-steps';
-import { pause, text, useStack } from './fixture';
+import { choose as chooseIn, clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, detailsReady, openDevice as openDeviceOf } from './device-steps';
+import { pageCaughtUp, text, useStack } from './fixture';
 
 // The device details screen's tests, in several files so that the workers share them out: each
 // file starts its own stack signed in as INST01 and uses these steps.
@@ -48,7 +48,7 @@ export function useDeviceDetails() {
 
   async function showSection(title: string): Promise<void> {
     await chooseIn(s, sectionSelect(), title);
-    await s.noSpinner();
+    await detailsReady(s);
   }
 
   /** Replaces window.open so that the maps link is recorded and never leaves this machine. */
@@ -68,7 +68,7 @@ export function useDeviceDetails() {
   async function scrollToBottom(): Promise<void> {
     const content = details().locator('ion-content');
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, -300, 0));
-    await pause(150);
+    await pageCaughtUp(s.page);
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   }
 

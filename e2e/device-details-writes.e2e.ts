@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, REPORT_KEY, SAVED, useDeviceDetails, USER } from './device-details-steps';
-import { pause, text } from './fixture';
+import { nextAnswer, quietTime, text } from './fixture';
 
 // The device details screen with the service failing at each request site, pull to refresh on
 // the devices list, and what a save stores; same setup as device-details.e2e.ts.
@@ -136,7 +136,7 @@ describe('pull to refresh on the devices list', () => {
     // Right after a poll, so the pull's read is not the next poll's.
     const before = listReads().length;
     await expect.poll(() => listReads().length, { timeout: 12000, interval: 50 }).toBeGreaterThan(before);
-    await pause(300);
+    await quietTime(s.page);
     const afterPoll = listReads().length;
     await pull();
     await expect.poll(() => listReads().length, { timeout: 3000, interval: 50 }).toBe(afterPoll + 1);
@@ -146,14 +146,15 @@ describe('pull to refresh on the devices list', () => {
     s.ds.setFault({ mode: 'errorMessage', table: 'V_INSTALLATO_LIST' });
     await expect.poll(toasts, { timeout: 12000 }).toBe(1);
     const reads = listReads().length;
+    const pulled = nextAnswer(s.page, 'V_INSTALLATO_LIST');
     await pull();
     await expect.poll(() => listReads().length, { timeout: 3000, interval: 50 }).toBe(reads + 1);
-    await pause(700);
+    await pulled.taken();
     expect(await toasts()).toBe(1);
 
     // A failure unlike the last one is news.
     s.ds.setFault({ mode: 'http500', table: 'V_INSTALLATO_LIST' });
-    await pause(300);
+    await quietTime(s.page);
     const reads2 = listReads().length;
     await pull();
     await expect.poll(() => listReads().length, { timeout: 3000, interval: 50 }).toBe(reads2 + 1);
@@ -169,12 +170,13 @@ describe('what a save stores is what the user meant', () => {
 
   it('keeps the options of the manufacturer chosen when the first load of products answers late', async () => {
     s.ds.setFault({ mode: 'slow', table: 'V_PRODOTTI', delayMs: 2500, times: 1 });
+    const lateProducts = nextAnswer(s.page, 'V_PRODOTTI');
     try {
       await openDevice('TVX-B-0001');
       await chooseIn(s, details().locator('ion-select.manufacturer'), 'Acme Srl');
       await s.noSpinner();
       // The slow first answer (every product of the user) arrives after Acme's.
-      await pause(2800);
+      await lateProducts.taken();
       expect(await options('product')).toEqual(ofUser('V_PRODOTTI', 'PRODOTTO', 'Acme Srl'));
       expect(await options('installer')).toEqual(ofUser('V_INSTALLATORI', 'INSTALLATORE', 'Acme Srl'));
     } finally {
@@ -192,7 +194,7 @@ describe('what a save stores is what the user meant', () => {
     s.ds.resetStats();
     await saveButton().click();
     await s.expectToast('Choose the installer');
-    await pause(300);
+    await quietTime(s.page);
     expect(writes()).toEqual([]);
     expect(installed('TVX-B-0001')).toEqual(before);
   });
@@ -206,7 +208,7 @@ describe('what a save stores is what the user meant', () => {
     s.ds.resetStats();
     await saveButton().click();
     await s.expectToast('Write the installation date as YYYY-MM-DD HH:MM:SS');
-    await pause(300);
+    await quietTime(s.page);
     expect(writes()).toEqual([]);
     expect(await toastCount(SAVED)).toBe(0);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, FILL_IN, SAVED, useDeviceDetails, USER } from './device-details-steps';
-import { pause } from './fixture';
+import { nextAnswer, quietTime } from './fixture';
 
 // The device details screen against the local data service, opened from the devices list as
 // the installer INST01: opening, reading, the map, saving and replacing. Tests run in order on one
@@ -130,12 +130,13 @@ describe('reading the sections', () => {
 
     // Left while a page is still out: its late answer does not land in the new visit's list.
     s.ds.setFault({ mode: 'slow', delayMs: 2500, table: 'V_KQ_DEVICES_ERRORS', times: 1 });
+    const latePage = nextAnswer(s.page, 'V_KQ_DEVICES_ERRORS');
     await scrollToBottom();
     await expect.poll(() => pages().length).toBe(5);
     await showSection('State');
     await showSection('Errors');
     expect(pages().slice(-2)).toEqual(['31-40', '1-10']);
-    await pause(3000);
+    await latePage.taken();
     expect(await cards.count()).toBe(10);
     await scrollToBottom();
     await expect.poll(() => cards.count()).toBe(20);
@@ -170,10 +171,11 @@ describe('reading the sections', () => {
   it('waits for the address itself, and keeps a nation missing from the list without a code', async () => {
     await openDevice('TVX-G-0203');
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_INSTALLATO', times: 1 });
+    const nations = nextAnswer(s.page, 't_nazioni');
     await sectionSelect().click();
     await s.page.locator('ion-alert button.alert-radio-button', { hasText: 'Localization' }).click();
     await s.page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
-    await pause(800);
+    await nations.taken();
     // The lists are in, the address is not: still waiting, no premature "No results found".
     expect(sent().some((r) => r.table === 't_nazioni')).toBe(true);
     expect(await s.page.locator('ion-loading').count()).toBe(1);
@@ -228,7 +230,7 @@ describe('the map', () => {
     await recordWindowOpen();
     await details().locator('ion-button.map').click();
     if (toast) await s.expectToast(toast);
-    await pause(300);
+    await quietTime(s.page);
     expect(await opened()).toEqual(url ? [url] : []);
   });
 });
@@ -256,7 +258,7 @@ describe('saving', () => {
     await saveButton().click();
     await s.expectToast(SAVED);
     await s.noSpinner();
-    await pause(300);
+    await quietTime(s.page);
     expect(writes().map((w) => w.table)).toEqual(['INSTALLATO']);
     expect(installed('TVX-B-0003')?.ID_INSTALLATORE).toBe(russo.ID_INSTALLATORE);
     expect(installer('Termoidraulica Russo')).toEqual(russo);
@@ -273,7 +275,7 @@ describe('saving', () => {
     await saveButton().click();
     await s.expectToast('Choose the installer');
     await s.noSpinner();
-    await pause(300);
+    await quietTime(s.page);
     expect(writes()).toEqual([]);
 
     await chooseIn(s, details().locator('ion-select.installer'), 'Acme Service Team');
@@ -327,7 +329,7 @@ describe('saving', () => {
     await saveButton().click();
     await s.expectToast(FILL_IN);
     await s.noSpinner();
-    await pause(300);
+    await quietTime(s.page);
     expect(writes()).toEqual([]);
     expect(installed(code)?.ID_UNIT_OF_MEASURE).toBe(stored);
 
@@ -344,7 +346,7 @@ describe('saving', () => {
     await saveButton().click();
     await s.expectToast('The parameters of an LPG tank cannot be changed from the app');
     await s.noSpinner();
-    await pause(300);
+    await quietTime(s.page);
     expect(sent()).toEqual([]);
   });
 
@@ -411,7 +413,7 @@ describe('replacing a device', () => {
     expect(await alert.locator('.alert-sub-title').textContent()).toBe('TVX-B-0002 → SPARE-B-02');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
-    await pause(300);
+    await quietTime(s.page);
     // Only the checks of the new code, before the question.
     expect(sent().map((r) => `${r.operation} ${r.table}`)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES']);
   });
@@ -426,7 +428,7 @@ describe('replacing a device', () => {
     await s.page.locator('ion-alert button', { hasText: 'Replace' }).click();
     await s.expectToast(ERROR_TOAST);
     await s.noSpinner();
-    await pause(300);
+    await quietTime(s.page);
     expect(writes().map((w) => w.table).sort()).toEqual(['INSTALLATO', 'T_INSTALLATORI']);
     expect(await toastCount(SAVED)).toBe(0);
     expect(installed('TVX-B-0002')).toBeDefined();

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import { type Stack } from './fixture';
+import { pageCaughtUp, shows, type Stack } from './fixture';
 
 // Steps of the tests that open one device from the devices tab (the details and charts tests).
 
@@ -23,10 +23,23 @@ export async function openDevice(s: Stack, code: string): Promise<void> {
     await s.page.waitForURL('**/tabs/devices-list');
   }
   const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
-  await card.first().waitFor({ timeout: 15000 });
+  await shows(card, 'visible', 15000);
   await card.locator('ion-item').first().click();
-  await details(s).locator('ion-title', { hasText: code }).waitFor();
-  await new Promise((ok) => setTimeout(ok, 300));
+  await shows(details(s).locator('ion-title', { hasText: code }));
+  await detailsReady(s);
+}
+
+/**
+ * Waits until the details screen and its section take taps again after the last tap: the tap's
+ * work is drawn on the next frames, then no load or save is left under way, nor the indicator.
+ */
+export async function detailsReady(s: Stack): Promise<void> {
+  await pageCaughtUp(s.page);
+  await s.page.waitForFunction(() => {
+    const screen = document.querySelector('app-device-details');
+    const parts = screen ? [screen, ...screen.querySelectorAll('app-device-variables, app-device-energy')] : [];
+    return parts.every((el) => el.hasAttribute('data-ready'));
+  }, undefined, { timeout: 10000 });
   await s.noSpinner();
 }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pause, TEST_CLOCKS, text, useStack } from './fixture';
+import { nextAnswer, pause, quietTime, TEST_CLOCKS, text, useStack } from './fixture';
 
 // The devices tab against the local data service. Polls come once a period (ten seconds on a
 // phone, TEST_CLOCKS.devicesListPeriodMs in the test build), so the file shares one stack and one
@@ -41,9 +41,10 @@ const listReads = () => s.ds.stats().filter((r) => r.table.toUpperCase() === TAB
 
 /** Waits for the next read of the list to reach the service, then for the page to handle it. */
 async function nextPoll(): Promise<void> {
+  const answer = nextAnswer(s.page, TABLE, POLL_WAIT + 5000);
   const before = listReads().length;
   await expect.poll(() => listReads().length, { timeout: POLL_WAIT, interval: 100 }).toBeGreaterThan(before);
-  await pause(500);
+  await answer.taken();
 }
 
 async function setVisibility(state: 'visible' | 'hidden'): Promise<void> {
@@ -161,7 +162,7 @@ describe('devices list', () => {
     await page.locator('app-devices-list .outage.stale', { hasText: 'the service cannot be reached' }).waitFor();
     await expect.poll(report).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
     s.ds.setFault(null);
-    await pause(300);
+    await quietTime(s.page);
     expect(await toastsMade()).toBe(1);
     expect(listReads().length - start).toBe(2);
     expect(await codes()).toEqual(before);
@@ -174,7 +175,7 @@ describe('devices list', () => {
     const { page } = s;
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.waitForURL('**/tabs/home');
-    await pause(300);
+    await quietTime(s.page);
     s.ds.resetStats();
     await pause(PERIOD + 500);
     expect(listReads()).toHaveLength(0);
@@ -189,7 +190,7 @@ describe('devices list', () => {
     const stopsBefore = stops();
     await setVisibility('hidden');
     await expect.poll(stops).toBe(stopsBefore + 1);
-    await pause(300);
+    await quietTime(s.page);
     s.ds.resetStats();
     await pause(PERIOD + 500);
     expect(listReads()).toHaveLength(0);

@@ -26,7 +26,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, onTestFailed, type TestContext } from 'vitest';
 import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
@@ -69,6 +69,16 @@ export function text(key: string, params: Record<string, string | number> = {}, 
  * toast) or for the app's own timing that a test measures. Anything else waits on a condition.
  */
 export const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+/**
+ * The short quiet time of a check that something does NOT happen (no request, no second toast):
+ * what the app would do wrong it would do well within it, once the page has caught up.
+ */
+export const QUIET_MS = 300;
+export async function quietTime(page: Page): Promise<void> {
+  await pageCaughtUp(page);
+  await pause(QUIET_MS);
+}
 
 /** The phone the pages emulate. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true } as const;
@@ -206,8 +216,104 @@ export async function waitFor<T>(probe: () => Promise<T> | T, done: (v: T) => bo
     last = await probe();
     if (done(last)) return;
     if (Date.now() > deadline) throw new Error(`${what}; last seen: ${JSON.stringify(last)}`);
-    await pause(100);
+    await pause(50);
   }
+}
+
+/**
+ * Waits until `locator` shows (or, with 'detached', is gone), looking every 50 ms: Playwright's
+ * own `waitFor` looks less and less often, half a second apart after its first few tries, which
+ * adds up to that much to every wait for an overlay or a screen coming or going.
+ */
+export async function shows(locator: Locator, state: 'visible' | 'detached' = 'visible', timeout = 10000): Promise<void> {
+  const what = state === 'visible' ? 'not shown' : 'still there';
+  if (state === 'visible') await waitFor(() => locator.first().isVisible(), (v) => v, `${locator} ${what}`, timeout);
+  else await waitFor(() => locator.count(), (n) => n === 0, `${locator} ${what}`, timeout);
+}
+
+/**
+ * The page has run what it had queued (answers in hand, timers just fired) and drawn the result:
+ * a message port's task, then two frames.
+ */
+export function pageCaughtUp(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => requestAnimationFrame(() => requestAnimationFrame(() => done()));
+    channel.port2.postMessage(null);
+  }));
+}
+
+/**
+ * Watches for the page's next request to the data service from now on, for `table` when given
+ * (any table otherwise); a request already out does not count. Start it before the act that
+ * sends the request: `taken()` waits until its answer has come in whole, or the request ended
+ * otherwise (dropped, or its body left unread by the app), and the page has taken it in, however
+ * late the answer comes.
+ */
+export function nextAnswer(page: Page, table?: string, timeout = 20000): { taken(): Promise<void> } {
+  const name = table && new RegExp(`TableName>${table.replace(/[^\w]/g, '')}</`, 'i');
+  let watched: Request | null = null;
+  let over!: () => void;
+  const ended = new Promise<void>((ok) => (over = ok));
+  const onRequest = (r: Request) => {
+    if (!watched && r.url().includes('/ws/') && (!name || name.test(r.postData() ?? ''))) watched = r;
+  };
+  // A body the app stops reading (an error status, an answer over its size limit) ends as a failed
+  // request after its response, and Playwright's response.finished() never settles then.
+  const onEnd = (r: Request) => {
+    if (r !== watched) return;
+    stop();
+    over();
+  };
+  const stop = () => {
+    page.off('request', onRequest);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  return {
+    async taken() {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_ok, fail) => {
+        timer = setTimeout(() => fail(new Error(`no answer to a request${table ? ` for ${table}` : ''} within ${timeout} ms`)), timeout);
+      });
+      try {
+        await Promise.race([ended, late]);
+      } finally {
+        clearTimeout(timer);
+        stop();
+      }
+      await pageCaughtUp(page);
+    },
+  };
+}
+
+/**
+ * Counts, from now on, the alerts that begin to close (Ionic's ionAlertWillDismiss): with
+ * `pageCaughtUp` after a tap, it shows that a tap left an alert up without waiting out its
+ * closing animation.
+ */
+export async function alertClosings(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { alertClosings?: number };
+    if (w.alertClosings === undefined) document.addEventListener('ionAlertWillDismiss', () => (w.alertClosings = (w.alertClosings ?? 0) + 1));
+    w.alertClosings = 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { alertClosings: number }).alertClosings);
+}
+
+/**
+ * Watches for the next alert to finish coming in (Ionic's ionAlertDidPresent): call it before
+ * the act that opens the alert, and the function it gives waits for that.
+ */
+export async function alertShown(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    (window as unknown as { alertIn: Promise<void> }).alertIn = new Promise<void>((done) =>
+      document.addEventListener('ionAlertDidPresent', () => done(), { once: true }));
+  });
+  return () => page.evaluate(() => (window as unknown as { alertIn: Promise<void> }).alertIn);
 }
 
 const fileName = (name: string) => name.replace(/[^\w.-]+/g, '_').slice(0, 180);
@@ -361,10 +467,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await select.click();
       const alert = p.locator('ion-alert');
       const exactly = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-      await alert.locator('button.alert-radio-button', { hasText: exactly }).click();
+      const radio = alert.locator('button.alert-radio-button', { hasText: exactly });
+      await shows(radio);
+      await radio.click();
       // Ionic's own button, the same in every language.
       await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
+      await shows(alert, 'detached');
     },
     async expectToast(text, o = {}) {
       await waitFor(() => stack.toastTexts(o.page), (ts) => ts.includes(text), `no toast "${text}"`, o.timeout ?? 10000);
@@ -395,7 +503,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         const question = stack.discardQuestion(p);
         if ((await question.count()) > 0) {
           await question.locator('button.alert-button-role-destructive').click();
-          await question.waitFor({ state: 'detached' });
+          await shows(question, 'detached');
         }
         if (Date.now() > deadline) throw new Error('the screen stays open');
         await pause(100);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, useStack } from './fixture';
+import { nextAnswer, useStack } from './fixture';
 import { CREATED, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -87,9 +87,10 @@ describe('choices that change under the wizard', () => {
     await w.goNext();
     // The first company's record comes late; the second one's at once.
     s.ds.setFault({ mode: 'slow', table: 'V_ANAG_LIST', delayMs: 2500, times: 1 });
+    const lateCompany = nextAnswer(s.page, 'V_ANAG_LIST');
     await w.choose(w.select(2, 'company'), 'Hotel Belvedere');
     await w.choose(w.select(2, 'company'), 'Bianchi');
-    await pause(3500);
+    await lateCompany.taken();
     const cards = w.step(2).locator('ion-card.company-details');
     expect(await cards.count()).toBe(1);
     expect(await cards.locator('.email input').inputValue()).toBe('mario.bianchi@example.com');
@@ -97,9 +98,10 @@ describe('choices that change under the wizard', () => {
     await w.goNext();
 
     s.ds.setFault({ mode: 'slow', table: 'V_INSTALLATORI', delayMs: 2500, times: 1 });
+    const lateInstaller = nextAnswer(s.page, 'V_INSTALLATORI');
     await w.choose(w.select(3, 'installer'), 'Termoidraulica Russo');
     await w.choose(w.select(3, 'installer'), 'Impianti Verdi');
-    await pause(3500);
+    await lateInstaller.taken();
     const installer = w.step(3).locator('ion-card.installer-details');
     expect(await installer.count()).toBe(1);
     expect(await installer.locator('.email input').inputValue()).toBe('info@impiantiverdi.example');

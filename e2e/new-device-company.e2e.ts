@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { pause, useStack } from './fixture';
+import { quietTime, useStack } from './fixture';
 import { CREATED, ERROR_TOAST, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -189,7 +189,9 @@ describe('a company created on the spot', () => {
       await w.step(2).locator('ion-button.create-company').click();
       await newItem().waitFor();
       await s.expectToast(ERROR_TOAST);
-      await pause(1000);
+      // Every list has had its answer: a toast for each would be up by now.
+      await expect.poll(() => w.sent().length).toBe(8);
+      await quietTime(s.page);
       expect((await s.toastTexts()).filter((t) => t === ERROR_TOAST)).toHaveLength(1);
       expect(w.sent().map((r) => r.table.toUpperCase()).sort()).toEqual(
         ['T_FONTE', 'T_NAZIONI', 'T_PROVINCE', 'T_SETTORI_MERC', 'T_TIPI_ANAG', 'T_TIPI_CLIENTE', 'T_TIPO_CONSENSO', 'T_TITOLI'],

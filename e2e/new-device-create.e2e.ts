@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, useStack } from './fixture';
+import { useStack, waitFor } from './fixture';
 import { CREATED, ERROR_TOAST, FILL_IN, NOT_CONFIRMED, timestamp, wizardOf, type Journey } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -97,7 +97,9 @@ describe('creating the installation', () => {
     expect(await w.input(4, 'max-temperature').inputValue()).toBe('0');
     expect(w.installation('NEW-B-1001')).toBeUndefined();
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.INST01+lastGeneratedError'))).toContain('SOAPcreateNewDevice()');
-    await pause(1100);
+    // The retry's timestamps are told from the failed insert's by a second on the clock.
+    const failed = timestamp();
+    await waitFor(timestamp, (now) => now > failed, 'the clock stands still', 2000);
     const retried = timestamp();
     await w.pressCreate();
     await s.expectToast(CREATED);

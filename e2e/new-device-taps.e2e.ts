@@ -54,13 +54,14 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
   it('takes a double tap on Next at step 3 as one: step 4 is shown and nothing is created', async () => {
     await w.toStep4('NEW-B-1000');
     await w.back();
-    await pause(500);
+    await w.takesTaps();
     const box = (await w.next().boundingBox())!;
     s.ds.resetStats();
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A finger's double tap: the second tap well inside the quiet time after the step change.
     await pause(120);
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await w.settle();
+    await w.takesTaps();
     expect(await w.shownStep()).toBe(4);
     // Nor does Create stand where Next was: a late third tap at that place creates nothing either.
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, useStack } from './fixture';
+import { alertClosings, pageCaughtUp, useStack } from './fixture';
 import { ALREADY_INSTALLED, ERROR_TOAST, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -39,8 +39,10 @@ describe('the device-code check', () => {
       expect((await w.alert().locator('button.alert-button').allTextContents()).map((t) => t.trim())).toEqual(buttons);
       if (buttons.length === 2) {
         // A tap beside the alert does not close it; "Cancel" only closes it.
+        const closings = await alertClosings(s.page);
         await s.page.mouse.click(10, 10);
-        await pause(300);
+        await pageCaughtUp(s.page);
+        expect(await closings()).toBe(0);
         expect(await w.alert().count()).toBe(1);
         await w.alert().locator('button.alert-button', { hasText: 'Cancel' }).click();
         await w.alert().waitFor({ state: 'detached' });

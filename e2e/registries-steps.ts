@@ -1,5 +1,5 @@
 import { beforeEach } from 'vitest';
-import { text, useStack } from './fixture';
+import { shows, text, useStack } from './fixture';
 
 // The registries tab's tests, in two files so that the workers share them out: each file starts its
 // own service and page signed in as REG01 and uses these steps. REG01 sees the manufacturers Tavix
@@ -53,7 +53,7 @@ export function useRegistries() {
   /** Opens the new item screen for the registry shown and waits for it to stand. */
   async function openNewItem(): Promise<void> {
     await tab().locator('ion-button.add').click();
-    await newItem().locator('ion-card.form').waitFor();
+    await shows(newItem().locator('ion-card.form'));
   }
 
   async function fill(screen: ReturnType<typeof s.page.locator>, field: string, value: string): Promise<void> {

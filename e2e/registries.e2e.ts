@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause } from './fixture';
+import { pause, quietTime } from './fixture';
 import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
@@ -280,7 +280,7 @@ describe('creating items', () => {
     await openNewItem();
     await newItem().locator('ion-button.back').click();
     await newItem().waitFor({ state: 'detached' });
-    await pause(300);
+    await quietTime(s.page);
     expect(sent('ReadData', 'V_INSTALLATORI', before)).toEqual([]);
     expect(s.ds.stats().slice(before).every((r) => r.table.toUpperCase() === 'V_PRODUTTORI')).toBe(true);
   });
@@ -387,7 +387,7 @@ describe('detail screens', () => {
     const before = mark();
     await screen.locator('ion-button.back').click();
     await screen.waitFor({ state: 'detached' });
-    await pause(300);
+    await quietTime(s.page);
     expect(s.ds.stats().slice(before)).toEqual([]);
     expect(await names()).toContain('Thermo Pro 28');
     expect(row("SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = 'Not saved'")).toEqual({ n: 0 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../server/seed';
 import { choose } from './device-steps';
-import { useStack } from './fixture';
+import { alertClosings, pageCaughtUp, useStack } from './fixture';
 import {
   expectNoPasswordLeak, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -21,6 +21,8 @@ describe('a session in Italian', () => {
   const alertButton = (text: string) => stack.page.locator('ion-alert button', { hasText: text });
 
   beforeAll(async () => {
+    // A page clock, so that the exit window's two seconds can be passed at once.
+    await stack.page.clock.install();
     await stack.open('/');
   });
 
@@ -53,7 +55,7 @@ describe('a session in Italian', () => {
     expect(await hints()).toBe(1);
     expect(path()).toBe('/tabs/home'); // the login screen is not behind home
 
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(2500);
     await stack.pressBack();
     await expect.poll(hints).toBe(2);
     expect(await exits()).toBe(1);
@@ -61,14 +63,16 @@ describe('a session in Italian', () => {
 
   it('keeps the configuration warning up on a tap outside; back closes it without counting towards exit', async () => {
     const { page } = stack;
-    await page.waitForTimeout(2100); // out of the last hint's window
+    await page.clock.fastForward(2100); // out of the last hint's window
     const card = page.locator('[data-test="device-configuration"]');
 
     await card.click();
     await alert().getByText('Attenzione').waitFor();
     await alert().getByText('assicurati che lo smartphone sia connesso alla rete TAVIX.').waitFor();
+    const closings = await alertClosings(page);
     await alert().locator('ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
-    await page.waitForTimeout(400);
+    await pageCaughtUp(page);
+    expect(await closings()).toBe(0);
     expect(await alert().count()).toBe(1);
 
     const before = await hints();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_CLOCKS, text, useStack } from './fixture';
+import { alertShown, TEST_CLOCKS, text, useStack } from './fixture';
 
 // The on-site gateway configuration, driven against the gateway simulator through the app's
 // "/gateway" proxy. The screen never talks to the data service, so the journeys start from a
@@ -152,10 +152,11 @@ describe('gateway configuration screen', () => {
     const { page } = s;
     await openWifiConfig();
     const alert = page.locator('ion-alert');
+    const alertIn = await alertShown(page);
     await s.pressBack();
     await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
     // Ionic ignores a dismiss while the alert is still animating in.
-    await page.waitForTimeout(600);
+    await alertIn();
     await s.pressBack();
     await alert.waitFor({ state: 'detached' });
     expect(page.url()).toMatch(/\/wifi-config$/);

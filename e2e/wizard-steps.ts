@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { pause, TEST_CLOCKS, text, type Stack } from './fixture';
+import { shows, TEST_CLOCKS, text, type Stack } from './fixture';
 
 // The new device wizard's controls and the steps through it, for the browser tests that drive it.
 
@@ -43,11 +43,29 @@ export function wizardOf(s: Stack) {
   const sent = () => s.ds.stats().filter((r) => r.table.toUpperCase() !== 'V_INSTALLATO_LIST');
   const sentTo = (table: string) => sent().filter((r) => r.table.toUpperCase() === table);
 
-  /** The wait after a tap, and then the quiet time in which the wizard takes taps for the step before. */
+  /**
+   * The wait after a tap: until the wizard's step action and waits are over, or it asks
+   * something, or has closed; with the new item screen over it, until that screen takes taps.
+   */
   async function settle(): Promise<void> {
-    await pause(250);
+    // The tap's work shows on the next frame.
+    await page().evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+    await page().waitForFunction(() => {
+      const open = document.querySelector('app-new-device');
+      if (!open || document.querySelector('ion-alert')) return true;
+      // The new item screen over the wizard answers for itself.
+      return (document.querySelector('app-new-item') ?? open).hasAttribute('data-ready');
+    }, undefined, { timeout: 10000 });
     await s.noSpinner();
-    await pause(450);
+  }
+
+  /**
+   * Waits until a tap at Next or Create counts: the wizard is settled and the quiet time after
+   * its last step change, in which it takes such taps for the step before, is over.
+   */
+  async function takesTaps(): Promise<void> {
+    await settle();
+    await page().waitForFunction(() => document.querySelector('app-new-device:not([data-quiet])') !== null, undefined, { timeout: 10000 });
   }
 
   const clearToasts = () => s.clearToasts();
@@ -77,7 +95,7 @@ export function wizardOf(s: Stack) {
       await page().waitForURL('**/tabs/devices-list');
     }
     await page().locator('app-devices-list ion-button.add-device').click();
-    await wizard().waitFor();
+    await shows(wizard());
     await expect.poll(() => select(1, 'manufacturer').locator('ion-select-option').count(), { timeout: 10000 }).toBeGreaterThan(0);
     await settle();
   }
@@ -87,8 +105,12 @@ export function wizardOf(s: Stack) {
       await s.leaveDiscarding(page().locator('app-new-item'), () => page().locator('app-new-item ion-button.back').click());
     }
     if ((await wizard().count()) === 0) return;
-    // A wizard that has just closed itself may still be on its way out.
-    if (await wizard().waitFor({ state: 'detached', timeout: 1500 }).then(() => true, () => false)) return;
+    // A wizard that has just closed itself may still be on its way out: it takes no taps then.
+    await page().waitForFunction(() => {
+      const open = document.querySelector('app-new-device');
+      return !open || open.hasAttribute('data-ready') || document.querySelector('ion-alert') !== null;
+    }, undefined, { timeout: 10000 });
+    if ((await wizard().count()) === 0) return;
     await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-item.cancel').click());
   }
 
@@ -99,6 +121,7 @@ export function wizardOf(s: Stack) {
   }
 
   async function goNext(): Promise<void> {
+    await takesTaps();
     await next().click();
     await settle();
   }
@@ -126,6 +149,7 @@ export function wizardOf(s: Stack) {
   }
 
   async function pressCreate(): Promise<void> {
+    await takesTaps();
     await create().click();
     await settle();
   }
@@ -139,11 +163,11 @@ export function wizardOf(s: Stack) {
   /** The list shows the device once a poll has brought it. */
   async function expectCard(code: string): Promise<void> {
     const card = page().locator('app-devices-list ion-card.device').filter({ has: page().locator('.code', { hasText: code }) });
-    await card.first().waitFor({ timeout: POLL_WAIT });
+    await shows(card, 'visible', POLL_WAIT);
   }
 
   return {
-    wizard, step, select, input, next, create, alert, sent, sentTo, settle, clearToasts, shown, options, choose, shownStep, open, closeIfOpen,
+    wizard, step, select, input, next, create, alert, sent, sentTo, settle, takesTaps, clearToasts, shown, options, choose, shownStep, open, closeIfOpen,
     back, goNext, fillStep1, toStep4, pressCreate, createDisabled, installation, installations, idOf, expectCard,
   };
 }

@@ -56,6 +56,8 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
   templateUrl: './device-details.page.html',
   styleUrl: './device-details.page.scss',
   providers: [DeviceDetailsContext, DeviceSave],
+  // Marks the screen while it takes a tap: no save or wait under way.
+  host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
     TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonSelect, IonSelectOption,
     ModalHeaderComponent, ConfigureGatewayButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
@@ -79,6 +81,7 @@ export class DeviceDetailsPage implements OnInit {
   private readonly frame = modalScreen();
   private readonly platform = inject(AppPlatform);
   private readonly busy = new BusyGuard();
+  protected readonly takesTaps = computed(() => !this.busy.working() && this.context.requests.runsUnderIndicator() === 0);
 
   /** A boiler also offers its energy management chart, last. */
   protected readonly sectionsList = computed(() =>

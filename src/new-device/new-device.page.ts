@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, type OnDestroy, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,12 +32,14 @@ import { ProductStepComponent } from './steps/product-step.component';
   // The alerts live outside the page and need its rule for line breaks; every other rule is under app-new-device.
   encapsulation: ViewEncapsulation.None,
   providers: [NewDeviceContext, InstallationInsert],
+  // Marks the wizard while no step action or wait is under way, and during the quiet time after a step change.
+  host: { '[attr.data-ready]': 'idle() ? "" : null', '[attr.data-quiet]': 'stepGateOpen() ? null : ""' },
   imports: [
     TranslatePipe, IonButtons, IonButton, IonContent, IonFooter, IonItem, IonLabel, ModalHeaderComponent,
     ProductStepComponent, CompanyStepComponent, InstallerStepComponent, ParametersStepComponent,
   ],
 })
-export class NewDevicePage implements OnInit {
+export class NewDevicePage implements OnInit, OnDestroy {
   readonly agentCode = input('');
 
   private readonly context = inject(NewDeviceContext);
@@ -48,6 +50,8 @@ export class NewDevicePage implements OnInit {
   private readonly gate = this.context.gate;
 
   protected readonly step = this.context.step;
+  protected readonly stepGateOpen = this.gate.open;
+  protected readonly idle = computed(() => !this.guard.working() && this.context.requests.runsUnderIndicator() === 0);
   /** "Step n of 4" in the header. */
   protected readonly stepOf = 'Step {{n}} of 4';
 
@@ -56,6 +60,10 @@ export class NewDevicePage implements OnInit {
     this.frame.hold(() => this.turnBack());
     this.step.set(1);
     void this.insert.ensurePlaces();
+  }
+
+  ngOnDestroy(): void {
+    this.gate.dispose();
   }
 
   /** Leaves the wizard without a result. */

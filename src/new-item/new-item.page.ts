@@ -44,6 +44,8 @@ const text = () => new FormControl('', { nonNullable: true });
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './new-item.page.html',
   styleUrl: './new-item.page.scss',
+  // Marks the screen while it takes a tap: no creation or wait under way.
+  host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
     ReactiveFormsModule, NgTemplateOutlet, TranslatePipe,
     ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
@@ -69,6 +71,7 @@ export class NewItemPage implements OnInit {
   private writeSent = false;
   /** One creation at a time: a second tap on Create while one runs sends nothing. */
   private readonly busy = new BusyGuard();
+  protected readonly takesTaps = computed(() => !this.busy.working() && this.requests.runsUnderIndicator() === 0);
 
   protected readonly itemType = computed(() => itemTypeOf(this.type(), this.fromInstallation()));
   protected readonly typeLabel = computed(() => {

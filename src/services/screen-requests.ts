@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { FieldRecord } from './decode/field-record';
 import { FailureHandling, type FailureOptions } from './failure-handling';
@@ -23,6 +23,10 @@ export interface RequestOptions extends FailureOptions {
  * `private readonly requests = screenRequests('DeviceDetailsPage')`.
  */
 export class ScreenRequests {
+  private readonly indicatorRuns = signal(0);
+  /** How many runs under the wait indicator are under way, for a screen to show that it is idle. */
+  readonly runsUnderIndicator = this.indicatorRuns.asReadonly();
+
   constructor(
     readonly page: string,
     private readonly client: ServiceClient,
@@ -69,8 +73,13 @@ export class ScreenRequests {
   }
 
   /** Runs several steps under one wait indicator, dismissed whatever happens. */
-  underIndicator<T>(work: () => Promise<T>): Promise<T> {
-    return withWaitIndicator(this.loadings, work);
+  async underIndicator<T>(work: () => Promise<T>): Promise<T> {
+    this.indicatorRuns.update((n) => n + 1);
+    try {
+      return await withWaitIndicator(this.loadings, work);
+    } finally {
+      this.indicatorRuns.update((n) => n - 1);
+    }
   }
 }
 

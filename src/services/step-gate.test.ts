@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STEP_QUIET_MS, StepGate } from './step-gate';
 
 describe('taps right after a step change', () => {
@@ -15,5 +15,29 @@ describe('taps right after a step change', () => {
       now += after;
     }
     expect(gate.accepts()).toBe(accepted);
+  });
+});
+
+describe('the gate shown as open or shut', () => {
+  it('shuts at each step change and opens once the quiet time after the last one is over', () => {
+    vi.useFakeTimers();
+    try {
+      const gate = new StepGate();
+      expect(gate.open()).toBe(true);
+      gate.stepShown();
+      expect(gate.open()).toBe(false);
+      vi.advanceTimersByTime(STEP_QUIET_MS - 100);
+      // A second change (the step's lists loaded) starts the quiet time again.
+      gate.stepShown();
+      vi.advanceTimersByTime(STEP_QUIET_MS - 1);
+      expect([gate.open(), gate.accepts()]).toEqual([false, false]);
+      vi.advanceTimersByTime(1);
+      expect([gate.open(), gate.accepts()]).toEqual([true, true]);
+      gate.stepShown();
+      gate.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +19,8 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-energy.component.html',
   styleUrl: './charts.scss',
+  // Marks the section while it takes a tap: no load under way.
+  host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [TranslatePipe, IonCard, IonButton],
 })
 export class DeviceEnergyComponent extends ChartSection implements OnInit {
@@ -27,6 +29,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
 
   private readonly requests = screenRequests(PAGE);
   private readonly busy = new BusyGuard();
+  protected readonly takesTaps = computed(() => !this.busy.working() && this.requests.runsUnderIndicator() === 0);
 
   ngOnInit(): void {
     void this.loadEnergyManagement();

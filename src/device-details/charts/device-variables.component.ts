@@ -28,6 +28,8 @@ import {
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-variables.component.html',
   styleUrl: './charts.scss',
+  // Marks the section while it takes a tap: no load under way.
+  host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [TranslatePipe, IonGrid, IonRow, IonCol, IonCard, IonButton, IonPopover, IonDatetime],
 })
 export class DeviceVariablesComponent extends ChartSection implements OnInit {
@@ -43,6 +45,7 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
 
   private readonly requests = screenRequests(PAGE);
   private readonly busy = new BusyGuard();
+  protected readonly takesTaps = computed(() => !this.busy.working() && this.requests.runsUnderIndicator() === 0);
 
   protected readonly window = signal<ChartWindow>(initialWindow(new Date()));
   protected readonly bounds = computed(() => pickerBounds(this.window(), new Date()));
