@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, TEST_CLOCKS, text, useStack } from './fixture';
+import { pause, quietTime, TEST_CLOCKS, text, useStack } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Home's counts of the user's devices and the devices list's filter, against the seeded users of
@@ -63,8 +63,9 @@ describe('home counts', () => {
   it('reads once each time home is shown, and never polls there', async () => {
     await s.openSignedIn('INST01');
     await countsShown();
-    await pause(300);
+    await quietTime(s.page);
     s.ds.resetStats();
+    // What is checked is that nothing is sent for a whole period of the list's polls.
     await pause(PERIOD + 500);
     expect(listReads()).toHaveLength(0);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeDetails, details, openDevice } from './device-steps';
-import { PHONE, SMALL_PHONE, pause, text, useStack, waitFor } from './fixture';
+import { PHONE, SMALL_PHONE, quietTime, text, useStack, waitFor } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Toasts across the app: one per user action, gone with the screen that showed them, and never
@@ -19,7 +19,8 @@ const FILL_IN = text('Fill in all the fields');
 async function expectOnly(texts: string[]): Promise<void> {
   await waitFor(() => s.toastTexts(), (shown) => texts.every((t) => shown.includes(t)), `no toasts ${JSON.stringify(texts)}`);
   await s.noSpinner();
-  await pause(500);
+  // A second toast of the same action would come now: give it the time to show.
+  await quietTime(s.page);
   expect(await s.toastTexts()).toEqual(texts);
 }
 
@@ -179,7 +180,7 @@ describe('a company created from the wizard, then not found again', () => {
     await newItem().waitFor({ state: 'detached' });
     await waitFor(() => own.toastTexts(), (shown) => shown.includes(ERROR), 'no toast of the failed read-back');
     await own.noSpinner();
-    await pause(500);
+    await quietTime(own.page);
     expect(await own.page.locator('ion-toast').count()).toBe(1);
     expect(await own.toastTexts()).toEqual([text('Company created successfully'), ERROR]);
   });
