@@ -6,7 +6,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -18,6 +17,7 @@ import { SEARCHABLE_FROM } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ChoicePickerPage } from './choice-picker.page';
 import { FILL_IN_ALL, adoptedCompany, isOwnNewCompany, newCompanyResult, sameCompany } from '../new-device-rules';
+import { ChoiceFieldComponent } from './choice-field.component';
 
 /** The reply of the service's own check for a company it did not find to be ours; no catalogue holds it. */
 const NOT_OUR_COMPANY = 'An error occured while Company creation';
@@ -27,7 +27,7 @@ const NOT_OUR_COMPANY = 'An error occured while Company creation';
   selector: 'app-company-step',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './company-step.component.html',
-  imports: [ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardContent, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption],
+  imports: [ReactiveFormsModule, TranslatePipe, ChoiceFieldComponent, IonButton, IonCard, IonCardContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
 })
 export class CompanyStepComponent implements OnInit {
   private readonly context = inject(NewDeviceContext);

@@ -4,7 +4,6 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -16,13 +15,14 @@ import { SEARCHABLE_FROM } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ChoicePickerPage } from './choice-picker.page';
 import { FILL_IN_ALL } from '../new-device-rules';
+import { ChoiceFieldComponent } from './choice-field.component';
 
 /** Step 3: the installer, of the chosen manufacturer, and the installation notes. */
 @Component({
   selector: 'app-installer-step',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './installer-step.component.html',
-  imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea],
+  imports: [ReactiveFormsModule, TranslatePipe, ChoiceFieldComponent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea],
 })
 export class InstallerStepComponent implements OnInit {
   private readonly context = inject(NewDeviceContext);
