@@ -11,6 +11,7 @@ import { defineCustomElement as defineIonRouterOutlet } from '@ionic/core/compon
 import { IonRouterOutlet as IonRouterOutletBase, provideComponentInputBinding } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
+import { APP_SETTINGS } from '../services/app-settings';
 
 /*
  * Ionic's start-up pieces as the first bundle needs them. Ionic's own router outlet and
@@ -26,14 +27,17 @@ defineIonRouterOutlet();
 
 type IonicSettings = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 
-/** provideIonicAngular without the modal and popover controllers, which ModalKit loads on first use. */
+/**
+ * provideIonicAngular without the modal and popover controllers, which ModalKit loads on first use.
+ * Whether Ionic animates comes from the app settings, so that a build can turn its transitions off.
+ */
 export function provideIonicRoot(config: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useFactory: (): IonicSettings => ({ ...config, animated: inject(APP_SETTINGS).animated ?? true }) },
     provideAppInitializer(() => {
       // Ionic hides elements that are not hydrated unless told that this is its custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initialize(inject(ConfigToken) as IonicSettings);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

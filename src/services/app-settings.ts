@@ -36,6 +36,8 @@ export interface AppSettings {
   devicesListPeriodMs?: number;
   /** How long, in milliseconds, a request to the gateway may take; default ten seconds. */
   gatewayTimeLimitMs?: number;
+  /** Whether Ionic animates its alerts, loading indicators, modals and page changes; default on. */
+  animated?: boolean;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
