@@ -1,5 +1,6 @@
 import type { DeviceEntry } from '../../devices/device-entry';
 import { countDevices, type DeviceCounts } from '../../devices-list/device-filter';
+import { LatestRequest } from '../../services/latest-request';
 
 /** Why the counts are not the service's answer now. */
 export type DashboardFailure = 'unreachable' | 'error';
@@ -33,7 +34,7 @@ export const DASHBOARD_WAIT_MS = 8000;
  * neither, home says the service cannot be reached. Of overlapping reads only the latest counts.
  */
 export class DeviceDashboard {
-  private seq = 0;
+  private readonly reads = new LatestRequest();
   /** The counts of the last answer, and when it came. */
   private last: { counts: DeviceCounts; at: number } | null = null;
 
@@ -43,8 +44,7 @@ export class DeviceDashboard {
   ) {}
 
   async refresh(): Promise<void> {
-    const mine = ++this.seq;
-    const latest = () => mine === this.seq;
+    const latest = this.reads.begin();
     // Counts already shown stay while the new read is out; a first read shows that it is reading.
     if (!this.last) this.host.show({ kind: 'reading' });
     let answered = false;
