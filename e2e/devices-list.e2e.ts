@@ -78,7 +78,7 @@ describe('devices list', () => {
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
     expect(await screen().getByText(text('No devices found')).count()).toBe(0);
     expect(await screen().locator('ion-header ion-title').textContent()).toBe(text('Devices list'));
-    expect(await screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe(text('Search'));
+    await expect.poll(() => screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe(text('Search'));
 
     await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
     s.ds.setFault(null);

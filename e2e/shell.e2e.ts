@@ -29,7 +29,7 @@ describe('a session in Italian', () => {
   it('starts on the login screen in Italian and signs in to the home tab', async () => {
     const { page } = stack;
     await loginButton(page).getByText('Accedi').waitFor();
-    expect(await username(page).getAttribute('placeholder')).toBe('Nome utente');
+    await expect.poll(() => username(page).getAttribute('placeholder')).toBe('Nome utente');
     await stack.noSpinner();
 
     await typeCredentials(page, 'INST01', PW);
@@ -169,7 +169,7 @@ describe('interface language', () => {
     const page = await stack.newPage({ locale });
     await page.goto(stack.baseUrl + '/');
     await loginButton(page).getByText(login).waitFor();
-    expect(await username(page).getAttribute('placeholder')).toBe(placeholder);
+    await expect.poll(() => username(page).getAttribute('placeholder')).toBe(placeholder);
     await loginButton(page).click();
     await stack.expectToast(fill, { page });
   });

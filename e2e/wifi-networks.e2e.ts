@@ -82,8 +82,8 @@ describe('after a save', () => {
     await marksIn('ion-select.wifi-select').waitFor();
     expect(await chosenNetwork(s)).toBe('TAVIX_HOME');
     expect(await password.inputValue()).toBe('');
-    expect(await password.getAttribute('placeholder')).toBe('Password set');
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     expect(await s.page.content()).not.toContain(PASSWORD);
     await s.clearToasts();
     await s.audit('configuration, Wi-Fi set');
@@ -93,7 +93,7 @@ describe('after a save', () => {
     await openWifiSection(s);
     expect(await chosenNetwork(s)).toBe('TAVIX_HOME');
     expect(await marksIn('ion-select.wifi-select').count()).toBe(1);
-    expect(await password.getAttribute('placeholder')).toBe('Password set');
+    await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
     expect(await password.inputValue()).toBe('');
 
     // A new password typed is no longer the one set; another network is not the one set.
@@ -103,7 +103,8 @@ describe('after a save', () => {
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
     await s.choose(select, 'Guest');
     await expect.poll(() => marksIn('ion-select.wifi-select').count()).toBe(0);
-    expect(await password.getAttribute('placeholder')).toBe('Password');
+    // Ionic hands the placeholder to its inner input on its own render, after the mark has gone.
+    await expect.poll(() => password.getAttribute('placeholder')).toBe('Password');
   });
 
   it('the Wi-Fi password appears in no console line', () => {
