@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { useStack, type Stack } from './fixture';
+import { useStack, waitFor, type Stack } from './fixture';
 
 // Every screen through axe (WCAG 2.1 A and AA) and the layout checks, in the phone's light and
 // dark mode; one file per language (accessibility*.e2e.ts) so that the workers share them out. The
@@ -101,6 +101,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
       await wifiConfig(s);
       await s.page.locator('app-wifi-config ion-segment-button[value="wifi"]').click();
       await s.noSpinner();
+      await waitFor(() => s.page.locator('app-wifi-config ion-select.wifi-select ion-select-option').count(), (n) => n > 0, 'the network list is not in');
       await s.page.locator('app-wifi-config ion-select.wifi-select').click();
       await s.page.locator('ion-alert button.alert-radio-button').first().waitFor();
     },

@@ -59,11 +59,7 @@ async function chooseDevice(): Promise<void> {
 async function setWifi(password: string): Promise<void> {
   await screen().locator('ion-segment-button[value="wifi"]').click();
   await s.noSpinner();
-  await screen().locator('ion-select.wifi-select').click();
-  const alert = s.page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: SITE.ssid }).click();
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+  await s.choose(screen().locator('ion-select.wifi-select'), SITE.ssid);
   await screen().locator('ion-input.password input').fill(password);
   await screen().locator('ion-button.save-wifi').click();
   await s.expectToast('Wi-Fi set up successfully');

@@ -464,9 +464,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
     async choose(select, option) {
       const p = select.page();
+      const exactly = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+      // The list Ionic opens is made of the options held at the tap: wait for the one wanted
+      // (a list still loading would open without it, and stay so).
+      await waitFor(() => select.locator('ion-select-option', { hasText: exactly }).count(), (n) => n > 0, `${select} has no option "${option}"`);
       await select.click();
       const alert = p.locator('ion-alert');
-      const exactly = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
       const radio = alert.locator('button.alert-radio-button', { hasText: exactly });
       await shows(radio);
       await radio.click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { alertShown, TEST_CLOCKS, text, useStack } from './fixture';
+import { alertShown, shows, TEST_CLOCKS, text, useStack, waitFor } from './fixture';
+import { openWifiSection } from './wifi-steps';
 
 // The on-site gateway configuration, driven against the gateway simulator through the app's
 // "/gateway" proxy. The screen never talks to the data service, so the journeys start from a
@@ -31,19 +32,13 @@ const expectToast = (text: string) => s.expectToast(text);
 const screen = () => s.page.locator('app-wifi-config');
 const requests = () => s.gw.state().requests.map((r) => r.path);
 
-/** Selects the Wi-Fi section and waits for the scan it starts to end. */
-async function openWifiSection(): Promise<void> {
-  const scans = () => requests().filter((p) => p === '/scan').length;
-  const before = scans();
-  await screen().locator('ion-segment-button[value="wifi"]').click();
-  await expect.poll(scans).toBe(before + 1);
-  await s.noSpinner();
-}
 
 /** Picks a network from the selection list; returns the names the list offered, as shown. */
 async function chooseNetwork(index: number): Promise<string[]> {
+  await waitFor(() => screen().locator('ion-select.wifi-select ion-select-option').count(), (n) => n > index, 'the network list is not in');
   await screen().locator('ion-select.wifi-select').click();
   const alert = s.page.locator('ion-alert');
+  await shows(alert.locator('button.alert-radio-button'));
   const labels = await alert.locator('.alert-radio-label').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
   expect(await alert.locator('button', { hasText: 'Cancel' }).count()).toBe(1);
   await alert.locator('button.alert-radio-button').nth(index).click();
@@ -94,7 +89,7 @@ describe('gateway configuration screen', () => {
     const { page } = s;
     await openWifiConfig();
     s.gw.setMode({ mode: 'text', only: '/scan', text: SCAN });
-    await openWifiSection();
+    await openWifiSection(s);
     expect(await listedNames()).toEqual(['Office Net', 'Cafe ', 'Guest']);
     expect(await chooseNetwork(1)).toEqual(['Office Net', 'Cafe', 'Guest']);
 
@@ -120,13 +115,13 @@ describe('gateway configuration screen', () => {
 
   it('sends nothing without a password, and scans again on each visit to the Wi-Fi section', async () => {
     await openWifiConfig();
-    await openWifiSection();
+    await openWifiSection(s);
     await chooseNetwork(0);
     await screen().locator('ion-button.save-wifi').click();
     await expectToast('Select a Wi-Fi from the list and enter the password');
 
     await screen().locator('ion-segment-button[value="remoteServer"]').click();
-    await openWifiSection();
+    await openWifiSection(s);
     expect(requests()).toEqual(['/scan', '/scan']);
   });
 
