@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { useStack, waitFor, type Stack } from './fixture';
+import { useStack, waitFor, type Stack, shows } from './fixture';
 
 // Every screen through axe (WCAG 2.1 A and AA) and the layout checks, in the phone's light and
 // dark mode; one file per language (accessibility*.e2e.ts) so that the workers share them out. The
@@ -10,14 +10,14 @@ const USER = 'INST01'; // devices of all four kinds, transmitting and not
 
 async function homeTab(s: Stack): Promise<void> {
   await s.openSignedIn(USER);
-  await s.page.locator('[data-test="device-configuration"]').waitFor();
+  await shows(s.page.locator('[data-test="device-configuration"]'));
 }
 
 async function wifiConfig(s: Stack): Promise<void> {
   await homeTab(s);
   await s.page.locator('[data-test="device-configuration"]').click();
   await s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').click();
-  await s.page.locator('app-wifi-config ion-input.url').waitFor();
+  await shows(s.page.locator('app-wifi-config ion-input.url'));
 }
 
 export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toasts?: boolean }[] = [
@@ -27,7 +27,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
       await s.open('/');
       await s.page.evaluate(() => localStorage.clear());
       await s.open('/login');
-      await s.page.locator('ion-input[name="username"]').waitFor();
+      await shows(s.page.locator('ion-input[name="username"]'));
     },
   },
   {
@@ -37,7 +37,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
       await s.page.evaluate(() => localStorage.clear());
       await s.open('/login');
       await s.page.locator('ion-button.login-button').click();
-      await s.page.locator('[data-test="password-required"]').waitFor();
+      await shows(s.page.locator('[data-test="password-required"]'));
     },
   },
   {
@@ -48,7 +48,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
       await s.page.evaluate(() => localStorage.clear());
       await s.open('/login');
       await s.page.locator('ion-button.login-button').click();
-      await s.page.locator('ion-toast').waitFor();
+      await shows(s.page.locator('ion-toast'));
       await s.holdToasts();
     },
   },
@@ -58,7 +58,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     reach: async (s) => {
       await homeTab(s);
       await s.page.locator('[data-test="device-configuration"]').click();
-      await s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').waitFor();
+      await shows(s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)'));
     },
   },
   {
@@ -66,7 +66,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     reach: async (s) => {
       await homeTab(s);
       await s.page.locator('[data-test="account"]').click();
-      await s.page.locator('app-account-info [data-test="version"]').waitFor();
+      await shows(s.page.locator('app-account-info [data-test="version"]'));
     },
   },
   {
@@ -74,8 +74,8 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     reach: async (s) => {
       await homeTab(s);
       await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-      await s.page.locator('app-devices-list ion-card.device ion-icon.wifi.off').first().waitFor();
-      await s.page.locator('app-devices-list ion-card.device ion-icon.wifi.on').first().waitFor();
+      await shows(s.page.locator('app-devices-list ion-card.device ion-icon.wifi.off').first());
+      await shows(s.page.locator('app-devices-list ion-card.device ion-icon.wifi.on').first());
     },
   },
   {
@@ -83,7 +83,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     reach: async (s) => {
       await s.openSignedIn('NODEV01');
       await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-      await s.page.locator('app-devices-list .no-devices').waitFor();
+      await shows(s.page.locator('app-devices-list .no-devices'));
     },
   },
   { screen: 'configuration, remote server', reach: wifiConfig },
@@ -92,7 +92,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     reach: async (s) => {
       await wifiConfig(s);
       await s.page.locator('app-wifi-config ion-segment-button[value="wifi"]').click();
-      await s.page.locator('app-wifi-config ion-input.password').waitFor();
+      await shows(s.page.locator('app-wifi-config ion-input.password'));
     },
   },
   {
@@ -103,7 +103,7 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
       await s.noSpinner();
       await waitFor(() => s.page.locator('app-wifi-config ion-select.wifi-select ion-select-option').count(), (n) => n > 0, 'the network list is not in');
       await s.page.locator('app-wifi-config ion-select.wifi-select').click();
-      await s.page.locator('ion-alert button.alert-radio-button').first().waitFor();
+      await shows(s.page.locator('ion-alert button.alert-radio-button').first());
     },
   },
 ];

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
-import { quietTime, useStack, text } from './fixture';
+import { quietTime, useStack, text, shows } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
 // and the app watches the device at the data service until the gateway simulator's first
@@ -46,13 +46,13 @@ async function openConfiguration(reportDelayMs = 1500): Promise<void> {
 async function chooseDevice(): Promise<void> {
   await screen().locator('ion-button.choose-device').click();
   const picker = s.page.locator('app-device-picker');
-  await picker.locator(`ion-item[data-code="${CODE}"]`).waitFor();
+  await shows(picker.locator(`ion-item[data-code="${CODE}"]`));
   expect(await picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(1);
   await picker.locator('ion-searchbar input').fill('comm-0');
   await expect.poll(() => picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(0);
   await picker.locator(`ion-item[data-code="${CODE}"]`).click();
-  await picker.waitFor({ state: 'detached' });
-  await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+  await shows(picker, 'detached');
+  await shows(screen().locator('.chosen-device', { hasText: CODE }));
 }
 
 /** Gives the gateway the site's network with `password`. */
@@ -81,7 +81,7 @@ describe('the check after the configuration', () => {
     await openConfiguration();
     await chooseDevice();
     await screen().locator('ion-button.clear-device').click();
-    await screen().locator('.device-hint').waitFor();
+    await shows(screen().locator('.device-hint'));
     s.ds.resetStats();
     await setWifi(SITE.password);
     await leave();
@@ -97,13 +97,13 @@ describe('the check after the configuration', () => {
     await chooseDevice();
     await setWifi(SITE.password);
     await leave();
-    await check().waitFor();
+    await shows(check());
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     const [report] = s.gw.state().reports;
     expect(report.error).toBeNull();
     // The next reading, at most ten seconds on.
     await s.page.clock.fastForward('00:10');
-    await outcome('online').waitFor();
+    await shows(outcome('online'));
     expect(await check().locator('.transmitted-at').textContent()).toBe(shown(report.stamp));
     expect(await check().locator('.transmission span').textContent()).toBe('transmitting');
     await s.audit('device check online');
@@ -116,7 +116,7 @@ describe('the check after the configuration', () => {
     s.ds.setFault({ mode: 'close' });
     s.ds.resetStats();
     await leave();
-    await outcome('reconnecting').waitFor();
+    await shows(outcome('reconnecting'));
     await expect.poll(() => reads().length).toBeGreaterThan(0);
     const failed = reads().length;
     await s.page.clock.fastForward('00:10');
@@ -127,7 +127,7 @@ describe('the check after the configuration', () => {
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     s.ds.setFault(null);
     await s.page.clock.fastForward('00:10');
-    await outcome('online').waitFor();
+    await shows(outcome('online'));
     expect(await s.toastTexts()).not.toContain(SERVICE_TOAST);
   });
 
@@ -137,12 +137,12 @@ describe('the check after the configuration', () => {
     await setWifi(SITE.password);
     s.ds.resetStats();
     await leave();
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
     await s.page.clock.fastForward('00:10');
     // Two readings so far, each the device's record and the list.
     await expect.poll(() => reads().length).toBe(4);
     await s.pressBack();
-    await check().waitFor({ state: 'detached' });
+    await shows(check(), 'detached');
     // A reading already out may still land.
     await quietTime(s.page);
     const left = Date.now();
@@ -158,10 +158,10 @@ describe('the check after the configuration', () => {
     await s.expectToast('Remote Server set up successfully');
     await setWifi(SITE.password.toUpperCase());
     await leave();
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
     expect(await check().locator('.time-left').textContent()).toMatch(/^[45]:\d\d$/);
     await s.page.clock.fastForward('05:00');
-    await outcome('timedOut').waitFor();
+    await shows(outcome('timedOut'));
     expect(await check().locator('.checklist li').allTextContents()).toEqual([
       expect.stringContaining(SITE.ssid),
       expect.stringContaining('signal'),
@@ -173,9 +173,9 @@ describe('the check after the configuration', () => {
     await check().locator('ion-button.configure-again').click();
     await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
     await s.page.waitForURL('**/wifi-config');
-    await check().waitFor({ state: 'detached' });
+    await shows(check(), 'detached');
     // The same device, still named.
-    await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+    await shows(screen().locator('.chosen-device', { hasText: CODE }));
   });
 
   it("on the gateway's Wi-Fi, offers the devices last listed, or says the service cannot be reached", async () => {
@@ -187,26 +187,26 @@ describe('the check after the configuration', () => {
     try {
       // Nothing listed yet since the app started: the standard failure, and a way to try again.
       await screen().locator('ion-button.choose-device').click();
-      await picker.locator('ion-button.retry').waitFor();
+      await shows(picker.locator('ion-button.retry'));
       await s.expectToast(SERVICE_TOAST);
       await picker.locator('ion-button.back').click();
-      await picker.waitFor({ state: 'detached' });
+      await shows(picker, 'detached');
 
       // The devices tab seen before joining the gateway's network: its list is remembered.
       s.ds.setFault(null);
       await leave();
       await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-      await s.page.locator('app-devices-list ion-card.device .code', { hasText: CODE }).waitFor({ timeout: 15000 });
+      await shows(s.page.locator('app-devices-list ion-card.device .code', { hasText: CODE }), 'visible', 15000);
       await s.page.locator('ion-tab-button[tab="home"]').click();
       await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
       await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
       await s.page.waitForURL('**/wifi-config');
       s.ds.setFault({ mode: 'close' });
       await screen().locator('ion-button.choose-device').click();
-      await picker.locator('.stale').waitFor();
+      await shows(picker.locator('.stale'));
       await picker.locator(`ion-item[data-code="${CODE}"]`).click();
-      await picker.waitFor({ state: 'detached' });
-      await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+      await shows(picker, 'detached');
+      await shows(screen().locator('.chosen-device', { hasText: CODE }));
     } finally {
       s.ds.setFault(null);
     }
@@ -232,7 +232,7 @@ async function configureFromDetails(reportDelayMs = 1500, before?: () => Promise
   await page.locator('app-device-details app-configure-gateway-button ion-button').click();
   await page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await page.waitForURL('**/wifi-config');
-  await screen().locator('.chosen-device', { hasText: CODE }).waitFor();
+  await shows(screen().locator('.chosen-device', { hasText: CODE }));
   // Its record was read before anything else.
   expect(s.ds.stats().map((r) => r.table)).toContain('V_INSTALLATO');
 }
@@ -274,7 +274,7 @@ describe('a visit whose every state is true', () => {
     });
     await setWifi(SITE.password.toUpperCase());
     await leave(FROM_DETAILS);
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
     for (let i = 0; i < 3; i++) {
       await takeNextAnswer(() => s.page.clock.fastForward('00:10'));
       expect(await outcome('online').count()).toBe(0);
@@ -292,7 +292,7 @@ describe('a visit whose every state is true', () => {
     await leave(FROM_DETAILS);
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     await s.page.clock.fastForward('00:10');
-    await outcome('online').waitFor({ timeout: 20000 });
+    await shows(outcome('online'), 'visible', 20000);
     expect(await check().locator('.uncompared').count()).toBe(0);
     await check().locator('ion-button.share-summary').click();
     await expect.poll(async () => (await platform()).shared.length).toBe(1);
@@ -316,13 +316,13 @@ describe('a visit whose every state is true', () => {
     await leave();
     const records = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO').length;
     await expect.poll(records).toBe(1);
-    await outcome('reconnecting').waitFor();
+    await shows(outcome('reconnecting'));
     // Given up at its time limit; the next one goes at the next tick.
     await s.page.clock.fastForward('00:08');
     await settled();
     await s.page.clock.fastForward('00:02');
     await expect.poll(records).toBe(2);
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
   });
 
   it('error answers start the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
@@ -336,9 +336,9 @@ describe('a visit whose every state is true', () => {
     await s.page.waitForURL('**/tabs/home');
     await s.expectToast('The gateway did not confirm that it left configuration mode');
     expect(await s.toastTexts()).not.toContain(expect.stringContaining('exit error'));
-    await outcome('waiting').waitFor();
-    await check().locator('.service-error').waitFor();
-    await check().locator('.exit-unconfirmed').waitFor();
+    await shows(outcome('waiting'));
+    await shows(check().locator('.service-error'));
+    await shows(check().locator('.exit-unconfirmed'));
     expect(await check().locator('.time-left').textContent()).toMatch(/^[45]:\d\d$/);
     await s.audit('device check with the service answering an error');
     s.ds.setFault(null);
@@ -351,19 +351,19 @@ describe('a visit whose every state is true', () => {
     await chooseDevice();
     await setWifi(SITE.password.toUpperCase());
     await leave();
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
     await s.page.clock.fastForward('05:00');
-    await outcome('timedOut').waitFor();
+    await shows(outcome('timedOut'));
     await check().locator('ion-button.check-again').click();
-    await outcome('waiting').waitFor();
+    await shows(outcome('waiting'));
     expect(await check().locator('.time-left').textContent()).toMatch(/^[45]:\d\d$/);
     await s.page.clock.fastForward('05:00');
-    await outcome('timedOut').waitFor();
+    await shows(outcome('timedOut'));
     // The gateway gets through at last, with the screen still open.
     const late = await s.gw.transmittedBefore(0);
     expect(late.error).toBeNull();
     await s.page.clock.fastForward('00:10');
-    await outcome('online').waitFor();
+    await shows(outcome('online'));
     // Named on the gateway's Wi-Fi without a reading of before: compared with the configuration's moment.
   });
 });
@@ -375,34 +375,34 @@ describe('on site without a network', () => {
     s.ds.setFault(null);
     await s.open('/');
     await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-    await list().locator('ion-card.device .code', { hasText: CODE }).waitFor({ timeout: 15000 });
+    await shows(list().locator('ion-card.device .code', { hasText: CODE }), 'visible', 15000);
     s.ds.setFault({ mode: 'close' });
     try {
       await s.page.reload();
       await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-      await list().locator('.outage.stale', { hasText: /Devices as of \d\d:\d\d: the service cannot be reached/ }).waitFor({ timeout: 15000 });
-      await list().locator('ion-card.device .code', { hasText: CODE }).waitFor();
+      await shows(list().locator('.outage.stale', { hasText: /Devices as of \d\d:\d\d: the service cannot be reached/ }), 'visible', 15000);
+      await shows(list().locator('ion-card.device .code', { hasText: CODE }));
       expect(await list().locator('.no-devices').count()).toBe(0);
       await s.audit('devices list as last loaded');
 
       await s.page.locator('ion-tab-button[tab="home"]').click();
       await s.page.locator('app-home ion-button.visit-choose').click();
       const picker = s.page.locator('app-device-picker');
-      await picker.locator('.stale').waitFor();
-      await picker.locator(`ion-item[data-code="${CODE}"]`).waitFor();
+      await shows(picker.locator('.stale'));
+      await shows(picker.locator(`ion-item[data-code="${CODE}"]`));
       await picker.locator('ion-button.back').click();
-      await picker.waitFor({ state: 'detached' });
+      await shows(picker, 'detached');
 
       // Nothing kept and nothing answering: an outage, not an empty account.
       await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+knownDevices')).forEach((k) => localStorage.removeItem(k)));
       await s.page.reload();
       await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-      await list().locator('.outage.unreachable', { hasText: 'The service cannot be reached' }).waitFor({ timeout: 15000 });
+      await shows(list().locator('.outage.unreachable', { hasText: 'The service cannot be reached' }), 'visible', 15000);
       expect(await list().locator('.no-devices').count()).toBe(0);
       await s.audit('devices list with the service out of reach');
       s.ds.setFault(null);
       await list().locator('.outage.unreachable ion-button.retry').click();
-      await list().locator('ion-card.device .code', { hasText: CODE }).waitFor();
+      await shows(list().locator('ion-card.device .code', { hasText: CODE }));
       expect(await list().locator('.outage').count()).toBe(0);
     } finally {
       s.ds.setFault(null);
@@ -411,13 +411,13 @@ describe('on site without a network', () => {
 
   it('the configuration screen sees the gateway come and go', async () => {
     await openConfiguration();
-    await screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }).waitFor();
+    await shows(screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }));
     s.gw.setReachable(false);
     await s.page.clock.fastForward('00:03');
-    await screen().locator('.gateway-link[data-reached="false"] .join-hint').waitFor();
+    await shows(screen().locator('.gateway-link[data-reached="false"] .join-hint'));
     await s.audit('configuration with the gateway out of reach');
     s.gw.setReachable(true);
     await s.page.clock.fastForward('00:03');
-    await screen().locator('.gateway-link[data-reached="true"]').waitFor();
+    await shows(screen().locator('.gateway-link[data-reached="true"]'));
   });
 });

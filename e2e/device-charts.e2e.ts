@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, detailsReady, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
-import { pageCaughtUp, text, useStack } from './fixture';
+import { pageCaughtUp, text, useStack, shows } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
 // installer INST01 (the last test signs in as TWOREC01). Tests run in order on one page; each
@@ -83,7 +83,7 @@ async function pickDay(which: 'start' | 'end', date: Date): Promise<void> {
   await variables().locator(`ion-button.${which}-date`).click();
   const picker = s.page.locator(`ion-popover.${which}-picker ion-datetime`);
   // The calendar takes taps once it has laid itself out.
-  await s.page.locator(`ion-popover.${which}-picker ion-datetime.datetime-ready`).waitFor();
+  await shows(s.page.locator(`ion-popover.${which}-picker ion-datetime.datetime-ready`));
   const target = date.getFullYear() * 12 + date.getMonth();
   const monthShown = async () => ((await picker.locator('#toggle-wrapper').textContent()) ?? '').trim();
   for (let step = 0; step < 24; step++) {
@@ -123,7 +123,7 @@ describe('the Variables section', () => {
     await openDevice('TVX-B-0001');
     expect(await chartScripts()).toEqual([]);
     await showSection('Variables');
-    await variables().locator('canvas').waitFor();
+    await shows(variables().locator('canvas'));
     await expect.poll(() => chartScripts().then((l) => l.length)).toBe(1);
   });
 
@@ -182,7 +182,7 @@ describe('the Variables section', () => {
     await variables().locator('ion-button.reload').click();
     await s.noSpinner();
     expect(averageReads().at(-1)?.keys).toMatchObject({ '?DATA1': format(first, "yyyy-MM-dd'T'00:00:00"), '?DATA2': format(eighth, 'yyyy-MM-dd 23:59:59') });
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await shows(notice(variables()).getByText(NO_DATA));
     expect(await chartHeight(variables())).toBe(0);
     expect(await s.toastTexts()).toEqual([]);
 
@@ -206,7 +206,7 @@ describe('the Variables section', () => {
 describe('the Watch button', () => {
   it('is disabled for a device that never transmitted', async () => {
     await openDevice('TVX-G-0202');
-    await details().locator('ion-card.last-transmission').waitFor();
+    await shows(details().locator('ion-card.last-transmission'));
     expect(await details().locator('ion-button.watch').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
   });
 
@@ -214,7 +214,7 @@ describe('the Watch button', () => {
     await openDevice('TVX-B-0001');
     s.ds.resetStats();
     await details().locator('ion-button.watch').click();
-    await variables().locator('canvas').waitFor();
+    await shows(variables().locator('canvas'));
     await s.noSpinner();
     expect(await shown(sectionSelect())).toBe('Variables');
     expect(averageReads().map((r) => [r.keys['?DATA1'], r.keys['?DATA2']])).toEqual([[`${day(LAST - 7)}T00:00:00`, `${day(LAST)} 23:59:59`]]);
@@ -222,7 +222,7 @@ describe('the Watch button', () => {
 
     await showSection('Registry');
     expect(await shown(sectionSelect())).toBe('Registry');
-    await details().locator('ion-card.registry').waitFor();
+    await shows(details().locator('ion-card.registry'));
     expect(await variables().count()).toBe(0);
     expect(await details().locator('ion-button.watch').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
   });
@@ -234,14 +234,14 @@ describe('the Adaptive Energy Management section', () => {
     await sectionSelect().click();
     const options = await s.page.locator('ion-alert button.alert-radio-button').allTextContents();
     await s.page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
-    await s.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(s.page.locator('ion-alert'), 'detached');
     expect(options.map((o) => o.trim())).not.toContain('Adaptive Energy Management');
   });
 
   it("draws a boiler's forecast with the quantity it lacks as an empty line", async () => {
     await openDevice('TVX-B-0002');
     await showSection('Adaptive Energy Management');
-    await energy().locator('canvas').waitFor();
+    await shows(energy().locator('canvas'));
     expect(await notice(energy()).count()).toBe(0);
     expect(await chartHeight(energy())).toBe(390);
     expect(await energy().locator('canvas').getAttribute('aria-label')).toBe(
@@ -265,7 +265,7 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode, table, times: 1 });
     await showSection('Variables');
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NOT_LOADED).waitFor();
+    await shows(notice(variables()).getByText(NOT_LOADED));
     expect(await chartHeight(variables())).toBe(0);
     expect(s.ds.currentFault()).toBeNull();
   });
@@ -278,7 +278,7 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode: 'close', table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
     await s.expectToast(ERROR_TOAST);
-    await notice(variables()).getByText(NOT_LOADED).waitFor();
+    await shows(notice(variables()).getByText(NOT_LOADED));
     expect(await chartHeight(variables())).toBe(0);
   });
 
@@ -287,7 +287,7 @@ describe('the chart sections with the service failing', () => {
     s.ds.setFault({ mode: 'http500', table: 'V_KQ_DEVICES_SETPOINT_FORECAST', times: 1 });
     await showSection('Adaptive Energy Management');
     await s.expectToast(ERROR_TOAST);
-    await notice(energy()).getByText(NOT_LOADED).waitFor();
+    await shows(notice(energy()).getByText(NOT_LOADED));
     expect(await chartHeight(energy())).toBe(0);
   });
 });
@@ -299,7 +299,7 @@ describe('a device of a class without chart variables', () => {
     await openDevice('TVX-X-0501');
     s.ds.resetStats();
     await showSection('Variables');
-    await notice(variables()).getByText(NO_DATA).waitFor();
+    await shows(notice(variables()).getByText(NO_DATA));
     expect(await chartHeight(variables())).toBe(0);
     expect(await s.toastTexts()).toEqual([]);
     // Nothing to match the averages against: they are not asked for.

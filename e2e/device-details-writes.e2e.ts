@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, REPORT_KEY, SAVED, useDeviceDetails, USER } from './device-details-steps';
-import { nextAnswer, quietTime, text } from './fixture';
+import { nextAnswer, quietTime, text, shows } from './fixture';
 
 // The device details screen with the service failing at each request site, pull to refresh on
 // the devices list, and what a save stores; same setup as device-details.e2e.ts.
@@ -82,7 +82,7 @@ describe('every request site with the service failing', () => {
     s.ds.setFault(null);
     const stored = await s.page.evaluate((key) => localStorage.getItem(key), REPORT_KEY);
     expect(stored === null ? null : stored.includes('Page: DeviceDetailsPage')).toBe(report ? true : null);
-    if (empty) await noResults().waitFor();
+    if (empty) await shows(noResults());
     // Still usable: the screen is there and its selector opens.
     expect(await details().count()).toBe(1);
     expect(await sectionSelect().evaluate((el) => (el as HTMLIonSelectElement).disabled)).toBe(false);
@@ -92,12 +92,12 @@ describe('every request site with the service failing', () => {
   it('offers no Save while the section it would write did not load', async () => {
     s.ds.setFault(read('V_INSTALLATO'));
     await openDevice('TVX-B-0001');
-    await noResults().waitFor();
+    await shows(noResults());
     expect(await saveButton().count()).toBe(0);
     // Without the registry the parameters are unknown: nothing to load, the notice, no Save.
     s.ds.resetStats();
     await showSection('Parameters');
-    await noResults().waitFor();
+    await shows(noResults());
     expect(await saveButton().count()).toBe(0);
     expect(sent()).toEqual([]);
   });
@@ -261,7 +261,7 @@ describe('what a save stores is what the user meant', () => {
       expect(installed('SPARE-B-01')).toBeUndefined();
       // The edits are saved: leaving asks nothing.
       await details().locator('ion-button.back').click();
-      await details().waitFor({ state: 'detached' });
+      await shows(details(), 'detached');
     } finally {
       s.ds.setFault(null);
     }
@@ -272,18 +272,18 @@ describe('what a save stores is what the user meant', () => {
     await fill('ion-textarea.notes', 'Da non perdere');
     await s.pressBack();
     const question = s.discardQuestion();
-    await question.waitFor();
+    await shows(question);
     // The back button on the question cancels it, and the edit stays.
     await s.pressBack();
-    await question.waitFor({ state: 'detached' });
+    await shows(question, 'detached');
     expect(await inputValue('ion-textarea.notes')).toBe('Da non perdere');
     await details().locator('ion-button.back').click();
     await question.locator('button', { hasText: 'Discard' }).click();
-    await details().waitFor({ state: 'detached' });
+    await shows(details(), 'detached');
 
     await openDevice('TVX-B-0001');
     await details().locator('ion-button.back').click();
-    await details().waitFor({ state: 'detached' });
+    await shows(details(), 'detached');
     expect(await question.count()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, FILL_IN, SAVED, useDeviceDetails, USER } from './device-details-steps';
-import { nextAnswer, quietTime } from './fixture';
+import { nextAnswer, quietTime, shows } from './fixture';
 
 // The device details screen against the local data service, opened from the devices list as
 // the installer INST01: opening, reading, the map, saving and replacing. Tests run in order on one
@@ -47,7 +47,7 @@ describe('opening a device', () => {
     await sectionSelect().click();
     const options = await s.page.locator('ion-alert button.alert-radio-button').allTextContents();
     await s.page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
-    await s.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(s.page.locator('ion-alert'), 'detached');
     expect(options.map((o) => o.trim())).toEqual(titles);
   });
 
@@ -56,21 +56,21 @@ describe('opening a device', () => {
     await openDevice('TVX-B-0001');
     const before = dismissals();
     await details().locator('ion-button.back').click();
-    await details().waitFor({ state: 'detached' });
+    await shows(details(), 'detached');
     await expect.poll(dismissals).toBe(before + 1);
 
     await openDevice('TVX-B-0001');
     await s.pressBack();
-    await details().waitFor({ state: 'detached' });
+    await shows(details(), 'detached');
     await expect.poll(dismissals).toBe(before + 2);
     expect(s.page.url()).toMatch(/\/tabs\/devices-list$/);
 
     // A back press with a selector open closes the selector only.
     await openDevice('TVX-B-0001');
     await sectionSelect().click();
-    await s.page.locator('ion-alert').waitFor();
+    await shows(s.page.locator('ion-alert'));
     await s.pressBack();
-    await s.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(s.page.locator('ion-alert'), 'detached');
     expect(await details().count()).toBe(1);
   });
 });
@@ -163,7 +163,7 @@ describe('reading the sections', () => {
   it('tells a device without errors that there are none', async () => {
     await openDevice('TVX-G-0202');
     await showSection('Errors');
-    await noResults().waitFor();
+    await shows(noResults());
     expect(await noResults().textContent()).toBe('No results found');
     expect(await s.toastTexts()).toEqual([]);
   });
@@ -412,7 +412,7 @@ describe('replacing a device', () => {
     const alert = s.page.locator('ion-alert');
     expect(await alert.locator('.alert-sub-title').textContent()).toBe('TVX-B-0002 → SPARE-B-02');
     await alert.locator('button', { hasText: 'Cancel' }).click();
-    await alert.waitFor({ state: 'detached' });
+    await shows(alert, 'detached');
     await quietTime(s.page);
     // Only the checks of the new code, before the question.
     expect(sent().map((r) => `${r.operation} ${r.table}`)).toEqual(['ReadData V_INSTALLATO', 'ReadData V_STATO_DEVICES']);
@@ -442,7 +442,7 @@ describe('replacing a device', () => {
     s.ds.resetStats();
     await saveButton().click();
     await s.page.locator('ion-alert button', { hasText: 'Replace' }).click();
-    await details().waitFor({ state: 'detached' });
+    await shows(details(), 'detached');
     await s.expectToast(SAVED);
     // The checks of the new code, the old device's address, then the two edits, and the move only after both.
     const order = sent().map((r) => `${r.operation} ${r.table} ${r.mode ?? ''}`.trim());

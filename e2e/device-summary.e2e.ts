@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, SAVED, useDeviceDetails } from './device-details-steps';
-import { PHONE, SMALL_PHONE, text } from './fixture';
+import { PHONE, SMALL_PHONE, text, shows } from './fixture';
 import { LARGE_TEXT } from './layout-checks';
 
 // The summary card above every section of the device details screen, the section switch that
@@ -180,7 +180,7 @@ describe('a chart that could not be loaded', () => {
     await showSection(title);
     const section = details().locator(tag);
     await s.expectToast(ERROR_TOAST);
-    await section.locator('p.notice').getByText(NOT_LOADED).waitFor();
+    await shows(section.locator('p.notice').getByText(NOT_LOADED));
     expect(await section.getByText(NO_DATA).count()).toBe(0);
     expect(await section.getByText(text('No results found')).count()).toBe(0);
     expect(await section.locator('.chart-box').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);

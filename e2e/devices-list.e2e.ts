@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nextAnswer, pause, quietTime, TEST_CLOCKS, text, useStack } from './fixture';
+import { nextAnswer, pause, quietTime, TEST_CLOCKS, text, useStack, shows } from './fixture';
 
 // The devices tab against the local data service. Polls come once a period (ten seconds on a
 // phone, TEST_CLOCKS.devicesListPeriodMs in the test build), so the file shares one stack and one
@@ -65,7 +65,7 @@ beforeAll(async () => {
 describe('devices list', () => {
   it('tells a user without devices that there are none', async () => {
     await openDevicesTab('NODEV01');
-    await screen().getByText(text('No devices found')).waitFor();
+    await shows(screen().getByText(text('No devices found')));
     expect(await cards().count()).toBe(0);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
@@ -74,7 +74,7 @@ describe('devices list', () => {
   it('shows a spinner and a disabled search until the first answer, then the cards by code', async () => {
     s.ds.setFault({ mode: 'slow', delayMs: 2500, table: TABLE });
     await openDevicesTab(USER);
-    await screen().locator('.waiting ion-spinner').waitFor();
+    await shows(screen().locator('.waiting ion-spinner'));
     expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
     expect(await screen().getByText(text('No devices found')).count()).toBe(0);
     expect(await screen().locator('ion-header ion-title').textContent()).toBe(text('Devices list'));
@@ -159,7 +159,7 @@ describe('devices list', () => {
 
     s.ds.setFault({ mode: 'http500', table: TABLE });
     await nextPoll();
-    await page.locator('app-devices-list .outage.stale', { hasText: 'the service cannot be reached' }).waitFor();
+    await shows(page.locator('app-devices-list .outage.stale', { hasText: 'the service cannot be reached' }));
     await expect.poll(report).toMatch(/Page: DevicesListPage\nFunction: SOAPgetDevicesList\(\)\nOther: \nHTTP Error: \{/);
     s.ds.setFault(null);
     await quietTime(s.page);

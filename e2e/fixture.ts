@@ -223,9 +223,10 @@ export async function waitFor<T>(probe: () => Promise<T> | T, done: (v: T) => bo
 /**
  * Waits until `locator` shows (or, with 'detached', is gone), looking every 50 ms: Playwright's
  * own `waitFor` looks less and less often, half a second apart after its first few tries, which
- * adds up to that much to every wait for an overlay or a screen coming or going.
+ * adds up to that much to every wait for an overlay or a screen coming or going. The time limit
+ * is Playwright's own default.
  */
-export async function shows(locator: Locator, state: 'visible' | 'detached' = 'visible', timeout = 10000): Promise<void> {
+export async function shows(locator: Locator, state: 'visible' | 'detached' = 'visible', timeout = 30000): Promise<void> {
   const what = state === 'visible' ? 'not shown' : 'still there';
   if (state === 'visible') await waitFor(() => locator.first().isVisible(), (v) => v, `${locator} ${what}`, timeout);
   else await waitFor(() => locator.count(), (n) => n === 0, `${locator} ${what}`, timeout);
@@ -430,7 +431,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
     async open(path = '/') {
       await page.goto(app.url + path);
-      await page.locator('ion-app').waitFor();
+      await shows(page.locator('ion-app'));
     },
     async openSignedIn(user = opts.signedInAs) {
       if (!user) throw new Error('openSignedIn: no user given and no signedInAs in the stack options');

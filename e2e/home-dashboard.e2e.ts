@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, quietTime, TEST_CLOCKS, text, useStack } from './fixture';
+import { pause, quietTime, TEST_CLOCKS, text, useStack, shows } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Home's counts of the user's devices and the devices list's filter, against the seeded users of
@@ -34,7 +34,7 @@ async function goHome(): Promise<void> {
 }
 
 async function countsShown(): Promise<void> {
-  await tile('on').waitFor();
+  await shows(tile('on'));
   await expect.poll(() => home().locator('.dashboard-reading').count()).toBe(0);
 }
 
@@ -103,7 +103,7 @@ describe('home counts', () => {
       await s.page.locator('ion-tab-button[tab="registries"]').click();
       await goHome();
       const asOf = home().locator('.as-of');
-      await asOf.waitFor();
+      await shows(asOf);
       expect(await asOf.textContent()).toMatch(/^\s*Devices as of \d\d:\d\d: the service cannot be reached\s*$/);
       expect([await tileNumber('on'), await tileNumber('off')]).toEqual([devices.on.length, devices.off.length]);
       await s.audit('home counts as of an earlier answer');
@@ -111,13 +111,13 @@ describe('home counts', () => {
       // A restart: the list kept on the phone gives the counts.
       await s.open('/');
       await s.page.waitForURL('**/tabs/home');
-      await asOf.waitFor();
+      await shows(asOf);
       expect(await tileNumber('off')).toBe(devices.off.length);
 
       // Nothing kept (a fresh sign-in): a plain "cannot be reached", with a way to try again.
       await s.openSignedIn('INST01');
       const failed = home().locator('.dashboard-failed');
-      await failed.waitFor();
+      await shows(failed);
       expect(await failed.locator('p').textContent()).toBe(text('The service cannot be reached'));
       expect(await home().locator('ion-spinner').count()).toBe(0);
       expect(await s.toastTexts()).toEqual([]);
@@ -143,15 +143,15 @@ describe('home counts', () => {
     expect([await tileNumber('on'), await tileNumber('off')]).toEqual([0, 0]);
     const wizard = s.page.locator('app-new-device');
     await home().locator('ion-button.install-device').click();
-    await wizard.waitFor();
+    await shows(wizard);
     await wizardSteps.closeIfOpen();
 
     await s.page.locator('ion-tab-button[tab="devices-list"]').click();
     const empty = list().locator('.no-devices');
-    await empty.getByText(text('No devices found')).waitFor();
+    await shows(empty.getByText(text('No devices found')));
     expect(await list().locator('p.count').count()).toBe(0);
     await empty.locator('ion-button.install-device').click();
-    await wizard.waitFor();
+    await shows(wizard);
     await wizardSteps.closeIfOpen();
   });
 
@@ -159,7 +159,7 @@ describe('home counts', () => {
     await goHome();
     await home().locator('ion-button.configure-gateway').click();
     const alert = s.page.locator('ion-alert');
-    await alert.getByText(text('Before proceeding with the configuration, make sure that the Smartphone is connected to the TAVIX network')).waitFor();
+    await shows(alert.getByText(text('Before proceeding with the configuration, make sure that the Smartphone is connected to the TAVIX network')));
     await alert.locator('button.alert-button:not(.alert-button-role-cancel)').click();
     await s.page.waitForURL('**/wifi-config');
   });
@@ -188,7 +188,7 @@ describe('the devices list filter', () => {
 
     await search().fill('no such place');
     const noMatch = list().locator('.no-match');
-    await noMatch.getByText(text('No devices match the search or the filter')).waitFor();
+    await shows(noMatch.getByText(text('No devices match the search or the filter')));
     await s.audit('devices list with nothing matching');
     await noMatch.locator('ion-button.clear-filter').click();
     await expect.poll(codes).toEqual(devices.all);

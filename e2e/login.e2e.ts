@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
-import { text, PHONE, SMALL_PHONE, useStack } from './fixture';
+import { text, PHONE, SMALL_PHONE, useStack, shows } from './fixture';
 import {
   expectNoPasswordLeak, freshStart, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -52,8 +52,8 @@ describe('login form', () => {
     await loginButton(page).click();
     await stack.expectToast(FILL_IN);
     await stack.noSpinner();
-    await usernameRequired.waitFor();
-    await passwordRequired.waitFor();
+    await shows(usernameRequired);
+    await shows(passwordRequired);
     expect(stack.ds.stats()).toEqual([]);
 
     // Filled fields hide their message; a field emptied again shows it again.
@@ -61,7 +61,7 @@ describe('login form', () => {
     await expect.poll(() => usernameRequired.count()).toBe(0);
     await expect.poll(() => passwordRequired.count()).toBe(0);
     await username(page).fill('');
-    await usernameRequired.waitFor();
+    await shows(usernameRequired);
     expect(await passwordRequired.count()).toBe(0);
 
     // Coming back to the password field and typing adds to it rather than starting over.
@@ -88,7 +88,7 @@ describe('login form', () => {
     await page.evaluate(() => void (document.documentElement.style.fontSize = '150%'));
     try {
       await loginButton(page).click();
-      await page.getByText('Password is required').waitFor();
+      await shows(page.getByText('Password is required'));
       // The wordmark ends at y 440 of the 390x844 picture, which covers the screen, centred.
       const { cardTop, logoBottom } = await page.evaluate(() => {
         const img = document.querySelector('.login-background')!.getBoundingClientRect();
@@ -220,7 +220,7 @@ describe('service faults during sign-in', () => {
     stack.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_USERS_EX' });
     await typeCredentials(page, 'INST01', PW);
     await loginButton(page).click();
-    await page.locator('ion-loading').waitFor();
+    await shows(page.locator('ion-loading'));
     await page.waitForURL('**/tabs/home');
     await stack.noSpinner();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextAnswer, useStack } from './fixture';
+import { nextAnswer, useStack, shows } from './fixture';
 import { CREATED, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -18,7 +18,7 @@ describe('choices that change under the wizard', () => {
     await w.choose(w.select(2, 'company'), 'Condominio Aurora');
     await w.goNext();
     await w.choose(w.select(3, 'installer'), 'Termoidraulica Russo');
-    await w.step(3).locator('ion-card.installer-details').waitFor();
+    await shows(w.step(3).locator('ion-card.installer-details'));
 
     await w.back();
     await w.back();
@@ -71,7 +71,7 @@ describe('choices that change under the wizard', () => {
 
     await w.pressCreate();
     await s.expectToast(CREATED);
-    await w.wizard().waitFor({ state: 'detached' });
+    await shows(w.wizard(), 'detached');
     expect(w.installation('NEW-G-4000')).toMatchObject({
       ID_TIPO_DEVICE: 4, ID_PRODUTTORE: w.idOf('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', 'Acme Srl'),
       ID_PRODOTTO: w.idOf('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', 'Acme Heat 24'), ID_ANAG: w.idOf('ANAG', 'ID_ANAG', 'COGNOME_RS', 'Condominio Aurora'),

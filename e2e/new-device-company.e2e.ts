@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { quietTime, useStack } from './fixture';
+import { quietTime, useStack, shows } from './fixture';
 import { CREATED, ERROR_TOAST, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -22,7 +22,7 @@ describe('a company created on the spot', () => {
 
   async function openCompanyForm(): Promise<void> {
     await w.step(2).locator('ion-button.create-company').click();
-    await newItem().waitFor();
+    await shows(newItem());
     await expect.poll(() => newItem().locator('ion-select[data-field="PROVINCIA"] ion-select-option').count(), { timeout: 10000 }).toBeGreaterThan(0);
   }
 
@@ -43,7 +43,7 @@ describe('a company created on the spot', () => {
     expect(await w.step(2).locator('ion-button.create-company').textContent()).toContain('find the company? Create it');
     await s.audit('new company form');
     await s.pressBack();
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     expect(await w.wizard().count()).toBe(1);
     expect(await w.shownStep()).toBe(2);
     await s.pressBack();
@@ -65,7 +65,7 @@ describe('a company created on the spot', () => {
     s.ds.resetStats();
     await createCompany('Rossi Impianti');
     await s.expectToast('Company created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await w.settle();
     expect(await w.shownStep()).toBe(3);
     const id = w.idOf('ANAG', 'ID_ANAG', 'COGNOME_RS', 'Rossi Impianti');
@@ -112,7 +112,7 @@ describe('a company created on the spot', () => {
       await w.goNext();
       await openCompanyForm();
       await createCompany('Verdi Srl');
-      await newItem().waitFor({ state: 'detached' });
+      await shows(newItem(), 'detached');
       await s.expectToast('An error occured while Company creation');
       await w.settle();
       expect(await w.shownStep()).toBe(2);
@@ -154,7 +154,7 @@ describe('a company created on the spot', () => {
     await companyField('LOCALITA').fill('Pavia');
     await createCompany('Neri Srl');
     await s.expectToast('Company created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await w.settle();
     expect(await w.shownStep()).toBe(3);
     await w.back();
@@ -187,7 +187,7 @@ describe('a company created on the spot', () => {
       s.ds.resetStats();
       s.ds.setFault({ mode: 'http500', operation: 'ReadData', times: 8 });
       await w.step(2).locator('ion-button.create-company').click();
-      await newItem().waitFor();
+      await shows(newItem());
       await s.expectToast(ERROR_TOAST);
       // Every list has had its answer: a toast for each would be up by now.
       await expect.poll(() => w.sent().length).toBe(8);
@@ -199,7 +199,7 @@ describe('a company created on the spot', () => {
       expect(await newItem().locator('ion-select[data-field="PROVINCIA"] ion-select-option').count()).toBe(0);
       await createCompany('Gialli Srl');
       await s.expectToast('Company created successfully');
-      await newItem().waitFor({ state: 'detached' });
+      await shows(newItem(), 'detached');
       await w.settle();
       expect(await w.shownStep()).toBe(3);
     } finally {
@@ -224,7 +224,7 @@ describe('a company created on the spot', () => {
       await createCompany(name);
       if (adopted) {
         await s.expectToast('Company created successfully');
-        await newItem().waitFor({ state: 'detached' });
+        await shows(newItem(), 'detached');
         await w.settle();
         expect(await w.shownStep()).toBe(3);
       } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { text, useStack, type Stack } from './fixture';
+import { text, useStack, type Stack, shows } from './fixture';
 import { CREATED, wizardOf } from './wizard-steps';
 
 // The new device wizard's step count, its summary above "Create", the searchable lists of a user
@@ -67,11 +67,11 @@ function reviewOf(s: Stack) {
   /** Opens the searchable list with its picker item, searches, and taps the entry named `choice`. */
   async function pick(item: string, search: string, choice: string): Promise<void> {
     await w.wizard().locator(`ion-item.${item}`).click();
-    await picker().waitFor();
+    await shows(picker());
     await picker().locator('ion-searchbar input').fill(search);
     await expect.poll(() => picker().locator('ion-item.choice').allTextContents().then((ts) => ts.map((t) => t.trim()))).toContain(choice);
     await picker().locator('ion-item.choice', { hasText: choice }).click();
-    await picker().waitFor({ state: 'detached' });
+    await shows(picker(), 'detached');
     await w.settle();
   }
 
@@ -152,24 +152,24 @@ describe('the long lists of a user with 120 devices', () => {
     await w.goNext();
     expect(await w.select(2, 'company').count()).toBe(0);
     await w.wizard().locator('ion-item.company-picker').click();
-    await picker().waitFor();
+    await shows(picker());
     expect(await picker().locator('ion-item.choice').count()).toBe(26);
     await s.audit('company search list');
     // The back button closes the list only.
     await s.pressBack();
-    await picker().waitFor({ state: 'detached' });
+    await shows(picker(), 'detached');
     expect(await w.shownStep()).toBe(2);
     expect(await pickerValue('company-picker')).toBe('');
 
     await pick('company-picker', 'condominio', 'Condominio Moretti');
     await w.wizard().locator('ion-item.company-picker').click();
-    await picker().waitFor();
+    await shows(picker());
     await picker().locator('ion-searchbar input').fill('  CONDOMINIO   mor ');
     await expect.poll(() => picker().locator('ion-item.choice').allTextContents().then((ts) => ts.map((t) => t.trim()))).toEqual(['Condominio Moretti']);
     await picker().locator('ion-searchbar input').fill('nobody here');
-    await picker().getByText(text('No results found')).waitFor();
+    await shows(picker().getByText(text('No results found')));
     await s.pressBack();
-    await picker().waitFor({ state: 'detached' });
+    await shows(picker(), 'detached');
     expect(await pickerValue('company-picker')).toBe('Condominio Moretti');
     await expect.poll(() => w.step(2).locator('ion-card.company-details .email input').inputValue().catch(() => '')).toBe('moretti@example.com');
     await s.audit('new device step 2 with the searchable company list');
@@ -198,7 +198,7 @@ describe('the long lists of a user with 120 devices', () => {
     expect(await w.select(3, 'installer').count()).toBe(0);
     await pick('installer-picker', 'sal', 'Assistenza Salerno');
     expect(await pickerValue('installer-picker')).toBe('Assistenza Salerno');
-    await w.step(3).locator('ion-card.installer-details').waitFor();
+    await shows(w.step(3).locator('ion-card.installer-details'));
     expect(await w.step(3).locator('ion-card.installer-details .email input').inputValue()).toBe('salerno@caldaiesud.example');
     await w.goNext();
     expect((await review()).INSTALLATORE).toBe('Assistenza Salerno');
@@ -216,18 +216,18 @@ describe('a user without companies', () => {
     await w.fillStep1('NEW-B-1000');
     await w.goNext();
     const notice = w.step(2).locator('ion-card.no-companies');
-    await notice.getByText(text('You have no companies yet: create the first one to install this device')).waitFor();
+    await shows(notice.getByText(text('You have no companies yet: create the first one to install this device')));
     expect(await w.select(2, 'company').count()).toBe(0);
     await w.clearToasts();
     await s.audit('new device without companies');
 
     await notice.locator('ion-button.create-first-company', { hasText: text('Create the first company') }).click();
-    await newItem().waitFor();
+    await shows(newItem());
     expect((await newItem().locator('ion-title').textContent())?.trim()).toBe('New Company');
     await newItem().locator('[data-field="COGNOME_RS"] input').fill('Primo Cliente');
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Company created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await w.settle();
     expect(await w.shownStep()).toBe(3);
     await w.back();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, useStack } from './fixture';
+import { pause, useStack, shows } from './fixture';
 import { CREATED, ERROR_TOAST, NOT_CONFIRMED, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -37,17 +37,17 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
     await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
     await w.wizard().locator('ion-footer ion-item.cancel').click();
     const question = s.discardQuestion();
-    await question.waitFor();
+    await shows(question);
     await question.locator('button', { hasText: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
+    await shows(question, 'detached');
     expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
     await w.wizard().locator('ion-footer ion-item.cancel').click();
     await question.locator('button', { hasText: 'Discard' }).click();
-    await w.wizard().waitFor({ state: 'detached' });
+    await shows(w.wizard(), 'detached');
 
     await w.open();
     await w.wizard().locator('ion-footer ion-item.cancel').click();
-    await w.wizard().waitFor({ state: 'detached' });
+    await shows(w.wizard(), 'detached');
     expect(await question.count()).toBe(0);
   });
 

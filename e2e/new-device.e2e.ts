@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertClosings, pageCaughtUp, useStack } from './fixture';
+import { alertClosings, pageCaughtUp, useStack, shows } from './fixture';
 import { ALREADY_INSTALLED, ERROR_TOAST, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -45,14 +45,14 @@ describe('the device-code check', () => {
         expect(await closings()).toBe(0);
         expect(await w.alert().count()).toBe(1);
         await w.alert().locator('button.alert-button', { hasText: 'Cancel' }).click();
-        await w.alert().waitFor({ state: 'detached' });
+        await shows(w.alert(), 'detached');
         expect(await w.shownStep()).toBe(1);
         await w.goNext();
         await w.alert().locator('button.alert-button', { hasText: 'Continue' }).click();
       } else {
         await w.alert().locator('button.alert-button').click();
       }
-      await w.alert().waitFor({ state: 'detached' });
+      await shows(w.alert(), 'detached');
       await w.settle();
     }
     expect(await w.shownStep()).toBe(endsOn);
@@ -97,25 +97,25 @@ describe('the device-code check', () => {
     await w.open();
     await w.fillStep1('TVX-B-0002');
     await w.goNext();
-    await w.alert().waitFor();
+    await shows(w.alert());
     await s.pressBack();
-    await w.alert().waitFor({ state: 'detached' });
+    await shows(w.alert(), 'detached');
     expect(await w.shownStep()).toBe(1);
 
     s.ds.setFault({ mode: 'slow', table: 'V_INSTALLATO', delayMs: 2000, times: 1 });
     await w.next().click();
-    await s.page.locator('ion-loading').waitFor();
+    await shows(s.page.locator('ion-loading'));
     await s.pressBack();
     await s.pressBack();
-    await w.alert().waitFor({ timeout: 10000 });
+    await shows(w.alert(), 'visible', 10000);
     expect(await w.wizard().count()).toBe(1);
     await w.alert().locator('button.alert-button').click();
-    await w.alert().waitFor({ state: 'detached' });
+    await shows(w.alert(), 'detached');
 
     // On step 1 with a code typed, it asks before the typing goes.
     const before = dismissals();
     await s.pressBack();
-    await s.discardQuestion().waitFor();
+    await shows(s.discardQuestion());
     await s.leaveDiscarding(w.wizard(), async () => undefined);
     expect(dismissals()).toBe(before + 1);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { pause } from './fixture';
+import { pause, shows } from './fixture';
 import { SERVICE_ERROR, useRegistries } from './registries-steps';
 
 // The registries tab with the service failing, and inserts whose answer is lost; same setup as
@@ -39,7 +39,7 @@ describe('when the service fails', () => {
       what: 'the manufacturers of the new item screen', reach: installers, fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
       act: async () => {
         await tab().locator('ion-button.add').click();
-        await newItem().locator('ion-card.form').waitFor();
+        await shows(newItem().locator('ion-card.form'));
       },
       toast: SERVICE_ERROR, reported: true,
       after: async () => {
@@ -96,12 +96,12 @@ describe('when the service fails', () => {
       what: "an installer's record", reach: installers, fault: { mode: 'http500', table: 'V_INSTALLATORI', operation: 'ReadData', times: 1 },
       act: async () => {
         await card('North Heat').locator('ion-item').click();
-        await modal('app-installer-details').locator('ion-title').waitFor();
+        await shows(modal('app-installer-details').locator('ion-title'));
       },
       toast: SERVICE_ERROR, reported: true,
       after: async () => {
         await s.noSpinner();
-        await modal('app-installer-details').locator('ion-spinner').waitFor({ state: 'detached' });
+        await shows(modal('app-installer-details').locator('ion-spinner'), 'detached');
         expect(await modal('app-installer-details').locator('ion-card.record, ion-button.save').count()).toBe(0);
         await back('app-installer-details');
       },
@@ -110,7 +110,7 @@ describe('when the service fails', () => {
       what: "the manufacturers of a product's screen", reach: () => showType('Products'), fault: { mode: 'errorMessage', table: 'V_PRODUTTORI', times: 1 },
       act: async () => {
         await card('Acme Heat 24').locator('ion-item').click();
-        await modal('app-product-details').locator('ion-card.record').waitFor();
+        await shows(modal('app-product-details').locator('ion-card.record'));
       },
       toast: SERVICE_ERROR, reported: false,
       after: async () => {
@@ -199,7 +199,7 @@ describe('an insert whose answer is lost', () => {
       if (c.mode === 'commitThenClose') {
         // Read back, found by its name: created, the list reloaded with it.
         await s.expectToast(c.created);
-        await newItem().waitFor({ state: 'detached' });
+        await shows(newItem(), 'detached');
         await expect.poll(names).toContain(c.name);
         expect(c.count(c.name)).toBe(1);
       } else {
@@ -238,7 +238,7 @@ describe('an insert whose answer is lost', () => {
     await clearToasts();
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Manufacturer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     expect(sent('WriteData', 'T_PRODUTTORI', before)).toEqual([]);
     expect(rows("SELECT PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Una Volta%'")).toEqual([{ PRODUTTORE: 'Una Volta' }]);
     expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
@@ -250,9 +250,9 @@ describe('an insert whose answer is lost', () => {
     await fill(newItem(), 'name', 'Quasi');
     await newItem().locator('ion-button.back').click();
     const question = s.discardQuestion();
-    await question.waitFor();
+    await shows(question);
     await question.locator('button', { hasText: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
+    await shows(question, 'detached');
     expect(await newItem().locator('.name input').inputValue()).toBe('Quasi');
     await s.leaveDiscarding(newItem(), () => s.pressBack());
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, quietTime } from './fixture';
+import { pause, quietTime, shows } from './fixture';
 import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
@@ -60,7 +60,7 @@ describe('registries lists', () => {
     await s.open('/');
     await s.page.waitForURL('**/tabs/home');
     await s.page.locator('ion-tab-button[tab="registries"]').click();
-    await tab().locator('h2.empty', { hasText: 'No Installers found' }).waitFor();
+    await shows(tab().locator('h2.empty', { hasText: 'No Installers found' }));
     await s.noSpinner();
     expect(s.consoleLines).toContain('[RegistriesPage] no stored user code: nothing to load');
     expect(sent('ReadData', 'V_INSTALLATORI', before)).toEqual([]);
@@ -77,12 +77,12 @@ describe('registries lists', () => {
     await page.goto(s.baseUrl + '/');
     await page.waitForURL('**/tabs/home');
     await page.locator('ion-tab-button[tab="registries"]').click();
-    await page.locator('app-registries ion-card.item').first().waitFor();
+    await shows(page.locator('app-registries ion-card.item').first());
     expect(await page.locator('ion-tab-button[tab="registries"]').textContent()).toContain('Anagrafiche');
     await page.locator('app-registries ion-select.type').click();
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'Prodotti' }).click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await page.locator('app-registries ion-list.items[data-type="products"] ion-card').first().waitFor();
+    await shows(page.locator('app-registries ion-list.items[data-type="products"] ion-card').first());
     expect(await page.locator('app-registries ion-select.type').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Prodotti');
     expect(await page.locator('app-registries ion-card.item .manufacturer').first().textContent()).toBe('Produttore: Acme Srl');
   });
@@ -102,7 +102,7 @@ describe('creating items', () => {
     const before = mark();
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Installer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await expect.poll(names).toContain('Caldo Service');
     expect(row("SELECT ID_PRODUTTORE, TELEFONO, EMAIL, USER_INS FROM T_INSTALLATORI WHERE INSTALLATORE = 'Caldo Service'")).toEqual({
       ID_PRODUTTORE: row("SELECT ID_PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE = 'Tavix Srl'")!.ID_PRODUTTORE, TELEFONO: '', EMAIL: '', USER_INS: USER,
@@ -127,7 +127,7 @@ describe('creating items', () => {
     await fill(newItem(), 'name', 'North Heat ');
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Installer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     expect(row("SELECT TELEFONO, EMAIL FROM T_INSTALLATORI WHERE INSTALLATORE = 'North Heat '")).toEqual({ TELEFONO: '00184 555 0101', EMAIL: 'nord@heat.example' });
   });
 
@@ -160,7 +160,7 @@ describe('creating items', () => {
     await fill(newItem(), 'characteristics', 'Condensing, 28 kW & more');
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Product created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await expect.poll(names).toContain('Thermo Pro 28');
     expect(await card('Thermo Pro 28').locator('.manufacturer').textContent()).toBe('Manufacturer: Nordic Thermo');
     expect(row("SELECT CARATTERISTICHE FROM T_PRODOTTI WHERE PRODOTTO = 'Thermo Pro 28'")).toEqual({ CARATTERISTICHE: 'Condensing, 28 kW & more' });
@@ -180,7 +180,7 @@ describe('creating items', () => {
     const before = mark();
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Manufacturer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await expect.poll(names).toEqual(['Acme Srl', 'Acme Srl(2)', 'Nordic Thermo', 'Tavix Srl']);
     expect(s.ds.stats().slice(before).map((r) => `${r.operation} ${r.table} ${JSON.stringify(r.keys)}`)).toEqual([
       'ReadData V_GROUPS {"ID":"ACMESRL"}', 'ReadData V_GROUPS {"ID":"ACMESR2"}', 'WriteData KQIT_ADDGROUP {}', 'WriteData T_PRODUTTORI {}',
@@ -204,7 +204,7 @@ describe('creating items', () => {
     const before = mark();
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Manufacturer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await expect.poll(names).toContain('Zeta');
     expect(s.ds.stats().slice(before).map((r) => `${r.operation} ${r.table}`)).toEqual(['WriteData T_PRODUTTORI', 'ReadData V_PRODUTTORI']);
     expect(rows("SELECT PRODUTTORE, ID_GRUPPO FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Zeta%'")).toEqual([{ PRODUTTORE: 'Zeta', ID_GRUPPO: 'ZETA' }]);
@@ -241,7 +241,7 @@ describe('creating items', () => {
       (el as HTMLElement).click();
     });
     await s.expectToast('Installer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     expect(sent('WriteData', 'T_INSTALLATORI', before)).toHaveLength(1);
     expect(rows("SELECT ID_INSTALLATORE FROM T_INSTALLATORI WHERE INSTALLATORE = 'Doppio Tocco'")).toHaveLength(1);
   });
@@ -252,14 +252,14 @@ describe('creating items', () => {
     await fill(newItem(), 'name', 'Lenta Srl');
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_GROUPS', times: 1 });
     await newItem().locator('ion-button.create').click();
-    await s.page.locator('ion-loading').waitFor();
+    await shows(s.page.locator('ion-loading'));
     await s.pressBack();
     await pause(200);
     await s.pressBack();
     await pause(200);
     expect([await newItem().count(), await s.page.locator('ion-loading').count()]).toEqual([1, 1]);
     await s.expectToast('Manufacturer created successfully');
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     expect(row("SELECT ID_GRUPPO FROM T_PRODUTTORI WHERE PRODUTTORE = 'Lenta Srl'")).toEqual({ ID_GRUPPO: 'LENTASRL' });
     // The result reached the list.
     await expect.poll(names).toContain('Lenta Srl');
@@ -267,19 +267,19 @@ describe('creating items', () => {
     await showType('Installers');
     await openNewItem();
     await newItem().locator('ion-select.manufacturer').click();
-    await s.page.locator('ion-alert').waitFor();
+    await shows(s.page.locator('ion-alert'));
     await s.pressBack();
-    await s.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shows(s.page.locator('ion-alert'), 'detached');
     expect(await newItem().count()).toBe(1);
   });
 
   it('closes with the back arrow or the back button without a result, and the list is not reloaded', async () => {
     const before = mark();
     await s.pressBack();
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await openNewItem();
     await newItem().locator('ion-button.back').click();
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await quietTime(s.page);
     expect(sent('ReadData', 'V_INSTALLATORI', before)).toEqual([]);
     expect(s.ds.stats().slice(before).every((r) => r.table.toUpperCase() === 'V_PRODUTTORI')).toBe(true);
@@ -289,7 +289,7 @@ describe('creating items', () => {
 describe('detail screens', () => {
   const openCard = async (name: string, screen: string) => {
     await card(name).locator('ion-item').click();
-    await modal(screen).locator('ion-title').waitFor();
+    await shows(modal(screen).locator('ion-title'));
   };
 
   it('shows the installer with its own manufacturer before the manufacturers arrive, and offers Save only with its record', async () => {
@@ -297,7 +297,7 @@ describe('detail screens', () => {
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_PRODUTTORI', times: 1 });
     await openCard('North Heat', 'app-installer-details');
     const screen = modal('app-installer-details');
-    await screen.locator('ion-card.record').waitFor();
+    await shows(screen.locator('ion-card.record'));
     const selected = () => screen.locator('ion-select.manufacturer').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent ?? null);
     expect(await selected()).toBe('Nordic Thermo');
     expect(await screen.locator('ion-select-option').count()).toBe(0);
@@ -307,14 +307,14 @@ describe('detail screens', () => {
     expect(await titleOf(screen)).toBe('North Heat');
     await s.audit('installer details');
     await screen.locator('ion-button.back').click();
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
 
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_INSTALLATORI', times: 1 });
     await openCard('North Heat', 'app-installer-details');
     expect(await screen.locator('ion-button.save').count()).toBe(0);
-    await screen.locator('ion-button.save').waitFor();
+    await shows(screen.locator('ion-button.save'));
     await s.pressBack();
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
   });
 
   it('moves an installer to another manufacturer, keeping its name, e-mail and phone, and reloads the list', async () => {
@@ -327,7 +327,7 @@ describe('detail screens', () => {
     const before = mark();
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     expect(row('SELECT INSTALLATORE, EMAIL, TELEFONO FROM T_INSTALLATORI WHERE ID_INSTALLATORE = ?', id)).toEqual(was);
     expect(row('SELECT p.PRODUTTORE, i.USER_MOD FROM T_INSTALLATORI i JOIN T_PRODUTTORI p USING (ID_PRODUTTORE) WHERE ID_INSTALLATORE = ?', id)).toEqual({ PRODUTTORE: 'Acme Srl', USER_MOD: USER });
     await expect.poll(() => s.ds.stats().slice(before).map((r) => `${r.operation} ${r.table} ${JSON.stringify(r.keys)}`)).toEqual([
@@ -338,12 +338,12 @@ describe('detail screens', () => {
   it('edits an installer name and phone as typed', async () => {
     await openCard('Caldo Service', 'app-installer-details');
     const screen = modal('app-installer-details');
-    await screen.locator('ion-card.record').waitFor();
+    await shows(screen.locator('ion-card.record'));
     await fill(screen, 'installer', 'Caldo & Freddo');
     await fill(screen, 'phone', '+39 02 5550101');
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     await expect.poll(names).toContain('Caldo & Freddo');
     expect(row("SELECT TELEFONO FROM T_INSTALLATORI WHERE INSTALLATORE = 'Caldo & Freddo'")).toEqual({ TELEFONO: '+39 02 5550101' });
   });
@@ -357,7 +357,7 @@ describe('detail screens', () => {
     expect(await titleOf(screen)).toBe('Nordic Thermo Srl');
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     await expect.poll(names).toContain('Nordic Thermo Srl');
     expect(await names()).not.toContain('Nordic Thermo');
     expect(row("SELECT USER_MOD, DATE_MOD IS NOT NULL AS stamped FROM T_PRODUTTORI WHERE PRODUTTORE = 'Nordic Thermo Srl'")).toEqual({ USER_MOD: USER, stamped: 1 });
@@ -367,13 +367,13 @@ describe('detail screens', () => {
     await showType('Products');
     await openCard('Thermo Pro 28', 'app-product-details');
     const screen = modal('app-product-details');
-    await screen.locator('ion-card.record').waitFor();
+    await shows(screen.locator('ion-card.record'));
     await s.audit('product details');
     await fill(screen, 'characteristics', 'Condensing\n28 kW');
     const before = mark();
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     expect(row("SELECT CARATTERISTICHE FROM T_PRODOTTI WHERE PRODOTTO = 'Thermo Pro 28'")).toEqual({ CARATTERISTICHE: 'Condensing\n28 kW' });
     await expect.poll(() => sent('ReadData', 'V_PRODOTTI', before).map((r) => r.keys)).toEqual([{ ID_UTENTE: USER }]);
   });
@@ -381,12 +381,12 @@ describe('detail screens', () => {
   it('sends nothing and reloads nothing when a detail screen is closed without saving', async () => {
     await openCard('Thermo Pro 28', 'app-product-details');
     const screen = modal('app-product-details');
-    await screen.locator('ion-card.record').waitFor();
+    await shows(screen.locator('ion-card.record'));
     await fill(screen, 'product', 'Not saved');
     await pause(200);
     const before = mark();
     await screen.locator('ion-button.back').click();
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     await quietTime(s.page);
     expect(s.ds.stats().slice(before)).toEqual([]);
     expect(await names()).toContain('Thermo Pro 28');

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useStack } from './fixture';
+import { useStack, shows } from './fixture';
 import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
@@ -41,7 +41,7 @@ describe('the wizard', () => {
     });
     await tapScan();
     await expect.poll(() => codeField().inputValue(), { timeout: 20000 }).toBe(LABEL);
-    await scanner().waitFor({ state: 'detached' });
+    await shows(scanner(), 'detached');
     expect(elsewhere).toEqual([]);
     expect(wasm).toEqual([`${s.baseUrl}/assets/zxing/zxing_reader.wasm`]);
     // Let go of the camera with the screen.
@@ -60,10 +60,10 @@ describe('the wizard', () => {
       navigator.mediaDevices.getUserMedia = () => new Promise<MediaStream>(() => undefined);
     });
     await tapScan();
-    await scanner().locator('.aim').waitFor();
+    await shows(scanner().locator('.aim'));
     await s.audit('scan screen');
     await scanner().locator('ion-button.cancel').click();
-    await scanner().waitFor({ state: 'detached' });
+    await shows(scanner(), 'detached');
     expect(await codeField().inputValue()).toBe('TYPO-2');
     expect(await s.toastTexts()).toEqual([]);
     await s.openSignedIn(); // the page's own camera back
@@ -96,7 +96,7 @@ describe('the wizard', () => {
     try {
       await tapScan();
       await s.expectToast(toast);
-      await scanner().waitFor({ state: 'detached' });
+      await shows(scanner(), 'detached');
       expect(await codeField().inputValue()).toBe('TYPO-3');
     } finally {
       await s.context.clearPermissions();
@@ -117,7 +117,7 @@ describe('the device details', () => {
     const alert = s.page.locator('ion-alert');
     expect(await alert.locator('.alert-sub-title').textContent()).toBe(`TVX-B-0002 → ${LABEL}`);
     await alert.locator('button', { hasText: 'Cancel' }).click();
-    await alert.waitFor({ state: 'detached' });
+    await shows(alert, 'detached');
   });
 });
 
@@ -138,6 +138,6 @@ describe('the configuration screen', () => {
     // Once the label's device is the user's, the same scan names it.
     await s.devices.add('INST01', { DEVICE: LABEL, TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '0' });
     await choice().locator('app-scan-code-button ion-button').click();
-    await choice().locator('.chosen-device', { hasText: LABEL }).waitFor({ timeout: 20000 });
+    await shows(choice().locator('.chosen-device', { hasText: LABEL }), 'visible', 20000);
   });
 });

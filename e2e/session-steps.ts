@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stack } from './fixture';
+import { type Stack, shows } from './fixture';
 
 /** Capacitor Preferences on the web keeps each key in localStorage under this prefix. */
 export const STORE_PREFIX = 'CapacitorStorage.';
@@ -22,7 +22,7 @@ export async function freshStart(stack: Stack): Promise<void> {
   await stack.open('/');
   await stack.page.evaluate(() => localStorage.clear());
   await stack.open('/login');
-  await username(stack.page).waitFor();
+  await shows(username(stack.page));
   await stack.noSpinner();
 }
 

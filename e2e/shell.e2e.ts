@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../server/seed';
 import { choose } from './device-steps';
-import { alertClosings, pageCaughtUp, useStack } from './fixture';
+import { alertClosings, pageCaughtUp, useStack, shows } from './fixture';
 import {
   expectNoPasswordLeak, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -28,15 +28,15 @@ describe('a session in Italian', () => {
 
   it('starts on the login screen in Italian and signs in to the home tab', async () => {
     const { page } = stack;
-    await loginButton(page).getByText('Accedi').waitFor();
+    await shows(loginButton(page).getByText('Accedi'));
     await expect.poll(() => username(page).getAttribute('placeholder')).toBe('Nome utente');
     await stack.noSpinner();
 
     await typeCredentials(page, 'INST01', PW);
     await loginButton(page).click();
     await page.waitForURL('**/tabs/home');
-    await page.getByText('Configurazione dispositivo').waitFor();
-    await page.getByText('Imposta server remoto/Wi-Fi').waitFor();
+    await shows(page.getByText('Configurazione dispositivo'));
+    await shows(page.getByText('Imposta server remoto/Wi-Fi'));
     await stack.noSpinner();
   });
 
@@ -67,8 +67,8 @@ describe('a session in Italian', () => {
     const card = page.locator('[data-test="device-configuration"]');
 
     await card.click();
-    await alert().getByText('Attenzione').waitFor();
-    await alert().getByText('assicurati che lo smartphone sia connesso alla rete TAVIX.').waitFor();
+    await shows(alert().getByText('Attenzione'));
+    await shows(alert().getByText('assicurati che lo smartphone sia connesso alla rete TAVIX.'));
     const closings = await alertClosings(page);
     await alert().locator('ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
     await pageCaughtUp(page);
@@ -109,9 +109,9 @@ describe('a session in Italian', () => {
 
     await openAccount();
     const account = page.locator('app-account-info');
-    await account.getByText('Impostazioni').waitFor();
-    await account.getByText('Profilo utente').waitFor();
-    await account.getByText('ID utente').waitFor();
+    await shows(account.getByText('Impostazioni'));
+    await shows(account.getByText('Profilo utente'));
+    await shows(account.getByText('ID utente'));
     await expect.poll(() => account.locator('[data-test="email"]').textContent()).toBe('marco.rossi@example.com');
     expect(await account.locator('[data-test="agent-code"]').textContent()).toBe('INST01');
     expect(await account.locator('[data-test="user-name"]').textContent()).toBe('Marco Rossi');
@@ -133,7 +133,7 @@ describe('a session in Italian', () => {
     const logout = page.locator('[data-test="logout"]');
 
     await logout.click();
-    await alert().getByText('Sei sicuro di voler uscire?').waitFor();
+    await shows(alert().getByText('Sei sicuro di voler uscire?'));
     await alertButton('Annulla').click();
     await expect.poll(() => alert().count()).toBe(0);
     expect(path()).toBe('/account-info');
@@ -142,7 +142,7 @@ describe('a session in Italian', () => {
     await logout.click();
     await alertButton('Esci').click();
     await page.waitForURL('**/login');
-    await username(page).waitFor();
+    await shows(username(page));
     await stack.noSpinner();
     expect(await username(page).inputValue()).toBe('');
     expect(await password(page).inputValue()).toBe('');
@@ -151,7 +151,7 @@ describe('a session in Italian', () => {
     expect(store['INST01+logged']).toBe('true'); // the user's own entries stay
 
     await page.reload();
-    await username(page).waitFor();
+    await shows(username(page));
     await stack.noSpinner();
     expect(path()).toBe('/login');
     await expectNoPasswordLeak(stack, [PW]);
@@ -168,7 +168,7 @@ describe('interface language', () => {
   ])('follows the phone: $locale', async ({ locale, login, placeholder, fill }) => {
     const page = await stack.newPage({ locale });
     await page.goto(stack.baseUrl + '/');
-    await loginButton(page).getByText(login).waitFor();
+    await shows(loginButton(page).getByText(login));
     await expect.poll(() => username(page).getAttribute('placeholder')).toBe(placeholder);
     await loginButton(page).click();
     await stack.expectToast(fill, { page });
@@ -182,28 +182,28 @@ describe('interface language', () => {
     await page.locator('[data-test="account"]').click();
     const account = page.locator('app-account-info');
     const picker = account.locator('ion-select[data-test="language"]');
-    await account.locator('[data-test="version"]').waitFor();
-    await picker.locator('.select-text', { hasText: 'Phone language' }).waitFor();
+    await shows(account.locator('[data-test="version"]'));
+    await shows(picker.locator('.select-text', { hasText: 'Phone language' }));
 
     await choose(stack, picker, 'Ελληνικά');
-    await account.locator('ion-title', { hasText: 'Ρυθμίσεις' }).waitFor();
-    await account.getByText('Κωδικός χρήστη').waitFor();
+    await shows(account.locator('ion-title', { hasText: 'Ρυθμίσεις' }));
+    await shows(account.getByText('Κωδικός χρήστη'));
     expect(await lang()).toBe('el');
     expect((await storeEntries(page))['language']).toBe('el');
     // The screens below it switch too, not only the one that was shown.
     await account.locator('ion-back-button').click();
     await page.waitForURL('**/tabs/home');
-    await devicesTab.getByText('Συσκευές').waitFor();
+    await shows(devicesTab.getByText('Συσκευές'));
 
     await page.reload();
     await page.waitForURL('**/tabs/home');
-    await page.locator('[data-test="device-configuration"]', { hasText: 'Διαμόρφωση συσκευής' }).waitFor();
+    await shows(page.locator('[data-test="device-configuration"]', { hasText: 'Διαμόρφωση συσκευής' }));
     expect(await lang()).toBe('el');
     await page.locator('[data-test="account"]').click();
-    await picker.locator('.select-text', { hasText: 'Ελληνικά' }).waitFor();
+    await shows(picker.locator('.select-text', { hasText: 'Ελληνικά' }));
 
     await choose(stack, picker, 'Γλώσσα τηλεφώνου');
-    await account.locator('ion-title', { hasText: 'Settings' }).waitFor();
+    await shows(account.locator('ion-title', { hasText: 'Settings' }));
     expect(await lang()).toBe('en');
     expect((await storeEntries(page))['language']).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeDetails, details, openDevice } from './device-steps';
-import { PHONE, SMALL_PHONE, quietTime, text, useStack, waitFor } from './fixture';
+import { PHONE, SMALL_PHONE, quietTime, text, useStack, waitFor, shows } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Toasts across the app: one per user action, gone with the screen that showed them, and never
@@ -49,7 +49,7 @@ const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width &
 /** The toast's own box and those of the header and tab bar shown, once the toast has come in. */
 async function boxes(page: Page): Promise<{ toast: Box; header: Box; tabBar: Box | null }> {
   const wrapper = page.locator('ion-toast .toast-wrapper');
-  await wrapper.waitFor();
+  await shows(wrapper);
   await page.waitForFunction(() => {
     const toast = document.querySelector('ion-toast');
     return !!toast?.shadowRoot && toast.shadowRoot.getAnimations().every((a) => a.playState !== 'running');
@@ -98,7 +98,7 @@ describe('one toast per action', () => {
     s.ds.setFault({ mode: 'errorMessage', table: 'V_PRODUTTORI', operation: 'ReadData', times: 1 });
     await s.clearToasts();
     await screen.locator('ion-button.save').click();
-    await screen.waitFor({ state: 'detached' });
+    await shows(screen, 'detached');
     await expectOnly([text('{{done}}; the list could not be loaded again: {{reason}}', { done: SAVED, reason: ERROR })]);
     expect(s.ds.db.prepare('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?').get(`${name} Srl`)).toEqual({ n: 1 });
   });
@@ -177,7 +177,7 @@ describe('a company created from the wizard, then not found again', () => {
     own.ds.setFault({ mode: 'errorMessage', table: 'V_LAST_INSERTED_ANAG', operation: 'ReadData', times: 1 });
     await own.clearToasts();
     await newItem().locator('ion-button.create').click();
-    await newItem().waitFor({ state: 'detached' });
+    await shows(newItem(), 'detached');
     await waitFor(() => own.toastTexts(), (shown) => shown.includes(ERROR), 'no toast of the failed read-back');
     await own.noSpinner();
     await quietTime(own.page);

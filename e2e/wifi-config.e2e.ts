@@ -21,7 +21,7 @@ async function openWifiConfig(): Promise<void> {
   await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
   await page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await page.waitForURL('**/wifi-config');
-  await page.locator('app-wifi-config ion-title', { hasText: 'Device Configuration' }).waitFor();
+  await shows(page.locator('app-wifi-config ion-title', { hasText: 'Device Configuration' }));
   // The screen claims the back button once its page transition has ended.
   await page.waitForFunction(
     () => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
@@ -43,7 +43,7 @@ async function chooseNetwork(index: number): Promise<string[]> {
   expect(await alert.locator('button', { hasText: 'Cancel' }).count()).toBe(1);
   await alert.locator('button.alert-radio-button').nth(index).click();
   await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+  await shows(alert, 'detached');
   return labels;
 }
 
@@ -130,9 +130,9 @@ describe('gateway configuration screen', () => {
     await openWifiConfig();
     await s.pressBack();
     const alert = page.locator('ion-alert');
-    await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
+    await shows(alert.getByText('Are You sure You want to leave the Tavix Device Configuration?'));
     await alert.locator('button', { hasText: 'Cancel' }).click();
-    await alert.waitFor({ state: 'detached' });
+    await shows(alert, 'detached');
     expect(page.url()).toMatch(/\/wifi-config$/);
     expect(requests()).toEqual([]);
 
@@ -149,17 +149,17 @@ describe('gateway configuration screen', () => {
     const alert = page.locator('ion-alert');
     const alertIn = await alertShown(page);
     await s.pressBack();
-    await alert.getByText('Are You sure You want to leave the Tavix Device Configuration?').waitFor();
+    await shows(alert.getByText('Are You sure You want to leave the Tavix Device Configuration?'));
     // Ionic ignores a dismiss while the alert is still animating in.
     await alertIn();
     await s.pressBack();
-    await alert.waitFor({ state: 'detached' });
+    await shows(alert, 'detached');
     expect(page.url()).toMatch(/\/wifi-config$/);
 
     // A request under the wait indicator runs its course; the press neither leaves nor asks.
     s.gw.setMode({ mode: 'slow', delayMs: 1500 });
     await page.locator('ion-segment-button[value="wifi"]').click();
-    await page.locator('ion-loading').waitFor();
+    await shows(page.locator('ion-loading'));
     await s.pressBack();
     await s.noSpinner();
     expect(await alert.count()).toBe(0);
@@ -176,7 +176,7 @@ describe('gateway configuration screen', () => {
     s.gw.setMode({ mode: 'slow' });
     await screen().locator('ion-button.back').click();
     await page.locator('ion-alert button', { hasText: 'Continue' }).click();
-    await page.locator('ion-loading').waitFor();
+    await shows(page.locator('ion-loading'));
     const started = Date.now();
     await page.waitForURL('**/tabs/home', { timeout: limit + 5000 });
     await expectToast(text('Check the connection status to the TAVIX network - exit Timeout error'));
@@ -190,8 +190,8 @@ describe('gateway configuration screen', () => {
     await openWifiConfig();
     s.gw.setReachable(false);
     const link = screen().locator('.gateway-link');
-    await link.locator('.join-hint').waitFor();
-    await screen().locator('.gateway-link[data-reached="false"]').waitFor();
+    await shows(link.locator('.join-hint'));
+    await shows(screen().locator('.gateway-link[data-reached="false"]'));
     expect(await link.locator('ion-button.join-wifi').count()).toBe(0);
 
     // A stand-in for a phone that can join, asked to refuse or to join from the test.
@@ -208,9 +208,9 @@ describe('gateway configuration screen', () => {
     try {
       await openWifiConfig();
       s.gw.setReachable(false);
-      await screen().locator('.gateway-link[data-reached="false"]').waitFor();
+      await shows(screen().locator('.gateway-link[data-reached="false"]'));
       const join = link.locator('ion-button.join-wifi', { hasText: "Join the gateway's Wi-Fi" });
-      await join.waitFor();
+      await shows(join);
       await s.audit('configuration offering to join the gateway Wi-Fi');
 
       await join.click();
@@ -223,7 +223,7 @@ describe('gateway configuration screen', () => {
       await s.page.evaluate(() => sessionStorage.setItem('e2e.wifiJoin', 'join'));
       await join.click();
       s.gw.setReachable(true);
-      await screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }).waitFor();
+      await shows(screen().locator('.gateway-link[data-reached="true"]', { hasText: 'Connected to the gateway' }));
       expect(await s.page.evaluate(() => (window as unknown as { joinsAsked: string[] }).joinsAsked)).toEqual(['TAVIX', 'TAVIX']);
       expect(await join.count()).toBe(0);
     } finally {

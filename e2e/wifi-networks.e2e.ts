@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { text, useStack } from './fixture';
+import { text, useStack, shows } from './fixture';
 import { chosenNetwork, gatewayRequests, listedNetworks, openWifiConfig, openWifiSection, scanning, wifiScreen } from './wifi-steps';
 
 // The gateway's network list (each name once, scanned again on request) and what the screen shows
@@ -55,8 +55,8 @@ describe('after a save', () => {
     await port.fill('9600');
     await screen().locator('ion-button.save-params').click();
     await s.expectToast('Remote Server set up successfully');
-    await marksIn('ion-input.url').waitFor();
-    await marksIn('ion-input.port').waitFor();
+    await shows(marksIn('ion-input.url'));
+    await shows(marksIn('ion-input.port'));
     expect(await url.inputValue()).toBe('gw.example.net');
     expect(await port.inputValue()).toBe('9600');
     await s.clearToasts();
@@ -79,7 +79,7 @@ describe('after a save', () => {
     await s.expectToast('Wi-Fi set up successfully');
     expect(s.gw.state()).toMatchObject({ ssid: 'TAVIX_HOME', password: PASSWORD });
 
-    await marksIn('ion-select.wifi-select').waitFor();
+    await shows(marksIn('ion-select.wifi-select'));
     expect(await chosenNetwork(s)).toBe('TAVIX_HOME');
     expect(await password.inputValue()).toBe('');
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');

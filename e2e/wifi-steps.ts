@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Stack } from './fixture';
+import { type Stack, shows } from './fixture';
 
 // Steps of the tests of the gateway configuration screen, driven against the gateway simulator.
 
@@ -18,7 +18,7 @@ export async function openWifiConfig(s: Stack): Promise<void> {
   await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
   await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await s.page.waitForURL('**/wifi-config');
-  await wifiScreen(s).locator('ion-title', { hasText: 'Device Configuration' }).waitFor();
+  await shows(wifiScreen(s).locator('ion-title', { hasText: 'Device Configuration' }));
 }
 
 /** Runs `act` (a tap that scans) and waits until its one scan has ended. */
