@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeDetails, details, openDevice } from './device-steps';
-import { PHONE, SMALL_PHONE, quietTime, text, useStack, waitFor, shows } from './fixture';
+import { closeDetails, details, detailsReady, openDevice } from './device-steps';
+import { PHONE, SMALL_PHONE, quietTime, shows, text, useStack, waitFor } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Toasts across the app: one per user action, gone with the screen that showed them, and never
@@ -82,6 +82,22 @@ describe('one toast per action', () => {
     await details(s).locator('ion-header ion-button.save').click();
     await expectOnly([toast]);
     s.ds.setFault(null);
+  });
+
+  it('a device opened while the service fails says so once, however many of its reads fail', async () => {
+    await openDevice(s, 'TVX-B-0002');
+    await closeDetails(s);
+    const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: 'TVX-B-0002' }) });
+    s.ds.setFault({ mode: 'errorMessage', operation: 'ReadData' });
+    try {
+      await card.locator('ion-item').first().click();
+      await shows(details(s).locator('ion-title', { hasText: 'TVX-B-0002' }));
+      await detailsReady(s);
+      expect(s.ds.stats().filter((r) => r.fault !== null).length).toBeGreaterThan(1);
+      await expectOnly([ERROR]);
+    } finally {
+      s.ds.setFault(null);
+    }
   });
 
   it('a registry save whose list then fails to load says the save and the list in one toast', async () => {

@@ -71,11 +71,14 @@ export class ToastCenter {
   /**
    * Shows `message` (already translated) on the screen shown now. While that screen still shows
    * how a modal page over it closed ("Company created successfully"), what follows from it there
-   * goes in the same toast, under that first line: one toast for the whole action.
+   * goes in the same toast, under that first line: one toast for the whole action. A message
+   * that a toast of its own already shows is not shown again: the reads of a screen that all fail
+   * at once, while the list below it fails too, say so once.
    */
   async present(message: string): Promise<void> {
     const screen = this.currentScreen();
     const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
+    if (!before && this.screens.all().some((p) => !p.dropped && p.header === undefined && p.message === message)) return;
     const header = before ? (before.header ?? before.message) : undefined;
     if (before) {
       this.screens.gone(before);

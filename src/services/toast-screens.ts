@@ -30,6 +30,11 @@ export class ToastScreens<T> {
     return this.take((owner) => typeof owner === 'string' && owner !== url);
   }
 
+  /** The toasts shown now, on any screen. */
+  all(): T[] {
+    return [...this.owners.keys()];
+  }
+
   /** The toasts `screen` shows now. */
   of(screen: ToastScreen): T[] {
     return [...this.owners].filter(([, owner]) => owner === screen).map(([toast]) => toast);
