@@ -55,9 +55,12 @@ describe('a session in Italian', () => {
     expect(await hints()).toBe(1);
     expect(path()).toBe('/tabs/home'); // the login screen is not behind home
 
+    // Later, the hint comes again: a new toast in place of the first, which still shows its text.
+    await page.locator('ion-toast').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-first', '')));
     await page.clock.fastForward(2500);
     await stack.pressBack();
-    await expect.poll(hints).toBe(2);
+    await expect.poll(() => page.locator('ion-toast:not([data-first])').count()).toBe(1);
+    await expect.poll(hints).toBe(1);
     expect(await exits()).toBe(1);
   });
 

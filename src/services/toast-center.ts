@@ -71,14 +71,16 @@ export class ToastCenter {
   /**
    * Shows `message` (already translated) on the screen shown now. While that screen still shows
    * how a modal page over it closed ("Company created successfully"), what follows from it there
-   * goes in the same toast, under that first line: one toast for the whole action. A message
-   * that a toast of its own already shows is not shown again: the reads of a screen that all fail
-   * at once, while the list below it fails too, say so once.
+   * goes in the same toast, under that first line: one toast for the whole action. A toast that
+   * already says `message` gives way to this one, so the text shows once, for its full time: the
+   * reads of a screen that all fail at once, while the list below it fails too, say so once.
    */
   async present(message: string): Promise<void> {
     const screen = this.currentScreen();
     const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
-    if (!before && this.screens.all().some((p) => !p.dropped && p.header === undefined && p.message === message)) return;
+    const repeats = this.screens.all().filter((p) => p !== before && !p.handedOver && p.header === undefined && p.message === message);
+    for (const repeat of repeats) this.screens.gone(repeat);
+    this.drop(repeats);
     const header = before ? (before.header ?? before.message) : undefined;
     if (before) {
       this.screens.gone(before);
@@ -95,10 +97,16 @@ export class ToastCenter {
       swipeGesture: 'vertical',
       buttons: [{ text: this.translate.instant('Close') as string, role: 'cancel' }],
     })) as unknown as ToastElement;
-    if (pending.dropped) return;
+    // Dropped while it was being made: it never shows, and its element goes with it.
+    if (pending.dropped) {
+      toast.remove();
+      return;
+    }
     pending.toast = toast;
     void toast.onDidDismiss().then(() => this.screens.gone(pending));
     await toast.present();
+    // Dropped while it was coming up: a dismiss then does nothing, so it goes now.
+    if (pending.dropped) await toast.dismiss(undefined, 'screen-left');
   }
 
   /** The top modal page, or the route shown. */
