@@ -10,8 +10,9 @@ import { startAppServer } from '../e2e/app-server';
 import { fmt, median, withBrowser } from './browser';
 import { BENCH_APP, BENCH_EMPTY_TABS, buildBenchApps, root } from './builds';
 
-// More runs give steadier medians on a busy machine: BENCH_STARTUP_RUNS=21 npm run bench -- startup.
-const RUNS = Number(process.env.BENCH_STARTUP_RUNS) || 9;
+// Single runs spread from about 0.8x to 1.3x on a shared machine, so that a median of 9 still moved
+// by a tenth from one set to the next; 25 hold it to a few hundredths. BENCH_STARTUP_RUNS sets how many.
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS) || 25;
 const CPU_SLOWDOWN = 4;
 // A language whose texts differ from the catalogue's keys, so shown texts prove a loaded catalogue.
 const LOCALE = 'it-IT';
