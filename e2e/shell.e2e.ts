@@ -15,7 +15,9 @@ const HINT = "Premi di nuovo indietro per uscire dall'App";
 describe('a session in Italian', () => {
   const stack = useStack({ locale: 'it-IT' });
   const path = () => new URL(stack.page.url()).pathname;
-  const hints = async () => (await stack.toastTexts()).filter((t) => t === HINT).length;
+  // Hints shown so far, counted as they come: one still up is replaced by the next, not doubled.
+  const hints = () => stack.page.evaluate(() => (window as unknown as { hints: number }).hints);
+  const hintsUp = async () => (await stack.toastTexts()).filter((t) => t === HINT).length;
   const exits = () => stack.page.evaluate(() => (window as unknown as { exits: number }).exits);
   const alert = () => stack.page.locator('ion-alert');
   const alertButton = (text: string) => stack.page.locator('ion-alert button', { hasText: text });
@@ -42,11 +44,15 @@ describe('a session in Italian', () => {
 
   it('exits on a second back press within 2000 ms on home, and hints again later', async () => {
     const { page } = stack;
-    await page.evaluate(() => {
-      const w = window as unknown as { exits: number };
+    await page.evaluate((hint) => {
+      const w = window as unknown as { exits: number; hints: number };
       w.exits = 0;
+      w.hints = 0;
       window.addEventListener('tavix:exit', () => w.exits++);
-    });
+      document.addEventListener('ionToastWillPresent', (e) => {
+        if ((e.target as HTMLElement & { message?: string }).message === hint) w.hints++;
+      });
+    }, HINT);
 
     await stack.pressBack();
     await expect.poll(hints).toBe(1);
@@ -55,12 +61,10 @@ describe('a session in Italian', () => {
     expect(await hints()).toBe(1);
     expect(path()).toBe('/tabs/home'); // the login screen is not behind home
 
-    // Later, the hint comes again: a new toast in place of the first, which still shows its text.
-    await page.locator('ion-toast').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-first', '')));
     await page.clock.fastForward(2500);
     await stack.pressBack();
-    await expect.poll(() => page.locator('ion-toast:not([data-first])').count()).toBe(1);
-    await expect.poll(hints).toBe(1);
+    await expect.poll(hints).toBe(2);
+    await expect.poll(hintsUp).toBe(1);
     expect(await exits()).toBe(1);
   });
 
