@@ -78,14 +78,9 @@ export class ToastCenter {
   async present(message: string): Promise<void> {
     const screen = this.currentScreen();
     const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
-    const repeats = this.screens.all().filter((p) => p !== before && !p.handedOver && p.header === undefined && p.message === message);
-    for (const repeat of repeats) this.screens.gone(repeat);
-    this.drop(repeats);
+    const repeats = this.screens.all().filter((p) => !p.handedOver && p.header === undefined && p.message === message);
     const header = before ? (before.header ?? before.message) : undefined;
-    if (before) {
-      this.screens.gone(before);
-      this.drop([before]);
-    }
+    this.retire(before ? [before, ...repeats] : repeats);
     const pending: Pending = { dropped: false, message, header, handedOver: !!before };
     this.screens.shown(pending, screen);
     const place = this.placeOn(screen);
@@ -124,6 +119,12 @@ export class ToastCenter {
     const tabBar = routed ? shownIn('ion-tab-bar') : undefined;
     if (tabBar) return { position: 'bottom', positionAnchor: tabBar };
     return { position: 'top', positionAnchor: shownIn('ion-header') };
+  }
+
+  /** Takes `pendings` off their screens and dismisses them: a later toast stands in their place. */
+  private retire(pendings: Pending[]): void {
+    for (const pending of pendings) this.screens.gone(pending);
+    this.drop(pendings);
   }
 
   private drop(pendings: Pending[]): void {
