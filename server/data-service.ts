@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { createSchema, dropAll } from './schema';
 import { seedDemoData } from './seed';
-import { deviceAction, readData, writeData, writeLoginData, type DeviceAction } from './operations';
+import { deviceAction, readData, SignInHeld, writeData, writeLoginData, type DeviceAction } from './operations';
 import {
   failureAnswer,
   faultAnswer,
@@ -262,6 +262,8 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       log(`${operation} ${table} ok (${Date.now() - started} ms)${dropAnswer ? ', answer dropped' : ''}`);
       answer(body);
     } catch (e) {
+      // Too many requests: an HTTP client sees it as a refusal, with the time to wait before trying again.
+      if (e instanceof SignInHeld) return refuse(req, res, 429, e.message, { 'Retry-After': String(e.retryAfterSeconds) });
       if (!(e instanceof RequestError)) throw e;
       log(`${operation} ${table} failed: ${e.message}`);
       fail(`${operation} on ${table || '(no table)'} failed: <<<${e.message}>>>`);

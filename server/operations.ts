@@ -297,6 +297,17 @@ function afterInsert(db: DB, table: string, rowid: number): void {
   }
 }
 
+/** A sign-in refused unchecked, since its user code is held after wrong passwords; nothing was recorded. */
+export class SignInHeld extends Error {
+  /** Whole seconds until an attempt of this code is checked again, as an HTTP Retry-After says it. */
+  readonly retryAfterSeconds: number;
+  constructor(retryAfterMs: number) {
+    const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+    super(`Too many wrong passwords for this user code: try again in ${seconds} s`);
+    this.retryAfterSeconds = seconds;
+  }
+}
+
 interface UserRecord {
   DISABLED: number;
   EXPIRATIONDATE: string | null;
@@ -331,8 +342,8 @@ export async function writeLoginData(db: DB, req: SoapRequest, throttle: SignInT
   ).filter((u) => u.DISABLED === 0 && (u.EXPIRATIONDATE === null || u.EXPIRATIONDATE >= now) && u.PWD_SALT && u.PWD_HASH);
 
   let match: UserRecord | undefined;
-  // After repeated wrong passwords for this user code, the check waits its turn.
-  await throttle.attempt(userId, async () => {
+  // After repeated wrong passwords for this user code, an attempt is refused unchecked for a while.
+  const verdict = await throttle.attempt(userId, async () => {
     for (const u of candidates) {
       if (await verifyPassword(password, u.PWD_SALT!, u.PWD_HASH!)) {
         match = u;
@@ -342,6 +353,7 @@ export async function writeLoginData(db: DB, req: SoapRequest, throttle: SignInT
     if (candidates.length === 0) await burnVerification(password);
     return false;
   });
+  if (verdict.kind === 'refused') throw new SignInHeld(verdict.retryAfterMs);
   const found = match as UserRecord | undefined;
 
   try {
