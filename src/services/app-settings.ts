@@ -34,6 +34,11 @@ export interface AppSettings {
   gatewayWifiName?: string;
   /** How often, in milliseconds, the devices list asks for fresh data; default ten seconds. */
   devicesListPeriodMs?: number;
+  /**
+   * How long, in milliseconds, a request to the data service may take, answer included; the
+   * default of defaults.json (30 s) fills it in.
+   */
+  serviceTimeLimitMs?: number;
   /** How long, in milliseconds, a request to the gateway may take; default ten seconds. */
   gatewayTimeLimitMs?: number;
   /** Whether Ionic animates its alerts, loading indicators, modals and page changes; default on. */

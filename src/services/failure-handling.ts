@@ -20,7 +20,7 @@ export class FailureHandling {
   handle(outcome: Failure, ctx: FailureContext): void {
     const plan = failurePlan(outcome, ctx);
     if (plan.report !== null) this.tools.storeLastGeneratedError(serviceTimestamp(), ctx.page, ctx.builder + '()', '', plan.report);
-    if (plan.toastKey) void this.tools.presentToast(this.translate.instant(plan.toastKey) as string);
+    if (plan.toastKey) void this.tools.presentToast(this.translate.instant(plan.toastKey, plan.toastParams) as string);
     console.log(plan.log);
   }
 }

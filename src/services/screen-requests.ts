@@ -2,9 +2,10 @@ import { inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { FieldRecord } from './decode/field-record';
 import { FailureHandling, type FailureOptions } from './failure-handling';
-import { failurePlan } from './failure-plan';
+import { failurePlan, RETRY_LATER_TOAST } from './failure-plan';
 import { lazyLoadingController } from './lazy-overlays';
 import type { StepEnd } from './outcome-toast';
+import type { Redact } from './redaction';
 import { ServiceClient, type Outcome, type ReadShape } from './service-client';
 import type { BuilderArgs, BuilderName } from './soap.service';
 import { withWaitIndicator } from './wait-indicator';
@@ -32,6 +33,8 @@ export class ScreenRequests {
     private readonly client: ServiceClient,
     private readonly failures: FailureHandling,
     private readonly loadings: Pick<LoadingController, 'create'>,
+    /** Masks the screen's secrets in every log line and report of its failures. */
+    private readonly redact?: Redact,
   ) {}
 
   /** The rows of a read, or null after its failure (or no results) was handled. */
@@ -56,7 +59,7 @@ export class ScreenRequests {
   async outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
     const send = () => this.client.send(builder, args, shape, options.omitValues);
     const result = options.indicator === false ? await send() : await this.underIndicator(send);
-    if (result.kind !== 'data') this.failures.handle(result, { ...options, page: this.page, builder });
+    if (result.kind !== 'data') this.failures.handle(result, { redact: this.redact, ...options, page: this.page, builder });
     return result;
   }
 
@@ -69,7 +72,9 @@ export class ScreenRequests {
     const result = await this.outcome(builder, args, shape, { ...options, toast: false });
     if (result.kind === 'data') return { data: result.data, end: { ok: true } };
     if (result.kind === 'noResults') return { data: null, end: shape !== null ? { ok: true } : { ok: false, toast: null } };
-    return { data: null, end: { ok: false, toast: failurePlan(result, { ...options, toast: true, page: this.page, builder }).toastKey } };
+    const plan = failurePlan(result, { ...options, toast: true, page: this.page, builder });
+    // The end names its toast by key alone: a text that takes values is said without them.
+    return { data: null, end: { ok: false, toast: plan.toastParams ? RETRY_LATER_TOAST : plan.toastKey } };
   }
 
   /** Runs several steps under one wait indicator, dismissed whatever happens. */
@@ -87,7 +92,10 @@ function data<T>(outcome: Outcome<T>): T | null {
   return outcome.kind === 'data' ? outcome.data : null;
 }
 
-/** The request helper of the screen being created (an injection context). */
-export function screenRequests(page: string): ScreenRequests {
-  return new ScreenRequests(page, inject(ServiceClient), inject(FailureHandling), lazyLoadingController());
+/**
+ * The request helper of the screen being created (an injection context); `redact` masks what the
+ * screen must keep out of its log lines and reports (a password typed there).
+ */
+export function screenRequests(page: string, redact?: Redact): ScreenRequests {
+  return new ScreenRequests(page, inject(ServiceClient), inject(FailureHandling), lazyLoadingController(), redact);
 }
