@@ -18,6 +18,7 @@ import type { FieldRecord } from '../services/decode/field-record';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { AppState } from '../services/platform/app-state';
+import type { SecretMask } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
@@ -58,9 +59,11 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly ssid = input('');
   readonly remoteHost = input('');
   readonly remotePort = input('');
+  /** The passwords of the configuration just ended, kept out of every log line of the check. */
+  readonly secretMask = input<SecretMask | null>(null);
 
   private readonly frame = modalScreen();
-  private readonly requests = screenRequests(PAGE);
+  private readonly requests = screenRequests(PAGE, (text) => this.secretMask()?.line(text) ?? text);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(AppPlatform);
   private readonly appState = inject(AppState);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failurePlan } from './failure-plan';
-import { redactFields, redactor } from './redaction';
+import { holdsSplit, redactor, SecretMask } from './redaction';
 import { ServiceClient, type Failure, type Poster } from './service-client';
 import { SoapService } from './soap.service';
 import { WebServiceConfig } from './web-service-config';
@@ -73,11 +73,54 @@ describe('a Wi-Fi password echoed by the gateway is masked in the logged outcome
   const cases = passwords.flatMap((pw) => echoes.map(([how, echo]) => [pw, how, echo(pw)] as const));
 
   it.each(cases)('%j echoed %s', (pw, _how, text) => {
-    const line = JSON.stringify(redactFields({ kind: 'text', text }, redactor([pw])));
+    const mask = new SecretMask();
+    mask.remember(pw);
+    const line = mask.line(JSON.stringify({ kind: 'text', text: mask.answer(text) }));
     const encoded = encodeURIComponent(pw);
     expect(leakedRuns(pw, line)).toEqual([]);
     expect(leakedRuns(encoded, line)).toEqual([]);
     expect(leakedRuns(encoded.toLowerCase(), line)).toEqual([]);
     expect(line).toContain('***');
+  });
+});
+
+describe('masking ignores case and catches a secret echoed in pieces', () => {
+  const pw = 'Tavix-Home-2026';
+  it.each<[string, string, string]>([
+    ['in capitals', 'pwd=TAVIX-HOME-2026 ok', 'pwd=*** ok'],
+    ['in small letters, cut', 'saw tavix-hom', 'saw ***'],
+    ['in mixed case, pieces of four or more', 'TAVIx-|hOME|-2026', '***|***|***'],
+    ['as typed', 'pwd=Tavix-Home-2026', 'pwd=***'],
+    ['with no trace of it', 'OK', 'OK'],
+  ])('%s', (_how, text, expected) => {
+    expect(redactor([pw])(text)).toBe(expected);
+  });
+
+  it('folds only what keeps its length, so the masked places stay in place', () => {
+    // "İ" lower-cases to two units: it is left as it is, and the text around it still lines up.
+    expect(redactor(['secret-İ-word'])('x SECRET-İ-WORD y')).toBe('x *** y');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['tav ix- Hom e-2 026', pw, true],
+    ['t,a,v,i,x,-,h,o,m,e,-,2,0,2,6', pw, true],
+    ['"tav","ix-h","ome-","2026"', pw, true],
+    ['TAV IX-HOM E-2026', pw, true],
+    ['Tavix-Home-2026', pw, false],
+    ['tavix and home in 2026', pw, false],
+    ['OK', pw, false],
+    ['a-b-c', 'abc', true],
+    ['a....b', 'ab', true],
+    ['a.....b', 'ab', false],
+  ])('%j holds %j split: %s', (line, secret, split) => {
+    expect(holdsSplit(line, secret)).toBe(split);
+  });
+
+  it('masks a gateway line holding the secret in short pieces whole, the other lines as usual', () => {
+    const mask = new SecretMask();
+    expect(mask.answer('tav ix')).toBe('tav ix');
+    mask.remember('tavix-home');
+    expect(mask.answer('EXIT\r\nbye t-a-v-i-x---h-o-m-e\nTAVIX-HOME again\nOK')).toBe('EXIT\r\n***\n*** again\nOK');
+    expect(mask.line('[P] (saveWifi) tAvIx-HoMe')).toBe('[P] (saveWifi) ***');
   });
 });

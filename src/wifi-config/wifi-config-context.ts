@@ -8,6 +8,7 @@ import { APP_SETTINGS } from '../services/app-settings';
 import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { AppState } from '../services/platform/app-state';
+import { SecretMask } from '../services/redaction';
 import { screenRequests } from '../services/screen-requests';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
@@ -28,8 +29,13 @@ export const DEFAULT_GATEWAY_PORT = 9577;
 export class WifiConfigContext {
   readonly settings = inject(APP_SETTINGS);
   readonly gateway = new GatewayClient(this.settings.gatewayBaseUrl, this.settings.gatewayTimeLimitMs);
+  /**
+   * The Wi-Fi passwords sent to the gateway in this visit, in memory only: no log line of this
+   * screen, or of the check after it, shows them, even where the gateway repeats one.
+   */
+  readonly mask = new SecretMask();
   // Only for the optional choice of the device; the configuration itself never reaches the service.
-  readonly requests = screenRequests(PAGE);
+  readonly requests = screenRequests(PAGE, this.mask.line);
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);
   private readonly appState = inject(AppState);
@@ -73,6 +79,12 @@ export class WifiConfigContext {
   }
 
   readonly t = (key: string): string => this.translate.instant(key) as string;
+
+  /** The log line of a gateway request's outcome, the gateway's answer masked like every line. */
+  logOutcome(operation: string, outcome: GatewayOutcome): void {
+    const answer = outcome.kind === 'text' ? { ...outcome, text: this.mask.answer(outcome.text) } : outcome;
+    console.log(this.mask.line(`${TAG} (${operation}) outcome: ${JSON.stringify(answer)}`));
+  }
 
   /** Runs one gateway request under the wait indicator; null when another one is running. */
   request(send: () => Promise<GatewayOutcome>): Promise<GatewayOutcome | null> {

@@ -28,7 +28,7 @@ import { DeviceChoiceComponent } from './sections/device-choice.component';
 import { GatewayLinkComponent } from './sections/gateway-link.component';
 import { RemoteServerSectionComponent } from './sections/remote-server-section.component';
 import { WifiSectionComponent } from './sections/wifi-section.component';
-import { TAG, WifiConfigContext } from './wifi-config-context';
+import { WifiConfigContext } from './wifi-config-context';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
 
@@ -125,7 +125,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     context.leaving = true;
     const configuredAt = Date.now();
     const outcome = await context.request(() => context.gateway.exit());
-    if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
+    if (outcome) context.logOutcome('closePage', outcome);
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();
     if (this.outlet?.canGoBack()) {
@@ -159,6 +159,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
       ssid: this.context.ssidSet() ?? '',
       remoteHost: hostSet?.host ?? '',
       remotePort: hostSet?.port ?? '',
+      secretMask: this.context.mask,
     });
   }
 }

@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Tools } from '../../services/tools';
 import { replyToast, SETHOST_REPLIES } from '../gateway-replies';
-import { DEFAULT_GATEWAY_PORT, TAG, WifiConfigContext } from '../wifi-config-context';
+import { DEFAULT_GATEWAY_PORT, WifiConfigContext } from '../wifi-config-context';
 import { SetMarkComponent } from './set-mark.component';
 
 /** The remote server the gateway reports to: host and port, the defaults, and "/sethost". */
@@ -46,7 +46,7 @@ export class RemoteServerSectionComponent {
     const port = this.port();
     const outcome = await this.context.request(() => this.context.gateway.setHost(host, port));
     if (!outcome) return;
-    console.log(`${TAG} (saveParams) outcome: ${JSON.stringify(outcome)}`);
+    this.context.logOutcome('saveParams', outcome);
     const { reply, toast } = replyToast(SETHOST_REPLIES, outcome, this.context.t);
     if (reply === 'OK') this.context.hostSet.set({ host, port: String(port) });
     await this.tools.presentToast(toast);

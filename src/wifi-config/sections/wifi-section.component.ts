@@ -10,11 +10,10 @@ import type { SelectChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { redactFields, redactor } from '../../services/redaction';
 import { Tools } from '../../services/tools';
 import { replyToast, scanReply, SETWIFI_REPLIES } from '../gateway-replies';
 import { sameNetwork, uniqueNetworks } from '../network-list';
-import { TAG, WifiConfigContext } from '../wifi-config-context';
+import { WifiConfigContext } from '../wifi-config-context';
 import { SetMarkComponent } from './set-mark.component';
 
 /**
@@ -59,7 +58,7 @@ export class WifiSectionComponent implements OnInit {
   protected async scanWifi(): Promise<void> {
     const outcome = await this.context.request(() => this.context.gateway.scan());
     if (!outcome) return;
-    console.log(`${TAG} (scanWifi) outcome: ${JSON.stringify(outcome)}`);
+    this.context.logOutcome('scanWifi', outcome);
     const result = scanReply(outcome, this.context.t);
     if (result.names) {
       this.context.wifiList.set(result.names);
@@ -89,11 +88,11 @@ export class WifiSectionComponent implements OnInit {
       return;
     }
     const ssid = chosen.trim();
+    // Remembered before it goes out: from now on no log line shows it, whatever the gateway echoes.
+    this.context.mask.remember(password);
     const outcome = await this.context.request(() => this.context.gateway.setWifi(ssid, password));
     if (!outcome) return;
-    // The outcome carries the gateway's answer only; a gateway that echoes the password still
-    // does not get it into the log.
-    console.log(`${TAG} (saveWifi) outcome: ${JSON.stringify(redactFields(outcome, redactor([password])))}`);
+    this.context.logOutcome('saveWifi', outcome);
     const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.context.t);
     if (reply === 'OK') {
       this.context.ssidSet.set(ssid);
