@@ -30,6 +30,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 import { afterAll, beforeAll, beforeEach, onTestFailed, type TestContext } from 'vitest';
 import { startDataService, type DataService } from '../server/data-service';
 import { startGatewaySimulator, type GatewaySimulator } from '../server/gateway/simulator';
+import type { ThrottleOptions } from '../server/sign-in-throttle';
 import { settings as e2eSettings } from '../src/environments/environment.e2e';
 import { startAppServer, type AppServer } from './app-server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
@@ -107,6 +108,8 @@ export interface StackOptions {
    * opened with `camera: 'refused'`. Without it the browser has no camera to give.
    */
   camera?: string;
+  /** How the data service slows down repeated wrong passwords; its defaults when not given. */
+  signInThrottle?: ThrottleOptions;
 }
 
 export interface PageOptions {
@@ -345,7 +348,7 @@ async function settle(page: Page): Promise<void> {
  */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(resolve(BUILT_APP, 'index.html'))) throw new Error('Build the app first: npm run build:e2e');
-  const ds = await startDataService({ port: 0, log: false });
+  const ds = await startDataService({ port: 0, log: false, signInThrottle: opts.signInThrottle });
   // The gateway's transmissions after "/exit" reach this stack's data service (none until a test sets its site).
   const gw = await startGatewaySimulator({ port: 0, log: false, dataService: { url: ds.url, controlToken: ds.controlToken } });
   const app = await startAppServer({ root: BUILT_APP, dataServiceOrigin: new URL(ds.url).origin, gatewayOrigin: gw.url });

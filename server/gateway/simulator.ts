@@ -4,7 +4,7 @@
 // plays what a gateway does after "/exit": told the site's right network, it transmits (see
 // GatewaySite; switched over POST /__control/site).
 //
-//   tsx server/gateway/simulator.ts [--port 8102] [--mode slow|status|error|ok|emptyScan|text]
+//   tsx server/gateway/simulator.ts [--port 8102] [--mode slow|status|error|ok|emptyScan|text|echo]
 //       [--delay MS] [--status N] [--text TEXT] [--only /scan] [--scan "A,-40,WPA2;B,-70,OPEN;"] [--log]
 
 import http from 'node:http';
@@ -27,12 +27,14 @@ export const GATEWAY_PATHS: readonly GatewayPath[] = ['/sethost', '/scan', '/set
  * - error / ok: answers "error" / "ok" (lower case) with 200.
  * - emptyScan: "/scan" answers the empty text; the other requests answer normally.
  * - text: answers `text` with 200.
+ * - echo: answers normally, each answer followed by lines repeating the last Wi-Fi password it
+ *   was told (as given, in capitals, and in pieces of three), like a firmware that echoes its input.
  * - endless: answers 200 and keeps sending scan entries until the client stops reading (at most
  *   256 MiB), like a gateway whose firmware loops.
  * With `only`, the mode applies to that request alone and the others answer normally.
  */
 export interface GatewayMode {
-  mode: 'normal' | 'slow' | 'status' | 'error' | 'ok' | 'emptyScan' | 'text' | 'endless';
+  mode: 'normal' | 'slow' | 'status' | 'error' | 'ok' | 'emptyScan' | 'text' | 'echo' | 'endless';
   delayMs?: number;
   status?: number;
   text?: string;
@@ -135,7 +137,7 @@ export const DEFAULT_SITE: GatewaySite = { network: null, idInstallato: null, re
 
 export const DEFAULT_SCAN_LIST = 'TAVIX_HOME,-41,WPA2;Office Net,-60,WPA2;Office Net,-72,WPA2;Guest,-80,OPEN;';
 
-const MODES: readonly GatewayMode['mode'][] = ['normal', 'slow', 'status', 'error', 'ok', 'emptyScan', 'text', 'endless'];
+const MODES: readonly GatewayMode['mode'][] = ['normal', 'slow', 'status', 'error', 'ok', 'emptyScan', 'text', 'echo', 'endless'];
 const ENDLESS_LIMIT = 256 * 1024 * 1024;
 
 /** Checks a mode received over the control endpoint; returns an error text or null. */
@@ -324,6 +326,11 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
         return send(res, 200, p === '/scan' ? '' : answerNormally(p, q));
       case 'text':
         return send(res, 200, m.text ?? '');
+      case 'echo': {
+        const answer = answerNormally(p, q);
+        const pw = st.password;
+        return send(res, 200, pw ? `${answer}\npwd=${pw}\n${pw.toUpperCase()}\n${(pw.match(/.{1,3}/gsu) ?? []).join(' ')}` : answer);
+      }
       case 'endless': {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         const chunk = Buffer.from('Endless,-50,WPA2;'.repeat(1024));
