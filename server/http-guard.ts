@@ -107,6 +107,13 @@ export function originRefusal(req: http.IncomingMessage, selfHost?: string): str
   return page('Origin', req.headers.origin) ?? page('Referer', req.headers.referer);
 }
 
+/** How many times a header (lower-case name) came in the request, whatever the case it was sent in. */
+export function headerCount(req: http.IncomingMessage, name: string): number {
+  let n = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i].toLowerCase() === name) n++;
+  return n;
+}
+
 /** The media type of a Content-Type header, lower case, without its parameters. */
 export function mediaType(req: http.IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -178,6 +185,15 @@ export function createGuardedServer(handler: http.RequestListener, opts: GuardOp
           c.served++;
           c.lastActive = Date.now();
         });
+      }
+      // Two Host headers leave it open which one a proxy and we each read (Node keeps the first):
+      // such a request names no one server, and is refused as HTTP asks.
+      if (headerCount(req, 'host') > 1) {
+        log(`refused ${req.method} ${(req.url ?? '').slice(0, 80)}: more than one Host header (400)`);
+        const body = 'Bad Request: more than one Host header';
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+        res.end(body);
+        return;
       }
       handler(req, res);
     },

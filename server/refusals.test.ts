@@ -1,9 +1,11 @@
 // What the local data service refuses, and how: requests a web page elsewhere could send, control
-// calls without the token, oversized or broken requests, slow and aborted uploads.
+// calls without the token, oversized or broken requests, slow and aborted uploads; and, with the
+// gateway simulator, requests that name more than one host.
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDataService, type DataService } from './data-service';
+import { startGatewaySimulator, type GatewaySimulator } from './gateway/simulator';
 import { call, control, envelope, names, post, readAnswer, type F, type RequestShape } from './test-support';
 
 const key = (name: string, value: string | null): F => ({ name, value });
@@ -63,6 +65,47 @@ describe('who may call the service', () => {
     expect([r.status, readAnswer(r.text).result]).toEqual([200, 'success']);
     expect(r.type).toBe(version === '1.2' ? 'application/soap+xml; charset=utf-8' : 'text/xml; charset=utf-8');
     expect(note()).toBe(label);
+  });
+});
+
+describe('a request with more than one Host header', () => {
+  let gw: GatewaySimulator;
+  beforeAll(async () => {
+    gw = await startGatewaySimulator({ port: 0 });
+  });
+  afterAll(() => gw.close());
+
+  /** The whole answer to a request written as given, over a fresh connection. */
+  const answerTo = (port: number, head: string, body = '') =>
+    new Promise<string>((resolve, reject) => {
+      const s = net.connect(port, '127.0.0.1');
+      let got = '';
+      s.on('data', (d) => (got += d));
+      s.on('error', reject);
+      s.on('close', () => resolve(got));
+      s.end(`${head}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    });
+
+  const heads = [
+    ['twice the same', 'Host: 127.0.0.1\r\nHost: 127.0.0.1\r\n'],
+    ['loopback, then elsewhere', 'Host: 127.0.0.1\r\nHost: evil.example\r\n'],
+    ['in two spellings', 'host: localhost\r\nHOST: localhost\r\n'],
+  ];
+  it.each(heads)('is refused by the data service with 400, changing nothing: %s', async (_, hosts) => {
+    const before = { note: note(), requests: svc.stats().length };
+    const answer = await answerTo(svc.port, `POST /ws/DataService.asmx HTTP/1.1\r\n${hosts}Content-Type: text/xml; charset=utf-8\r\n`, writeNote('two hosts'));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*more than one Host header/);
+    expect({ note: note(), requests: svc.stats().length }).toEqual(before);
+  });
+
+  it.each(heads)('is refused by the gateway simulator with 400, changing nothing: %s', async (_, hosts) => {
+    const answer = await answerTo(gw.port, `GET /setwifi?ssid=A&pwd=b HTTP/1.1\r\n${hosts}`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*more than one Host header/);
+    expect(gw.state()).toMatchObject({ ssid: null, requests: [] });
+  });
+
+  it('leaves one Host header alone', async () => {
+    expect(await answerTo(gw.port, 'GET /scan HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n')).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 

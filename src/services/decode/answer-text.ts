@@ -2,8 +2,20 @@ import { XmlSyntaxError } from './xml-tree';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-// The encoding named by an XML declaration at the very start of the answer, if any.
-const DECLARED_ENCODING = /^<\?xml[ \t\r\n][^>]*?encoding[ \t\r\n]*=[ \t\r\n]*(["'])([^"']*)\1/;
+// The encoding pseudo-attribute of an XML declaration. White space before it and around its
+// "=" may be of any length, as in XML itself.
+const ENCODING = /[ \t\r\n]encoding[ \t\r\n]*=[ \t\r\n]*(["'])([^"']*)\1/;
+
+/**
+ * The encoding named by the XML declaration at the very start of a text, if any. The declaration
+ * runs to its first "?>" (no value in it may hold one), however long it is; cut short, it runs to
+ * the end, and the parser refuses it then anyway.
+ */
+export function declaredEncoding(text: string): string | null {
+  if (!/^<\?xml[ \t\r\n]/.test(text)) return null;
+  const end = text.indexOf('?>');
+  return ENCODING.exec(end < 0 ? text : text.slice(0, end))?.[2] ?? null;
+}
 
 /**
  * The text of an answer, read strictly: bytes that are not UTF-8 are refused rather than read
@@ -25,9 +37,7 @@ export function answerText(answer: string | Uint8Array): string {
     text = text.slice(1);
     if (text.charCodeAt(0) === 0xfeff) throw new XmlSyntaxError('Two byte order marks at the start of the answer');
   }
-  if (text.startsWith('<?xml')) {
-    const declared = DECLARED_ENCODING.exec(text.slice(0, 256));
-    if (declared && declared[2].toLowerCase() !== 'utf-8') throw new XmlSyntaxError(`The answer declares the encoding ${JSON.stringify(declared[2].slice(0, 40))}, not UTF-8`);
-  }
+  const declared = declaredEncoding(text);
+  if (declared !== null && declared.toLowerCase() !== 'utf-8') throw new XmlSyntaxError(`The answer declares the encoding ${JSON.stringify(declared.slice(0, 40))}, not UTF-8`);
   return text;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getReadResponse, getWriteLoginResponse, getWriteResponse } from './responses';
+import { declaredEncoding } from './answer-text';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -125,6 +126,25 @@ describe('answers are decoded strictly from their bytes', () => {
     ['a declaration without an encoding', bytes('<?xml version="1.0"?>', body)],
   ])('reads %s', (_, answer) => {
     expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'città' }]);
+  });
+
+  const pad = ' \t\r\n'.repeat(100);
+  it.each([
+    ['a long run of white space before the version', `<?xml${pad}version="1.0" encoding="ISO-8859-1"?>`],
+    ['a long run before the encoding', `<?xml version="1.0"${pad}encoding="ISO-8859-1"?>`],
+    ['a long run around its "="', `<?xml version="1.0" encoding${pad}=${pad}'iso-8859-1'?>`],
+    ['standalone after it and white space before "?>"', `<?xml version='1.0'${pad}encoding='Windows-1252' standalone='yes'${pad}?>`],
+  ])('refuses another encoding declared after %s', (_, declaration) => {
+    expect(getReadResponse(bytes(declaration, body), 'array', LABEL)).toBe('Errore in lettura della risposta');
+  });
+
+  it.each([
+    ['UTF-8 after a long run of white space', `<?xml${pad}version="1.0"${pad}encoding="UTF-8"${pad}?>`, 'UTF-8'],
+    ['no encoding, and "encoding" only in the document after the declaration', '<?xml version="1.0"?><!-- encoding="ISO-8859-1" -->', null],
+    ['a processing instruction that is no declaration', '<?xml-stylesheet encoding="ISO-8859-1"?>', null],
+    ['a declaration cut short', `<?xml version="1.0"${pad}encoding="latin1"`, 'latin1'],
+  ])('reads the declared encoding of %s', (_, text, encoding) => {
+    expect(declaredEncoding(text + body)).toBe(encoding);
   });
 
   it('refuses another encoding declared in a text answer too', () => {
