@@ -124,15 +124,14 @@ async function postNative(url: string, body: string, headers: Record<string, str
   try {
     // As bytes: the native text reading rewrites line ends and decodes leniently. The native
     // client's own limits stop a dead connection; ours bounds an answer drip-fed for ever.
-    const sent = CapacitorHttp.post({ url, data: body, headers, responseType: 'arraybuffer', connectTimeout: timeLimitMs, readTimeout: timeLimitMs }).then(
-      (res) => {
+    const sent = CapacitorHttp.post({ url, data: body, headers, responseType: 'arraybuffer', connectTimeout: timeLimitMs, readTimeout: timeLimitMs })
+      .then((res) => {
         retryAfter = headerOf(res.headers, 'retry-after');
         return { status: res.status, body: nativeBytes(res.data) };
-      },
-      (e: unknown) => {
+      })
+      .catch((e: unknown) => {
         throw transportFailure(url, 599, e instanceof Error ? e.message : 'Native HTTP failure');
-      },
-    );
+      });
     answer = await Promise.race([sent, timedOut]);
   } finally {
     clearTimeout(timer);
