@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failurePlan, type FailureOptions } from './failure-plan';
+import { redactor } from './redaction';
 import type { Failure } from './service-client';
 
 const transport: Failure = { kind: 'transport', failure: { name: 'HttpErrorResponse', status: 0, statusText: 'Unknown Error', url: '/ws', message: 'down' } };
@@ -33,6 +34,16 @@ describe('standard failure handling and its documented differences', () => {
     expect(plan.report !== null).toBe(expected.report);
     expect(plan.toastKey).toBe(expected.toastKey);
     expect(plan.log).toContain(expected.log);
+  });
+
+  it("masks the screen's secrets in the log line and the report, whatever the failure", () => {
+    const echoed: Failure = { kind: 'error', message: 'Errore gateway said Home-Net-Pass' };
+    const redact = redactor(['home-net-pass']);
+    for (const outcome of [echoed, { ...none, message: 'No results found for HOME-NET-PASS' }]) {
+      const plan = failurePlan(outcome, { page: 'P', builder: 'B', redact, reportNoResults: true });
+      expect([plan.log, plan.report].join('\n')).not.toMatch(/net-pass/i);
+      expect(plan.log).toContain('***');
+    }
   });
 
   it('gives the toast the seconds the service asked to wait', () => {
