@@ -14,8 +14,8 @@ const config: CapacitorConfig = {
     // WebView's fetch is left untouched.
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
-    // Light status bar content on Android from the launch on, as start-up sets it; the bars keep
-    // it when the phone switches between light and dark (Android reads this; iOS ignores it).
+    // Light status bar content from the launch on (iOS too, until start-up sets its default
+    // style); the bars keep it when the phone switches between light and dark.
     SystemBars: { style: 'DARK' },
   },
   android: {

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { binFile, ROOT } from '../scripts/package-bin.mjs';
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
+export const root = ROOT;
 
 /** Where the production build of the app and the empty Ionic tabs app land for the benches. */
 export const BENCH_APP = join(root, 'dist/bench-app/browser');
@@ -13,7 +13,7 @@ let built = false;
 /** Builds both once per `npm run bench`, with the same tools, so every bench compares like with like. */
 export function buildBenchApps(): void {
   if (built) return;
-  const ng = (args: string[]) => execFileSync(join(root, 'node_modules/.bin/ng'), ['build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const ng = (args: string[]) => execFileSync(process.execPath, [binFile('@angular/cli', 'ng'), 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   // The production build without its release settings (which only a phone build has): same code, same size.
   ng(['app', '--configuration', 'bench', '--output-path', 'dist/bench-app']);
   ng(['empty-tabs']);

@@ -3,14 +3,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { binFile, ROOT } from '../scripts/package-bin.mjs';
 import { BUILT_APP, type Stack } from '../e2e/fixture';
 
 /** Builds the app the browser tests use (dist/e2e) when it is not there yet. */
 export function ensureBuiltApp(): void {
   if (existsSync(join(BUILT_APP, 'index.html'))) return;
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', 'e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, [binFile('@angular/cli', 'ng'), 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /** Installs `count` devices of every kind for `user`, codes `${prefix}-00000` on; gives their ids in order. */

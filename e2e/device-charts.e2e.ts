@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, detailsReady, openDevice as openDeviceOf, choose as chooseIn } from './device-steps';
-import { pageCaughtUp, text, useStack, shows } from './fixture';
+import { pageCaughtUp, selectText as shown, text, useStack, shows } from './fixture';
 
 // The two chart sections of the device details screen against the local data service, as the
 // installer INST01 (the last test signs in as TWOREC01). Tests run in order on one page; each
@@ -37,10 +37,6 @@ const weekOf = (end: number) => Array.from({ length: 8 }, (_, i) => day(end - 7 
 
 const averageReads = () => s.ds.stats().filter((r) => r.table === 'V_KQ_DEVICES_VARIABLES_AVG');
 const scripts: string[] = [];
-
-async function shown(select: Locator): Promise<string> {
-  return ((await select.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
-}
 
 async function showSection(title: string): Promise<void> {
   await chooseIn(s, sectionSelect(), title);
@@ -131,7 +127,7 @@ describe('the Variables section', () => {
     await openDevice('TVX-B-0001');
     s.ds.resetStats();
     await showSection('Variables');
-    expect(await shown(sectionSelect())).toBe('Variables');
+    await expect.poll(() => shown(sectionSelect())).toBe('Variables');
     // The labels first, then the averages of the eight days up to the last transmission.
     const reads = s.ds.stats().map((r) => r.table);
     expect(reads.indexOf('V_MESSAGE_VARIABLES')).toBeLessThan(reads.indexOf('V_KQ_DEVICES_VARIABLES_AVG'));
@@ -216,12 +212,12 @@ describe('the Watch button', () => {
     await details().locator('ion-button.watch').click();
     await shows(variables().locator('canvas'));
     await s.noSpinner();
-    expect(await shown(sectionSelect())).toBe('Variables');
+    await expect.poll(() => shown(sectionSelect())).toBe('Variables');
     expect(averageReads().map((r) => [r.keys['?DATA1'], r.keys['?DATA2']])).toEqual([[`${day(LAST - 7)}T00:00:00`, `${day(LAST)} 23:59:59`]]);
     await expect.poll(() => chartHeight(variables())).toBe(390);
 
     await showSection('Registry');
-    expect(await shown(sectionSelect())).toBe('Registry');
+    await expect.poll(() => shown(sectionSelect())).toBe('Registry');
     await shows(details().locator('ion-card.registry'));
     expect(await variables().count()).toBe(0);
     expect(await details().locator('ion-button.watch').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);

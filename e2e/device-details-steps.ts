@@ -1,7 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { beforeAll } from 'vitest';
 import { choose as chooseIn, clearToasts as clearToastsOf, closeDetails as closeDetailsOf, details as detailsOf, detailsReady, openDevice as openDeviceOf } from './device-steps';
-import { pageCaughtUp, text, useStack } from './fixture';
+import { pageCaughtUp, selectText as shown, text, useStack } from './fixture';
 
 // The device details screen's tests, in several files so that the workers share them out: each
 // file starts its own stack signed in as INST01 and uses these steps.
@@ -33,11 +32,6 @@ export function useDeviceDetails() {
 
   async function toastCount(t: string): Promise<number> {
     return (await s.toastTexts()).filter((x) => x === t).length;
-  }
-
-  /** The text an Ionic select shows: its choice, or nothing. */
-  async function shown(select: Locator): Promise<string> {
-    return ((await select.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
   }
 
   const inputValue = (selector: string) => details().locator(`${selector} input, ${selector} textarea`).first().inputValue();

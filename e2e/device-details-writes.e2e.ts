@@ -276,7 +276,7 @@ describe('what a save stores is what the user meant', () => {
     // The back button on the question cancels it, and the edit stays.
     await s.pressBack();
     await shows(question, 'detached');
-    expect(await inputValue('ion-textarea.notes')).toBe('Da non perdere');
+    await expect.poll(() => inputValue('ion-textarea.notes')).toBe('Da non perdere');
     await details().locator('ion-button.back').click();
     await question.locator('button', { hasText: 'Discard' }).click();
     await shows(details(), 'detached');

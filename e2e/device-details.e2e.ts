@@ -15,13 +15,13 @@ describe('opening a device', () => {
     s.ds.resetStats();
     await openDevice('TVX-B-0001');
     expect(await details().locator('ion-title').textContent()).toBe('TVX-B-0001');
-    expect(await shown(sectionSelect())).toBe('Registry');
+    await expect.poll(() => shown(sectionSelect())).toBe('Registry');
     expect(sent().map((r) => r.table).sort()).toEqual(['INSTALLATO', 'V_INSTALLATO', 'V_INSTALLATORI', 'V_PRODOTTI', 'V_PRODUTTORI']);
     expect(sent().find((r) => r.table === 'V_INSTALLATO')?.keys).toEqual({ DEVICE_CODE: 'TVX-B-0001' });
-    expect(await inputValue('ion-input.device-code')).toBe('TVX-B-0001');
-    expect(await shown(details().locator('ion-select.installer'))).toBe('Impianti Verdi');
-    expect(await inputValue('ion-input.phone')).toBe('+39 02 5550101');
-    expect(await inputValue('ion-input.device-type')).toBe('Boiler');
+    await expect.poll(() => inputValue('ion-input.device-code')).toBe('TVX-B-0001');
+    await expect.poll(() => shown(details().locator('ion-select.installer'))).toBe('Impianti Verdi');
+    await expect.poll(() => inputValue('ion-input.phone')).toBe('+39 02 5550101');
+    await expect.poll(() => inputValue('ion-input.device-type')).toBe('Boiler');
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('reading the sections', () => {
     await showSection('State');
     expect(sent().map((r) => [r.table, r.order])).toEqual([['V_KQ_DEVICES_STATUS', 'ID DESC']]);
     expect(await details().locator('ion-card.state').count()).toBe(1);
-    expect(await inputValue('ion-card.state ion-input.date')).toMatch(/^\d{2}\/\d{2}\/\d{4} 14:30$/);
+    await expect.poll(() => inputValue('ion-card.state ion-input.date')).toMatch(/^\d{2}\/\d{2}\/\d{4} 14:30$/);
     const pictures = await details().locator('ion-item.flag').evaluateAll((items) =>
       items.map((i) => [i.querySelector('ion-label')?.textContent?.trim(), i.querySelector('img')?.getAttribute('src'), i.querySelector('img')?.getAttribute('alt'), (i.querySelector('img') as HTMLImageElement).naturalWidth > 0]),
     );
@@ -181,9 +181,9 @@ describe('reading the sections', () => {
     expect(await s.page.locator('ion-loading').count()).toBe(1);
     expect(await noResults().count()).toBe(0);
     await s.noSpinner();
-    expect(await shown(details().locator('ion-select.nation'))).toBe('Portogallo');
-    expect(await shown(details().locator('ion-select.province'))).toBe('Lisboa');
-    expect(await inputValue('ion-textarea.address')).toBe('Rua Augusta 100');
+    await expect.poll(() => shown(details().locator('ion-select.nation'))).toBe('Portogallo');
+    await expect.poll(() => shown(details().locator('ion-select.province'))).toBe('Lisboa');
+    await expect.poll(() => inputValue('ion-textarea.address')).toBe('Rua Augusta 100');
   });
 
   it.each([
@@ -201,11 +201,11 @@ describe('reading the sections', () => {
       // The forecast flag of this boiler is "true": ticked, and not to be changed.
       const box = card.locator('ion-checkbox.forecast');
       expect([await box.evaluate((b) => (b as HTMLIonCheckboxElement).checked), await box.evaluate((b) => (b as HTMLIonCheckboxElement).disabled)]).toEqual([true, true]);
-      expect(await shown(card.locator('ion-select.season'))).toBe('Summer');
+      await expect.poll(() => shown(card.locator('ion-select.season'))).toBe('Summer');
     }
-    if (form === 'detector') expect(await shown(card.locator('ion-select.unit'))).toBe('m³');
+    if (form === 'detector') await expect.poll(() => shown(card.locator('ion-select.unit'))).toBe('m³');
     if (form === 'lpg') {
-      expect(await shown(card.locator('ion-select.unit'))).toBe('L');
+      await expect.poll(() => shown(card.locator('ion-select.unit'))).toBe('L');
       expect(await card.locator('ion-input.CAPACITY').evaluate((i) => (i as HTMLIonInputElement).disabled)).toBe(true);
     }
   });
@@ -253,7 +253,7 @@ describe('saving', () => {
     await openDevice('TVX-B-0003');
     const russo = installer('Termoidraulica Russo');
     await chooseIn(s, details().locator('ion-select.installer'), 'Termoidraulica Russo');
-    expect([await inputValue('ion-input.phone'), await inputValue('ion-input.email')]).toEqual(['', '']);
+    await expect.poll(async () => [await inputValue('ion-input.phone'), await inputValue('ion-input.email')]).toEqual(['', '']);
     s.ds.resetStats();
     await saveButton().click();
     await s.expectToast(SAVED);
@@ -271,7 +271,7 @@ describe('saving', () => {
     await s.noSpinner();
     const lists = sent().filter((r) => r.keys.PRODUTTORE !== undefined).map((r) => [r.table, r.keys.PRODUTTORE]).sort();
     expect(lists).toEqual([['V_INSTALLATORI', 'Acme Srl'], ['V_PRODOTTI', 'Acme Srl']]);
-    expect([await shown(details().locator('ion-select.installer')), await shown(details().locator('ion-select.product'))]).toEqual(['', '']);
+    await expect.poll(async () => [await shown(details().locator('ion-select.installer')), await shown(details().locator('ion-select.product'))]).toEqual(['', '']);
     await saveButton().click();
     await s.expectToast('Choose the installer');
     await s.noSpinner();
@@ -324,7 +324,7 @@ describe('saving', () => {
   ])('refuses a detector with %s until a unit is chosen', async (_, code, stored) => {
     await openDevice(code);
     await showSection('Parameters');
-    expect(await shown(details().locator('ion-select.unit'))).toBe('');
+    await expect.poll(() => shown(details().locator('ion-select.unit'))).toBe('');
     s.ds.resetStats();
     await saveButton().click();
     await s.expectToast(FILL_IN);
@@ -381,7 +381,7 @@ describe('saving', () => {
   it('opens and saves the device whose code needs escaping', async () => {
     await openDevice('TVX-B-<&>-01');
     expect(await details().locator('ion-title').textContent()).toBe('TVX-B-<&>-01');
-    expect(await inputValue('ion-textarea.notes')).toBe('Installato in centrale termica (TVX-B-<&>-01)');
+    await expect.poll(() => inputValue('ion-textarea.notes')).toBe('Installato in centrale termica (TVX-B-<&>-01)');
     await fill('ion-textarea.notes', 'Note <&> salvate');
     await saveButton().click();
     await expect.poll(() => toastCount(SAVED)).toBe(1);

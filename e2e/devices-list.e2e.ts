@@ -68,14 +68,14 @@ describe('devices list', () => {
     await shows(screen().getByText(text('No devices found')));
     expect(await cards().count()).toBe(0);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
-    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
+    await expect.poll(() => screen().locator('ion-searchbar input').isDisabled()).toBe(false);
   });
 
   it('shows a spinner and a disabled search until the first answer, then the cards by code', async () => {
     s.ds.setFault({ mode: 'slow', delayMs: 2500, table: TABLE });
     await openDevicesTab(USER);
     await shows(screen().locator('.waiting ion-spinner'));
-    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(true);
+    await expect.poll(() => screen().locator('ion-searchbar input').isDisabled()).toBe(true);
     expect(await screen().getByText(text('No devices found')).count()).toBe(0);
     expect(await screen().locator('ion-header ion-title').textContent()).toBe(text('Devices list'));
     await expect.poll(() => screen().locator('ion-searchbar input').getAttribute('placeholder')).toBe(text('Search'));
@@ -83,7 +83,7 @@ describe('devices list', () => {
     await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
     s.ds.setFault(null);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
-    expect(await screen().locator('ion-searchbar input').isDisabled()).toBe(false);
+    await expect.poll(() => screen().locator('ion-searchbar input').isDisabled()).toBe(false);
     expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Tavix Srl', 'Gateway OpenTherm/Modbus per caldaie', 'Via Roma 1 Milano']);
     expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-B-002')]).toEqual(['on', 'off']);
     const pictures = await cards().locator('ion-thumbnail img').evaluateAll((imgs) =>

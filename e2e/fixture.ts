@@ -236,6 +236,16 @@ export async function shows(locator: Locator, state: 'visible' | 'detached' = 'v
 }
 
 /**
+ * The text an Ionic select shows: its choice, or its placeholder. Ionic draws it in the select's
+ * shadow root at its own next render after the value or the options change, a frame or more after
+ * the app set them, so a test reads it through expect.poll, like the value, placeholder, type and
+ * disabled state of the native input inside an ion-input or ion-searchbar.
+ */
+export async function selectText(select: Locator): Promise<string> {
+  return ((await select.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
+}
+
+/**
  * The page has run what it had queued (answers in hand, timers just fired) and drawn the result:
  * a message port's task, then two frames.
  */

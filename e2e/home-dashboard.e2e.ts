@@ -86,7 +86,7 @@ describe('home counts', () => {
     await goHome();
     await tile('off').click();
     await expect.poll(codes).toEqual(devices.off);
-    expect(await search().inputValue()).toBe('');
+    await expect.poll(() => search().inputValue()).toBe('');
   });
 
   it('with the service out of reach, keeps the last counts with their time, or says it cannot be reached', async () => {
@@ -192,7 +192,7 @@ describe('the devices list filter', () => {
     await s.audit('devices list with nothing matching');
     await noMatch.locator('ion-button.clear-filter').click();
     await expect.poll(codes).toEqual(devices.all);
-    expect(await search().inputValue()).toBe('');
+    await expect.poll(() => search().inputValue()).toBe('');
     expect(await segment().evaluate((el) => (el as HTMLIonSegmentElement).value)).toBe('all');
   });
 

@@ -68,18 +68,18 @@ describe('login form', () => {
     await username(page).focus();
     await password(page).focus();
     await page.keyboard.type('d');
-    expect(await password(page).inputValue()).toBe('abcd');
+    await expect.poll(() => password(page).inputValue()).toBe('abcd');
 
     const toggle = page.locator('[data-test="password-toggle"]');
     const eye = () => toggle.locator('svg').getAttribute('data-icon');
-    expect(await password(page).getAttribute('type')).toBe('password');
+    await expect.poll(() => password(page).getAttribute('type')).toBe('password');
     expect(await eye()).toBe('eye-outline');
     await toggle.click();
     await expect.poll(() => password(page).getAttribute('type')).toBe('text');
     expect(await eye()).toBe('eye-off-outline');
     await toggle.click();
     await expect.poll(() => password(page).getAttribute('type')).toBe('password');
-    expect(await password(page).inputValue()).toBe('abcd');
+    await expect.poll(() => password(page).inputValue()).toBe('abcd');
   });
 
   it('keeps the card below the logo on a small phone with large text when both messages show', async () => {
@@ -150,7 +150,7 @@ describe('sign-in', () => {
     await stack.noSpinner();
     expect(new URL(page.url()).pathname).toBe('/login');
     // A failed attempt keeps what was typed, so the user can correct it.
-    expect(await password(page).inputValue()).toBe(pw);
+    await expect.poll(() => password(page).inputValue()).toBe(pw);
 
     const store = await storeEntries(page);
     expect(store['last_userID']).toBeUndefined();

@@ -25,16 +25,16 @@ describe('choices that change under the wizard', () => {
     expect(await w.shownStep()).toBe(1);
     await w.choose(w.select(1, 'manufacturer'), 'Acme Srl');
     await w.settle();
-    expect(await w.shown(w.select(1, 'product'))).toBe('');
+    await expect.poll(() => w.shown(w.select(1, 'product'))).toBe('');
     expect(await w.options(w.select(1, 'product'))).toEqual(['Acme Heat 24']);
-    expect(await w.input(1, 'device-code').inputValue()).toBe('NEW-G-4000');
+    await expect.poll(() => w.input(1, 'device-code').inputValue()).toBe('NEW-G-4000');
     await w.choose(w.select(1, 'product'), 'Acme Heat 24');
     await w.goNext();
     expect(await w.shownStep()).toBe(2);
-    expect(await w.shown(w.select(2, 'company'))).toBe('Condominio Aurora');
+    await expect.poll(() => w.shown(w.select(2, 'company'))).toBe('Condominio Aurora');
     await w.goNext();
     expect(await w.shownStep()).toBe(3);
-    expect(await w.shown(w.select(3, 'installer'))).toBe('');
+    await expect.poll(() => w.shown(w.select(3, 'installer'))).toBe('');
     expect(await w.step(3).locator('ion-card.installer-details').count()).toBe(0);
     expect(await w.options(w.select(3, 'installer'))).toEqual(['Acme Service Team']);
     s.ds.resetStats();
@@ -58,16 +58,16 @@ describe('choices that change under the wizard', () => {
       await w.back();
       expect(await w.shownStep()).toBe(n);
     }
-    expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Acme Srl');
-    expect(await w.shown(w.select(1, 'product'))).toBe('Acme Heat 24');
+    await expect.poll(() => w.shown(w.select(1, 'manufacturer'))).toBe('Acme Srl');
+    await expect.poll(() => w.shown(w.select(1, 'product'))).toBe('Acme Heat 24');
     await w.goNext();
     await s.audit('new device step 2');
     await w.goNext();
-    expect(await w.shown(w.select(3, 'installer'))).toBe('Acme Service Team');
-    expect(await w.input(3, 'notes').inputValue()).toBe('Serbatoio interrato, lato nord');
+    await expect.poll(() => w.shown(w.select(3, 'installer'))).toBe('Acme Service Team');
+    await expect.poll(() => w.input(3, 'notes').inputValue()).toBe('Serbatoio interrato, lato nord');
     await w.goNext();
-    expect(await w.input(4, 'capacity').inputValue()).toBe('750');
-    expect(await w.shown(w.step(4).locator('ion-select.unit'))).toBe('kg');
+    await expect.poll(() => w.input(4, 'capacity').inputValue()).toBe('750');
+    await expect.poll(() => w.shown(w.step(4).locator('ion-select.unit'))).toBe('kg');
 
     await w.pressCreate();
     await s.expectToast(CREATED);
@@ -93,8 +93,8 @@ describe('choices that change under the wizard', () => {
     await lateCompany.taken();
     const cards = w.step(2).locator('ion-card.company-details');
     expect(await cards.count()).toBe(1);
-    expect(await cards.locator('.email input').inputValue()).toBe('mario.bianchi@example.com');
-    expect(await cards.locator('.nation input').inputValue()).toBe('Italia');
+    await expect.poll(() => cards.locator('.email input').inputValue()).toBe('mario.bianchi@example.com');
+    await expect.poll(() => cards.locator('.nation input').inputValue()).toBe('Italia');
     await w.goNext();
 
     s.ds.setFault({ mode: 'slow', table: 'V_INSTALLATORI', delayMs: 2500, times: 1 });
@@ -104,7 +104,7 @@ describe('choices that change under the wizard', () => {
     await lateInstaller.taken();
     const installer = w.step(3).locator('ion-card.installer-details');
     expect(await installer.count()).toBe(1);
-    expect(await installer.locator('.email input').inputValue()).toBe('info@impiantiverdi.example');
+    await expect.poll(() => installer.locator('.email input').inputValue()).toBe('info@impiantiverdi.example');
     await w.goNext();
 
     await w.choose(w.step(4).locator('ion-select.season'), 'Summer');

@@ -74,8 +74,8 @@ describe('a company created on the spot', () => {
 
     await w.back();
     expect(await w.options(w.select(2, 'company'))).toEqual(['Rossi Impianti']);
-    expect(await w.shown(w.select(2, 'company'))).toBe('Rossi Impianti');
-    expect(await w.step(2).locator('ion-card.company-details .city input').inputValue()).toBe('Moncalieri');
+    await expect.poll(() => w.shown(w.select(2, 'company'))).toBe('Rossi Impianti');
+    await expect.poll(() => w.step(2).locator('ion-card.company-details .city input').inputValue()).toBe('Moncalieri');
     await w.goNext();
     await w.choose(w.select(3, 'installer'), 'Impianti Verdi');
     await w.goNext();
@@ -159,11 +159,11 @@ describe('a company created on the spot', () => {
     expect(await w.shownStep()).toBe(3);
     await w.back();
     expect(await cards.count()).toBe(1);
-    expect(await cards.locator('.city input').inputValue()).toBe('Pavia');
+    await expect.poll(() => cards.locator('.city input').inputValue()).toBe('Pavia');
     // On from step 1 again: the whole list, the adopted company still chosen; then another one.
     await w.back();
     await w.goNext();
-    expect(await w.shown(w.select(2, 'company'))).toBe('Neri Srl');
+    await expect.poll(() => w.shown(w.select(2, 'company'))).toBe('Neri Srl');
     expect(await w.options(w.select(2, 'company'))).toEqual(['Bassi Srl', 'Neri Srl', 'Rossi Impianti', 'VERDI SRL']);
     await w.choose(w.select(2, 'company'), 'Rossi Impianti');
     await w.goNext();

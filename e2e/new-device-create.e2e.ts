@@ -93,8 +93,8 @@ describe('creating the installation', () => {
     await w.pressCreate();
     await s.expectToast(ERROR_TOAST);
     expect(await w.shownStep()).toBe(4);
-    expect(await w.input(4, 'min-temperature').inputValue()).toBe('-1');
-    expect(await w.input(4, 'max-temperature').inputValue()).toBe('0');
+    await expect.poll(() => w.input(4, 'min-temperature').inputValue()).toBe('-1');
+    await expect.poll(() => w.input(4, 'max-temperature').inputValue()).toBe('0');
     expect(w.installation('NEW-B-1001')).toBeUndefined();
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.INST01+lastGeneratedError'))).toContain('SOAPcreateNewDevice()');
     // The retry's timestamps are told from the failed insert's by a second on the clock.

@@ -199,7 +199,7 @@ describe('the long lists of a user with 120 devices', () => {
     await pick('installer-picker', 'sal', 'Assistenza Salerno');
     expect(await pickerValue('installer-picker')).toBe('Assistenza Salerno');
     await shows(w.step(3).locator('ion-card.installer-details'));
-    expect(await w.step(3).locator('ion-card.installer-details .email input').inputValue()).toBe('salerno@caldaiesud.example');
+    await expect.poll(() => w.step(3).locator('ion-card.installer-details .email input').inputValue()).toBe('salerno@caldaiesud.example');
     await w.goNext();
     expect((await review()).INSTALLATORE).toBe('Assistenza Salerno');
     await w.closeIfOpen();
@@ -232,6 +232,6 @@ describe('a user without companies', () => {
     expect(await w.shownStep()).toBe(3);
     await w.back();
     expect(await notice.count()).toBe(0);
-    expect(await w.shown(w.select(2, 'company'))).toBe('Primo Cliente');
+    await expect.poll(() => w.shown(w.select(2, 'company'))).toBe('Primo Cliente');
   });
 });

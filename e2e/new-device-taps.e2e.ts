@@ -29,7 +29,7 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
     await w.settle();
     expect(await w.wizard().count()).toBe(1);
     expect(await w.shownStep()).toBe(from - 1);
-    expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
+    await expect.poll(() => w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
   });
 
   it('asks before Cancel throws the typing away, and closes at once with nothing typed', async () => {
@@ -40,7 +40,7 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
     await shows(question);
     await question.locator('button', { hasText: 'Cancel' }).click();
     await shows(question, 'detached');
-    expect(await w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
+    await expect.poll(() => w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
     await w.wizard().locator('ion-footer ion-item.cancel').click();
     await question.locator('button', { hasText: 'Discard' }).click();
     await shows(w.wizard(), 'detached');
@@ -117,7 +117,7 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
       await s.noSpinner();
       expect(await s.toastTexts()).not.toContain(CREATED);
       expect(await w.shownStep()).toBe(4);
-      expect(await w.input(4, 'offset').inputValue()).toBe('-2');
+      await expect.poll(() => w.input(4, 'offset').inputValue()).toBe('-2');
       expect(s.ds.db.prepare('SELECT USER_INS FROM INSTALLATO WHERE DEVICE_CODE = ?').all(code)).toEqual([{ USER_INS: 'NODEV01' }]);
     } finally {
       s.ds.setFault(null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { pause, shows } from './fixture';
+import { pause, selectText, shows } from './fixture';
 import { SERVICE_ERROR, useRegistries } from './registries-steps';
 
 // The registries tab with the service failing, and inserts whose answer is lost; same setup as
@@ -58,7 +58,7 @@ describe('when the service fails', () => {
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => {
         expect(sent('WriteData', 'T_INSTALLATORI', since)).toEqual([]);
-        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
+        await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('Mai Creato');
       },
     },
     {
@@ -66,7 +66,7 @@ describe('when the service fails', () => {
       fault: { mode: 'errorMessage', table: 'T_INSTALLATORI', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async () => {
-        expect(await newItem().locator('.name input').inputValue()).toBe('Mai Creato');
+        await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('Mai Creato');
         expect(row("SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = 'Mai Creato'")).toEqual({ n: 0 });
         await back('app-new-item');
       },
@@ -115,7 +115,7 @@ describe('when the service fails', () => {
       toast: SERVICE_ERROR, reported: false,
       after: async () => {
         const screen = modal('app-product-details');
-        expect(await screen.locator('ion-select.manufacturer').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Acme Srl');
+        await expect.poll(() => selectText(screen.locator('ion-select.manufacturer'))).toBe('Acme Srl');
       },
     },
     {
@@ -124,7 +124,7 @@ describe('when the service fails', () => {
       act: () => modal('app-product-details').locator('ion-button.save').click(), toast: SERVICE_ERROR, reported: true,
       after: async () => {
         // The screen cannot know the save landed: it stays open with the edit, to try again or close.
-        expect(await modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
+        await expect.poll(() => modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
         await back('app-product-details');
         // Closed after a save was tried, the list is read again and shows what was stored.
         await expect.poll(names).toContain('Acme Heat 24 Plus');
@@ -253,7 +253,7 @@ describe('an insert whose answer is lost', () => {
     await shows(question);
     await question.locator('button', { hasText: 'Cancel' }).click();
     await shows(question, 'detached');
-    expect(await newItem().locator('.name input').inputValue()).toBe('Quasi');
+    await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('Quasi');
     await s.leaveDiscarding(newItem(), () => s.pressBack());
   });
 });

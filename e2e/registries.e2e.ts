@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, quietTime, shows } from './fixture';
+import { pause, quietTime, selectText, shows } from './fixture';
 import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
@@ -21,7 +21,7 @@ describe('registries lists', () => {
     await s.audit('registries installers');
 
     await showType('Manufacturers');
-    expect(await tab().locator('ion-select.type').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Manufacturers');
+    await expect.poll(() => selectText(tab().locator('ion-select.type'))).toBe('Manufacturers');
     expect(await names()).toEqual(['Acme Srl', 'Nordic Thermo', 'Tavix Srl']);
     expect(new Set((await pictures()).map(String))).toEqual(new Set([String(['assets/imgs/produttori.png', true])]));
     await s.audit('registries manufacturers');
@@ -83,7 +83,7 @@ describe('registries lists', () => {
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'Prodotti' }).click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await shows(page.locator('app-registries ion-list.items[data-type="products"] ion-card').first());
-    expect(await page.locator('app-registries ion-select.type').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Prodotti');
+    await expect.poll(() => selectText(page.locator('app-registries ion-select.type'))).toBe('Prodotti');
     expect(await page.locator('app-registries ion-card.item .manufacturer').first().textContent()).toBe('Produttore: Acme Srl');
   });
 });
@@ -122,7 +122,7 @@ describe('creating items', () => {
     await s.expectToast("The Installer's name already exists");
     await s.noSpinner();
     expect(sent('WriteData', 'T_INSTALLATORI', before)).toEqual([]);
-    expect(await newItem().locator('.name input').inputValue()).toBe('NORTH HEAT');
+    await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('NORTH HEAT');
 
     await fill(newItem(), 'name', 'North Heat ');
     await newItem().locator('ion-button.create').click();
@@ -199,7 +199,7 @@ describe('creating items', () => {
     await newItem().locator('ion-button.create').click();
     await s.expectToast('The Manufacturer was not saved, try again');
     await s.noSpinner();
-    expect(await newItem().locator('.name input').inputValue()).toBe('Zeta');
+    await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('Zeta');
 
     const before = mark();
     await newItem().locator('ion-button.create').click();
@@ -298,12 +298,12 @@ describe('detail screens', () => {
     await openCard('North Heat', 'app-installer-details');
     const screen = modal('app-installer-details');
     await shows(screen.locator('ion-card.record'));
-    const selected = () => screen.locator('ion-select.manufacturer').evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent ?? null);
-    expect(await selected()).toBe('Nordic Thermo');
+    const selected = () => selectText(screen.locator('ion-select.manufacturer'));
+    await expect.poll(selected).toBe('Nordic Thermo');
     expect(await screen.locator('ion-select-option').count()).toBe(0);
     await screen.locator('ion-select-option').first().waitFor({ state: 'attached' });
-    expect(await selected()).toBe('Nordic Thermo');
-    expect(await screen.locator('.phone input').inputValue()).toBe('+39 0471 555060');
+    await expect.poll(selected).toBe('Nordic Thermo');
+    await expect.poll(() => screen.locator('.phone input').inputValue()).toBe('+39 0471 555060');
     expect(await titleOf(screen)).toBe('North Heat');
     await s.audit('installer details');
     await screen.locator('ion-button.back').click();

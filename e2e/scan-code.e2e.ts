@@ -64,7 +64,7 @@ describe('the wizard', () => {
     await s.audit('scan screen');
     await scanner().locator('ion-button.cancel').click();
     await shows(scanner(), 'detached');
-    expect(await codeField().inputValue()).toBe('TYPO-2');
+    await expect.poll(() => codeField().inputValue()).toBe('TYPO-2');
     expect(await s.toastTexts()).toEqual([]);
     await s.openSignedIn(); // the page's own camera back
   });
@@ -97,7 +97,7 @@ describe('the wizard', () => {
       await tapScan();
       await s.expectToast(toast);
       await shows(scanner(), 'detached');
-      expect(await codeField().inputValue()).toBe('TYPO-3');
+      await expect.poll(() => codeField().inputValue()).toBe('TYPO-3');
     } finally {
       await s.context.clearPermissions();
       await s.context.grantPermissions(['camera']);

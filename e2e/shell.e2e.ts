@@ -151,8 +151,8 @@ describe('a session in Italian', () => {
     await page.waitForURL('**/login');
     await shows(username(page));
     await stack.noSpinner();
-    expect(await username(page).inputValue()).toBe('');
-    expect(await password(page).inputValue()).toBe('');
+    await expect.poll(() => username(page).inputValue()).toBe('');
+    await expect.poll(() => password(page).inputValue()).toBe('');
     const store = await storeEntries(page);
     expect(store['last_userID']).toBeUndefined();
     expect(store['INST01+logged']).toBe('true'); // the user's own entries stay

@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll gives up after 10 s rather than vitest's 1 s: on a busy machine a page can take longer
+    // than that to draw what a wait is for, and a poll that passes ends at once anyway.
+    expect: { poll: { timeout: 10000 } },
   },
 });

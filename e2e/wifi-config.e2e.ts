@@ -57,8 +57,8 @@ describe('gateway configuration screen', () => {
     await openWifiConfig();
     const url = screen().locator('ion-input.url input');
     const port = screen().locator('ion-input.port input');
-    expect(await url.inputValue()).toBe('monitor.tavix.it');
-    expect(await port.inputValue()).toBe('9577');
+    await expect.poll(() => url.inputValue()).toBe('monitor.tavix.it');
+    await expect.poll(() => port.inputValue()).toBe('9577');
 
     await url.fill('srv&1#a+b c.example');
     await port.fill('9600');
@@ -100,10 +100,10 @@ describe('gateway configuration screen', () => {
     await password.click();
     await page.keyboard.press('End');
     await page.keyboard.type(PASSWORD.slice(6));
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     await screen().locator('ion-button.password-toggle').click();
     await expect.poll(() => password.getAttribute('type')).toBe('text');
-    expect(await password.inputValue()).toBe(PASSWORD);
+    await expect.poll(() => password.inputValue()).toBe(PASSWORD);
 
     await screen().locator('ion-button.save-wifi').click();
     await expectToast('Wi-Fi set up successfully');

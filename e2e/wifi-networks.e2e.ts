@@ -57,8 +57,8 @@ describe('after a save', () => {
     await s.expectToast('Remote Server set up successfully');
     await shows(marksIn('ion-input.url'));
     await shows(marksIn('ion-input.port'));
-    expect(await url.inputValue()).toBe('gw.example.net');
-    expect(await port.inputValue()).toBe('9600');
+    await expect.poll(() => url.inputValue()).toBe('gw.example.net');
+    await expect.poll(() => port.inputValue()).toBe('9600');
     await s.clearToasts();
     await s.audit('configuration, remote server set');
 
@@ -81,7 +81,7 @@ describe('after a save', () => {
 
     await shows(marksIn('ion-select.wifi-select'));
     expect(await chosenNetwork(s)).toBe('TAVIX_HOME');
-    expect(await password.inputValue()).toBe('');
+    await expect.poll(() => password.inputValue()).toBe('');
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
     await expect.poll(() => password.getAttribute('type')).toBe('password');
     expect(await s.page.content()).not.toContain(PASSWORD);
@@ -94,7 +94,7 @@ describe('after a save', () => {
     expect(await chosenNetwork(s)).toBe('TAVIX_HOME');
     expect(await marksIn('ion-select.wifi-select').count()).toBe(1);
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
-    expect(await password.inputValue()).toBe('');
+    await expect.poll(() => password.inputValue()).toBe('');
 
     // A new password typed is no longer the one set; another network is not the one set.
     await password.fill('x');

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { shows, TEST_CLOCKS, text, type Stack } from './fixture';
+import { selectText as shown, shows, TEST_CLOCKS, text, type Stack } from './fixture';
 
 // The new device wizard's controls and the steps through it, for the browser tests that drive it.
 
@@ -69,11 +69,6 @@ export function wizardOf(s: Stack) {
   }
 
   const clearToasts = () => s.clearToasts();
-
-  /** The text an Ionic select shows: its choice, or nothing. */
-  async function shown(sel: Locator): Promise<string> {
-    return ((await sel.locator('.select-text').textContent().catch(() => '')) ?? '').trim();
-  }
 
   async function options(sel: Locator): Promise<string[]> {
     return (await sel.locator('ion-select-option').allTextContents()).map((t) => t.trim());

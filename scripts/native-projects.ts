@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
+import { parse, type PlistValue as Plist } from 'plist';
 
 export const ANDROID = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -118,42 +119,9 @@ export function manifestProblems(manifestXml: string): { problems: string[]; net
   return { problems, networkConfig: m ? `xml/${m[1]}.xml` : undefined };
 }
 
-type Plist = string | boolean | number | Plist[] | { [key: string]: Plist };
-
-const plistXml = new XMLParser({ preserveOrder: true, ignoreAttributes: true, trimValues: true, parseTagValue: false });
-
-/** An XML property list as plain values (dict, array, string, integer, real, true, false). */
+/** An XML property list (Info.plist) as plain values: dict, array, string, number, true, false. */
 export function parsePlist(text: string): Plist {
-  const value = (node: XmlNode): Plist => {
-    const tag = Object.keys(node).find((k) => k !== ':@')!;
-    const children: XmlNode[] = node[tag];
-    const text = () => children.map((c) => c['#text'] ?? '').join('');
-    switch (tag) {
-      case 'dict': {
-        const out: Record<string, Plist> = {};
-        for (let i = 0; i < children.length; i += 2) {
-          const key = children[i].key?.map((c: XmlNode) => c['#text']).join('') ?? '';
-          out[String(key)] = value(children[i + 1]);
-        }
-        return out;
-      }
-      case 'array':
-        return children.map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      case 'integer':
-      case 'real':
-        return Number(text());
-      default:
-        return String(text());
-    }
-  };
-  const doc: XmlNode[] = plistXml.parse(text);
-  const plist = doc.find((n) => 'plist' in n);
-  if (!plist) throw new Error('no <plist> element');
-  return value(plist.plist.find((n: XmlNode) => !('#text' in n)));
+  return parse(text);
 }
 
 /** Problems of the iOS transport rules: plain HTTP anywhere but to the gateway, or no reason given. */

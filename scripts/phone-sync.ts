@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import config from '../capacitor.config';
+import { binFile } from './package-bin.mjs';
 import { ANDROID, IOS, nativeProjectProblems, stampAndroidVersion, stampIosVersion } from './native-projects';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +62,7 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 ensureWebBuild();
 stampVersion(pkg.version);
 // CI set: the CLI then neither prompts nor sends its usage report.
-run(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', ...platforms], { ...process.env, CI: '1' });
+run(process.execPath, [binFile('@capacitor/cli', 'cap'), 'sync', ...platforms], { ...process.env, CI: '1' });
 
 const problems = nativeProjectProblems(root, { appId: config.appId!, appName: config.appName!, version: pkg.version });
 if (problems.length > 0) fail('the native projects are not right:\n  ' + problems.join('\n  '));

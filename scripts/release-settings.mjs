@@ -26,7 +26,12 @@ export class ReleaseSettingsError extends Error {}
 export function releaseSettings(env = process.env) {
   const missing = Object.values(REQUIRED).filter((name) => !env[name]?.trim());
   if (missing.length > 0) {
-    throw new ReleaseSettingsError(`A phone build needs the data service's settings: set ${missing.join(', ')}.`);
+    throw new ReleaseSettingsError(
+      `A release build (npm run build, npm run build:phone) talks to the vendor's data service, whose settings come from the build environment and are never kept in the repository: set ${missing.join(', ')}` +
+        ` (and TAVIX_WS_NAMESPACE when the service's namespace is not ${defaults.namespace}), e.g.\n` +
+        '  TAVIX_WS_URL=https://… TAVIX_WS_USER=… TAVIX_WS_HASH=… TAVIX_WS_DB=… npm run build:phone\n' +
+        'A build against the local data service needs none of them: npm start, or npx ng build --configuration development.',
+    );
   }
   const url = (env.TAVIX_WS_URL ?? '').trim();
   let parsed;

@@ -18,6 +18,10 @@ describe('phone build settings', () => {
     expect(() => releaseSettings(env)).toThrow(message);
   });
 
+  it('says, without settings, which to set and which command builds the release', () => {
+    expect(() => releaseSettings({})).toThrow(/set TAVIX_WS_URL, TAVIX_WS_USER, TAVIX_WS_HASH, TAVIX_WS_DB \(and TAVIX_WS_NAMESPACE [^\n]*\n.*npm run build:phone\n.*--configuration development/);
+  });
+
   it('takes the service from the environment and keeps the gateway at its production address', () => {
     const s = releaseSettings({ ...account, TAVIX_WS_URL: ' https://ws.example.com/ws ' });
     expect(s).toMatchObject({ WSurl: 'https://ws.example.com/ws', WSuserId: 'APP', WShash: 'h', WSdbId: 'DB', gatewayBaseUrl: defaults.productionGatewayUrl, AppName: 'Tavix Installer' });

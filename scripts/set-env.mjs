@@ -1,6 +1,6 @@
 // Writes the phone build's settings (src/environments/environment.release.ts, git-ignored) from
 // the build environment, so a release points at the vendor's service without editing code:
-//   TAVIX_WS_URL=https://… TAVIX_WS_USER=… TAVIX_WS_HASH=… TAVIX_WS_DB=… node scripts/set-env.mjs && ng build
+//   TAVIX_WS_URL=https://… TAVIX_WS_USER=… TAVIX_WS_HASH=… TAVIX_WS_DB=… npm run build   (or build:phone)
 // The data service's address and account are required; a loopback address is refused.
 import { writeFileSync } from 'node:fs';
 import { ReleaseSettingsError, releaseSettings } from './release-settings.mjs';

@@ -1,13 +1,11 @@
 // Runs the app against the local data service and the gateway simulator:
 // both servers on 127.0.0.1 (8101, 8102) and the dev server at http://localhost:8100.
-import { spawn } from 'node:child_process';
+import { spawnBin } from './package-bin.mjs';
 
-/** @param {string} name */
-const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
 const extra = process.argv.slice(2); // e.g. --reset, passed to the data service
 const children = [
-  spawn(bin('tsx'), ['server/main.ts', ...extra], { stdio: 'inherit' }),
-  spawn(bin('ng'), ['serve', '--host', 'localhost', '--port', '8100'], { stdio: 'inherit' }),
+  spawnBin('tsx', 'tsx', ['server/main.ts', ...extra]),
+  spawnBin('@angular/cli', 'ng', ['serve', '--host', 'localhost', '--port', '8100']),
 ];
 
 let stopping = false;

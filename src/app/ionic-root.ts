@@ -56,6 +56,10 @@ class RootOutletRef {
   selector: 'ion-router-outlet',
   changeDetection: ChangeDetectionStrategy.Eager,
   template: '<ng-container #outletContent><ng-content /></ng-container>',
+  // Angular tells components apart by an ID made from their selector, template and queries, and
+  // Ionic's own outlet (inside its tabs) has the same ones: without something of its own this one
+  // would share that ID, which Angular warns about (NG0912) and uses for style and hydration marks.
+  host: { 'data-outlet': 'root' },
 })
 export class AppRouterOutlet extends IonRouterOutletBase {
   // Static, so that the first page lands inside the container rather than beside it.

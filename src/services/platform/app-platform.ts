@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { APP_SETTINGS } from '../app-settings';
 import type { PhoneScanTexts, ScanResult } from './phone-scanner';
 
@@ -16,11 +15,14 @@ export class AppPlatform {
   private readonly settings = inject(APP_SETTINGS);
   readonly native = Capacitor.isNativePlatform();
 
-  /** Light status bar content on Android, the default style elsewhere. */
+  /**
+   * Light status bar content on Android, the default style elsewhere, through Capacitor's own
+   * system bars (capacitor.config.ts gives both platforms the Android style at launch).
+   */
   async styleStatusBar(): Promise<void> {
     if (!this.native) return;
     const android = Capacitor.getPlatform() === 'android';
-    await StatusBar.setStyle({ style: android ? Style.Dark : Style.Default }).catch(() => undefined);
+    await SystemBars.setStyle({ style: android ? SystemBarsStyle.Dark : SystemBarsStyle.Default, bar: SystemBarType.StatusBar }).catch(() => undefined);
   }
 
   async hideSplash(): Promise<void> {
@@ -40,9 +42,9 @@ export class AppPlatform {
 
   /** The primary subtag of the phone's language, e.g. "it" for it-IT. */
   async languageCode(): Promise<string> {
-    let tag = '';
     // A browser's own word, without loading the plugin's web part first.
     if (!this.native) return (navigator.language || '').split(/[-_]/)[0].toLowerCase();
+    let tag: string;
     try {
       tag = (await Device.getLanguageTag()).value;
     } catch {
