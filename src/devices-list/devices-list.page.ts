@@ -31,6 +31,8 @@ import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { WatchStarComponent } from '../ui/watch-star.component';
+import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
@@ -50,11 +52,12 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
   private readonly known = inject(KnownDevices);
+  private readonly deviceAlerts = inject(DeviceAlerts);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly appState = inject(AppState);
@@ -153,6 +156,8 @@ export class DevicesListPage implements OnInit, OnDestroy {
         this.lastAnswerAt = Date.now();
         this.tempDevicesList.set(fresh);
         this.known.remember(agentCode, fresh);
+        // The watched devices' alerts come from these same answers while the list polls.
+        this.deviceAlerts.feedList(agentCode, fresh);
       }
       if (failure === null) {
         this.failing.ended();

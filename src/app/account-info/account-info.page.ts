@@ -22,6 +22,7 @@ import { AppPlatform } from '../../services/platform/app-platform';
 import { KnownDevices } from '../../services/known-devices';
 import { Tools } from '../../services/tools';
 import { AppLanguage } from '../app-language';
+import { AlertSettingsComponent } from './alert-settings.component';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 
 /** Who is signed in on this phone, which build runs, and the way out. */
@@ -32,7 +33,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
   styleUrl: './account-info.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe,
+    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe, AlertSettingsComponent,
   ],
 })
 export class AccountInfoPage implements OnInit {

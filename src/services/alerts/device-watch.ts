@@ -167,11 +167,10 @@ export class DeviceWatch {
    */
   async check(): Promise<boolean> {
     const now = this.host.now();
-    const installed = await this.host.reader.read('SOAPgetRecentInstallations', this.agentCode, serviceTimestamp(new Date(now - SET_UP_WATCH_MS)));
-    if (installed.kind === 'data') for (const r of installed.data) this.noteSetUp(r['DEVICE_CODE'], now);
+    const installed = await this.learnInstallations();
     const codes = this.watchedCodes();
     const read = codes.length === 0 ? { devices: [], gone: [], errorsSince: this.book.errorsSince } : await readWatched(this.host.reader, this.agentCode, codes, this.book.errorsSince);
-    const ok = read !== null && (installed.kind === 'data' || installed.kind === 'noResults');
+    const ok = read !== null && installed;
     if (read) {
       this.book = { ...this.book, errorsSince: read.errorsSince };
       this.apply({ at: this.host.now(), devices: read.devices, gone: read.gone });
@@ -181,6 +180,14 @@ export class DeviceWatch {
       this.saveBook();
     }
     return ok;
+  }
+
+  /** The devices this user installed in the last 30 days, from the service; false when it could not say. */
+  async learnInstallations(): Promise<boolean> {
+    const now = this.host.now();
+    const installed = await this.host.reader.read('SOAPgetRecentInstallations', this.agentCode, serviceTimestamp(new Date(now - SET_UP_WATCH_MS)));
+    if (installed.kind === 'data') for (const r of installed.data) this.noteSetUp(r['DEVICE_CODE'], now);
+    return installed.kind === 'data' || installed.kind === 'noResults';
   }
 
   private apply(reading: Reading): void {
