@@ -54,7 +54,20 @@ export const ALERTS_SHOWN = 20;
     </ion-card>
   `,
   styles: `
+    /* Home's card look. */
+    .alerts-card {
+      margin: 16px;
+      border-radius: 14px;
+      box-shadow: var(--tavix-card-shadow);
+      border-left: 4px solid var(--tavix-green);
+    }
+    .alerts-card ion-card-content {
+      padding-top: 0;
+    }
     ion-card-title {
+      font-size: 1.375rem;
+      font-weight: 600;
+      color: var(--ion-color-primary);
       display: flex;
       flex-wrap: wrap;
       align-items: center;
