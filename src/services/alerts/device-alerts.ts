@@ -1,16 +1,14 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../decode/field-record';
 import { DeviceScreens } from '../device-screens';
 import { KnownDevices } from '../known-devices';
 import { AppState } from '../platform/app-state';
 import { DEVICE_NOTIFICATIONS, type DeviceNotice } from '../platform/device-notifications';
-import { ServiceClient, type Outcome } from '../service-client';
-import type { BuilderName } from '../soap.service';
+import { ServiceClient } from '../service-client';
 import { Tools } from '../tools';
 import type { AlertKind } from './alert-detector';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type AlertSettings, type DeviceAlert, type ListedDevice } from './device-watch';
-import type { WatchReader } from './watched-reads';
+import { watchReaderOf } from './watched-reads';
 
 /** The catalogue key saying what changed. */
 export const ALERT_TEXT: Record<AlertKind, string> = {
@@ -25,12 +23,6 @@ export function noticeId(alertId: string): number {
   let h = 0;
   for (let i = 0; i < alertId.length; i++) h = (Math.imul(h, 31) + alertId.charCodeAt(i)) | 0;
   return Math.abs(h) || 1;
-}
-
-/** The service client as the watch's reader: every failure comes back as an outcome, never thrown. */
-export function watchReaderOf(client: ServiceClient): WatchReader {
-  const read = client.read.bind(client) as (builder: BuilderName, ...args: unknown[]) => Promise<Outcome<FieldRecord[]>>;
-  return { read: (builder: BuilderName, ...args: unknown[]) => read(builder, ...args) } as WatchReader;
 }
 
 /**

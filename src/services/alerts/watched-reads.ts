@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../decode/field-record';
-import type { Outcome } from '../service-client';
+import type { Outcome, ServiceClient } from '../service-client';
+import type { BuilderName } from '../soap.service';
 import { WATCH_BATCH } from '../soap/watch.requests';
 import type { DeviceReading } from './alert-detector';
 
@@ -68,4 +69,10 @@ export async function readWatched(reader: WatchReader, agentCode: string, codes:
     }
   }
   return out;
+}
+
+/** The service client as the watch's reader: every failure comes back as an outcome, never thrown. */
+export function watchReaderOf(client: ServiceClient): WatchReader {
+  const read = client.read.bind(client) as (builder: BuilderName, ...args: unknown[]) => Promise<Outcome<FieldRecord[]>>;
+  return { read: (builder: BuilderName, ...args: unknown[]) => read(builder, ...args) } as WatchReader;
 }

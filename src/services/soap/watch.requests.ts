@@ -6,8 +6,11 @@ const given = (name: string, value: string, type: FieldType = 'VarcharType'): Fi
 /** One code, or several: a single text is one device. */
 export type DeviceCodes = string | readonly string[];
 
-/** How many devices one read of the watch asks for: the condition naming them stays well under the service's limit. */
-export const WATCH_BATCH = 100;
+/**
+ * How many devices one read of the watch asks for: each code is a bound parameter, and the service
+ * takes at most 100 keys in a read (the user code and the time of the newest error seen come on top).
+ */
+export const WATCH_BATCH = 90;
 
 /** The codes as bound parameters and the condition that picks them out by `column`. */
 function byCodes(column: string, codes: DeviceCodes): { keys: Field[]; condition: string } {
