@@ -6,24 +6,10 @@ import { AppState } from '../platform/app-state';
 import { DEVICE_NOTIFICATIONS, type DeviceNotice } from '../platform/device-notifications';
 import { ServiceClient } from '../service-client';
 import { Tools } from '../tools';
-import type { AlertKind } from './alert-detector';
+import { ALERT_TEXT, NOTICE_TEXTS_ENTRY, noticeId } from './alert-texts';
+export { ALERT_TEXT } from './alert-texts';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type AlertSettings, type DeviceAlert, type ListedDevice } from './device-watch';
 import { watchReaderOf } from './watched-reads';
-
-/** The catalogue key saying what changed. */
-export const ALERT_TEXT: Record<AlertKind, string> = {
-  stopped: 'Stopped transmitting',
-  silent: 'No transmission for too long',
-  started: 'Transmitting again',
-  error: 'New error: {{error}}',
-};
-
-/** A notification's number, the same for the same alert (Android wants a 32-bit one). */
-export function noticeId(alertId: string): number {
-  let h = 0;
-  for (let i = 0; i < alertId.length; i++) h = (Math.imul(h, 31) + alertId.charCodeAt(i)) | 0;
-  return Math.abs(h) || 1;
-}
 
 /**
  * The signed-in user's watched devices and alerts for the screens: the watch of the user signed in
@@ -71,6 +57,9 @@ export class DeviceAlerts {
       notify: (alerts) => void this.notify(alerts),
       changed: () => this.version.update((v) => v + 1),
     }, agentCode);
+    // The background check has no catalogue: it finds the texts of the user's language here.
+    const texts = Object.fromEntries(Object.entries(ALERT_TEXT).map(([kind, key]) => [kind, this.translate.instant(key) as string]));
+    this.tools.storeData(NOTICE_TEXTS_ENTRY, JSON.stringify(texts));
     this.version.update((v) => v + 1);
     return this.watch;
   }
@@ -79,13 +68,21 @@ export class DeviceAlerts {
   async start(): Promise<void> {
     if (!(await this.ready()) || this.timer !== null) return;
     this.notifications.onTap((code) => void this.openDevice(code));
-    const resume = () => {
+    const follow = () => {
       this.stopTimer();
       this.timer = setInterval(() => void this.checkIfDue(), WATCH_CHECK_PERIOD_MS);
       void this.checkIfDue();
     };
+    // Back in front: the background check may have run meanwhile, so the watch is read again first.
+    const resume = () => void this.reopen().then(follow);
     this.appState.pauseInBackground({ pause: () => this.stopTimer(), resume });
-    resume();
+    follow();
+  }
+
+  /** The watch as stored now; the one shown stays until the new one is read. */
+  private async reopen(): Promise<void> {
+    this.opening = this.open();
+    await this.opening;
   }
 
   private stopTimer(): void {
