@@ -17,7 +17,7 @@ export const WATCH_EVENT = 'checkWatched';
 interface RunnerGlobals {
   addEventListener(event: string, handler: (resolve: (v?: unknown) => void, reject: (e: unknown) => void, details: unknown) => void): void;
   CapacitorKV: RunnerStore;
-  CapacitorNotifications: { schedule(notices: { id: number; title: string; body: string; data?: unknown }[]): void };
+  CapacitorNotifications: { schedule(notices: { id: number; title: string; body: string; scheduleAt: Date; extra?: unknown }[]): void };
 }
 
 /** Posts through the runner's fetch: the answer as bytes, a failure as the transport's failure shape. */
@@ -44,8 +44,9 @@ export function listen(g: RunnerGlobals): void {
       store: g.CapacitorKV,
       reader: watchReaderOf(client),
       now: () => Date.now(),
+      // Now: iOS wants the date (a Date, which Android's side reads as its ISO text).
       notify: (notices: readonly DeviceNotice[]) =>
-        g.CapacitorNotifications.schedule(notices.map((n) => ({ id: n.id, title: n.title, body: n.body, data: { deviceCode: n.deviceCode } }))),
+        g.CapacitorNotifications.schedule(notices.map((n) => ({ id: n.id, title: n.title, body: n.body, scheduleAt: new Date(), extra: { deviceCode: n.deviceCode } }))),
     }).then((outcome) => resolve({ outcome }), reject);
   });
 }
