@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -52,7 +51,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);

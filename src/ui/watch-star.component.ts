@@ -16,7 +16,6 @@ import { DeviceAlerts } from '../services/alerts/device-alerts';
       fill="clear"
       [color]="color()"
       [attr.aria-label]="(watched() ? 'Stop watching' : 'Watch this device') | translate"
-      [attr.aria-pressed]="watched()"
       (click)="toggle($event)"
     >
       <ion-icon slot="icon-only" [name]="watched() ? 'star' : 'star-outline'" aria-hidden="true" />
