@@ -100,13 +100,20 @@ describe('watched devices', () => {
     await shows(details(s), 'detached');
   });
 
-  it('the account screen holds the alert settings and says when the watched devices were last checked', async () => {
+  it('checks the watched devices a quarter of an hour after the app came to the front, never at once, and the account screen says when', async () => {
+    // The page's clock, so that the quarter of an hour passes at once.
+    await s.page.clock.install();
     await s.openSignedIn(USER);
     await s.page.getByRole('button', { name: text('Settings') }).click();
     await s.page.waitForURL('**/account-info');
     const settings = s.page.locator('ion-card.alert-settings');
+    const lastCheck = settings.locator('[data-test="last-check"]');
     await shows(settings.getByText(text('Alerts on watched devices')));
-    await expect.poll(() => settings.locator('[data-test="last-check"]').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(await lastCheck.innerText()).toBe(text('Not checked yet'));
+    s.ds.resetStats();
+    await s.page.clock.fastForward('15:00');
+    await expect.poll(() => lastCheck.innerText()).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(s.ds.stats().map((r) => r.table)).toContain('V_INSTALLATO');
     await s.audit('account-alerts', { schemes: ['light'] });
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalKit } from './modal-kit';
 import { Tools } from './tools';
 
@@ -10,15 +10,11 @@ import { Tools } from './tools';
 export class DeviceScreens {
   private readonly kit = inject(ModalKit);
   private readonly tools = inject(Tools);
-  private readonly injector = inject(Injector);
 
   /** The new device wizard; it closes with "created" when it installed a device. */
   async newDevice(): Promise<unknown> {
     const [{ NewDevicePage }, agentCode] = await Promise.all([import('../new-device/new-device.page'), this.tools.retrieveData('agentCode')]);
-    const result = await this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
-    // A device the user installed is watched by default: the watch learns of it now rather than at its next check.
-    if (result === 'created') void import('./alerts/device-alerts').then(({ DeviceAlerts }) => this.injector.get(DeviceAlerts).learnInstallations());
-    return result;
+    return this.kit.open(NewDevicePage, { agentCode: agentCode ?? '' });
   }
 
   /** One device's details, as the devices list shows it. */

@@ -68,10 +68,11 @@ export class DeviceAlerts {
   async start(): Promise<void> {
     if (!(await this.ready()) || this.timer !== null) return;
     this.notifications.onTap((code) => void this.openDevice(code));
+    // A quarter of an hour after coming to the front, and every quarter after: never at once, so
+    // that opening the app sends only what its screens ask for (the list's polls bring the flags).
     const follow = () => {
       this.stopTimer();
       this.timer = setInterval(() => void this.checkIfDue(), WATCH_CHECK_PERIOD_MS);
-      void this.checkIfDue();
     };
     // Back in front: the background check may have run meanwhile, so the watch is read again first.
     const resume = () => void this.reopen().then(follow);
@@ -118,11 +119,6 @@ export class DeviceAlerts {
     if (!watch) return;
     watch.setWatched(code, on);
     if (on && (await this.notifications.askable())) await this.notifications.ask();
-  }
-
-  /** The user has just installed a device: it is watched by default from now on. */
-  async learnInstallations(): Promise<void> {
-    await (await this.ready())?.learnInstallations();
   }
 
   /** A device this user set up on site: watched by default. */

@@ -183,7 +183,7 @@ export class DeviceWatch {
   }
 
   /** The devices this user installed in the last 30 days, from the service; false when it could not say. */
-  async learnInstallations(): Promise<boolean> {
+  private async learnInstallations(): Promise<boolean> {
     const now = this.host.now();
     const installed = await this.host.reader.read('SOAPgetRecentInstallations', this.agentCode, serviceTimestamp(new Date(now - SET_UP_WATCH_MS)));
     if (installed.kind === 'data') for (const r of installed.data) this.noteSetUp(r['DEVICE_CODE'], now);
