@@ -67,7 +67,12 @@ export class DeviceAlerts {
   /** From sign-in on: the notifications' taps, and the check while the app is in front. */
   async start(): Promise<void> {
     if (!(await this.ready()) || this.timer !== null) return;
-    this.notifications.onTap((code) => void this.openDevice(code));
+    // A notice of the background check comes back by its number: the alert it was made for names the
+    // device, once the watch is read again (the tap may be what brought the app to the front).
+    this.notifications.onTap((code) => void this.openDevice(code), async (id) => {
+      const watch = await this.ready();
+      return watch?.alerts.find((a) => noticeId(a.id) === id)?.code ?? null;
+    });
     // A quarter of an hour after coming to the front, and every quarter after: never at once, so
     // that opening the app sends only what its screens ask for (the list's polls bring the flags).
     const follow = () => {

@@ -42,6 +42,19 @@ describe('notifications on a phone', () => {
     expect(opened).toEqual(['TVX-B-0001']);
   });
 
+  it('a tap on a notice of the background check, which comes back by its number, opens the device named for it', async () => {
+    let heard: ((a: { notificationId?: number } | null) => void) | null = null;
+    const runner = { addListener: vi.fn(async (_e: string, l: typeof heard) => void (heard = l)) };
+    const phone = phoneNotifications(async () => fakePlugin('granted') as LocalNotificationsPlugin, async () => runner);
+    const opened: string[] = [];
+    phone.onTap((code) => opened.push(code), async (id) => (id === 7 ? 'TVX-B-0001' : null));
+    await vi.waitFor(() => expect(heard).not.toBeNull());
+    heard!({ notificationId: 8 });
+    heard!(null);
+    heard!({ notificationId: 7 });
+    await vi.waitFor(() => expect(opened).toEqual(['TVX-B-0001']));
+  });
+
   it('a plugin that fails asks nothing and shows nothing, without throwing', async () => {
     const phone = phoneNotifications(async () => Promise.reject(new Error('not implemented')));
     expect([await phone.askable(), await phone.ask()]).toEqual([false, false]);

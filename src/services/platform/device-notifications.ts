@@ -17,8 +17,11 @@ export interface DeviceNotifications {
   ask(): Promise<boolean>;
   /** Shows the notices where permission was given; otherwise nothing (the alerts list still has them). */
   show(notices: readonly DeviceNotice[]): Promise<void>;
-  /** Where a tap on a notice goes. */
-  onTap(open: (deviceCode: string) => void): void;
+  /**
+   * Where a tap on a notice goes. The background check's notices come back by their number only:
+   * `deviceOf` names the device a number was given for.
+   */
+  onTap(open: (deviceCode: string) => void, deviceOf?: (noticeId: number) => Promise<string | null>): void;
 }
 
 /** The part of `@capacitor/local-notifications` the app uses. */
@@ -29,10 +32,15 @@ export interface LocalNotificationsPlugin {
   addListener(event: 'localNotificationActionPerformed', listener: (action: { notification: { extra?: unknown } }) => void): Promise<unknown>;
 }
 
+/** The part of `@capacitor/background-runner` that hears a tap on the background check's notices. */
+export interface RunnerNotificationsPlugin {
+  addListener(event: 'backgroundRunnerNotificationReceived', listener: (action: { notificationId?: number } | null) => void): Promise<unknown>;
+}
+
 const isPrompt = (state: string) => state === 'prompt' || state === 'prompt-with-rationale';
 
-/** The phone's own, the plugin loaded only when first needed. */
-export function phoneNotifications(load: () => Promise<LocalNotificationsPlugin>): DeviceNotifications {
+/** The phone's own, the plugins loaded only when first needed. */
+export function phoneNotifications(load: () => Promise<LocalNotificationsPlugin>, loadRunner?: () => Promise<RunnerNotificationsPlugin>): DeviceNotifications {
   return {
     async askable() {
       try {
@@ -58,11 +66,18 @@ export function phoneNotifications(load: () => Promise<LocalNotificationsPlugin>
         console.log('[DeviceNotifications] not shown: ' + String(e));
       }
     },
-    onTap(open) {
+    onTap(open, deviceOf) {
       void load()
         .then((plugin) => plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
           const code = (notification.extra as { deviceCode?: unknown } | undefined)?.deviceCode;
           if (typeof code === 'string' && code) open(code);
+        }))
+        .catch(() => undefined);
+      if (!loadRunner || !deviceOf) return;
+      void loadRunner()
+        .then((runner) => runner.addListener('backgroundRunnerNotificationReceived', (action) => {
+          if (typeof action?.notificationId !== 'number') return;
+          void deviceOf(action.notificationId).then((code) => code && open(code));
         }))
         .catch(() => undefined);
     },
@@ -109,6 +124,9 @@ export const DEVICE_NOTIFICATIONS = new InjectionToken<DeviceNotifications>('DEV
   providedIn: 'root',
   factory: () =>
     Capacitor.isNativePlatform()
-      ? phoneNotifications(async () => (await import('@capacitor/local-notifications')).LocalNotifications as unknown as LocalNotificationsPlugin)
+      ? phoneNotifications(
+        async () => (await import('@capacitor/local-notifications')).LocalNotifications as unknown as LocalNotificationsPlugin,
+        async () => (await import('@capacitor/background-runner')).BackgroundRunner as unknown as RunnerNotificationsPlugin,
+      )
       : webNotifications(typeof Notification === 'undefined' ? undefined : (Notification as unknown as WebNotificationApi), () => window.focus()),
 });
