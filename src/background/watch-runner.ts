@@ -17,6 +17,8 @@ export const WATCH_EVENT = 'checkWatched';
 interface RunnerGlobals {
   addEventListener(event: string, handler: (resolve: (v?: unknown) => void, reject: (e: unknown) => void, details: unknown) => void): void;
   CapacitorKV: RunnerStore;
+  /** Android's side answers the state as JSON text, iOS's as an object. */
+  CapacitorApp?: { getState(): { isActive?: boolean } | string };
   CapacitorNotifications: { schedule(notices: { id: number; title: string; body: string; scheduleAt: Date; extra?: unknown }[]): void };
 }
 
@@ -44,6 +46,10 @@ export function listen(g: RunnerGlobals): void {
       store: g.CapacitorKV,
       reader: watchReaderOf(client),
       now: () => Date.now(),
+      appActive: () => {
+        const state = g.CapacitorApp?.getState();
+        return (typeof state === 'string' ? (JSON.parse(state) as { isActive?: boolean }) : state)?.isActive === true;
+      },
       // Now: iOS wants the date (a Date, which Android's side reads as its ISO text).
       notify: (notices: readonly DeviceNotice[]) =>
         g.CapacitorNotifications.schedule(notices.map((n) => ({ id: n.id, title: n.title, body: n.body, scheduleAt: new Date(), extra: { deviceCode: n.deviceCode } }))),

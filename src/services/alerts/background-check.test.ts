@@ -52,7 +52,7 @@ describe('the background check', () => {
     ['a last user without the signed-in flag', { last_userID: 'INST01', 'INST01+agentCode': 'INST01' }],
   ])('does nothing at all for %s', async (_what, entries) => {
     const sent = vi.fn();
-    const outcome = await backgroundCheck({ store: store('', entries), reader: { read: sent } as never, notify: sent, now: () => 0 });
+    const outcome = await backgroundCheck({ store: store('', entries), reader: { read: sent } as never, notify: sent, now: () => 0, appActive: () => false });
     expect(outcome).toBe('nobody signed in');
     expect(sent).not.toHaveBeenCalled();
   });
@@ -63,7 +63,11 @@ describe('the background check', () => {
     const kv = store(prefix, signedIn('INST02', code));
     const notices: DeviceNotice[] = [];
     const clock = { now: Date.now() };
-    const host = { store: kv, reader: watchReaderOf(client), notify: (n: readonly DeviceNotice[]) => void notices.push(...n), now: () => clock.now };
+    let inFront = true;
+    const host = { store: kv, reader: watchReaderOf(client), notify: (n: readonly DeviceNotice[]) => void notices.push(...n), now: () => clock.now, appActive: () => inFront };
+    // The app in front keeps the watch itself.
+    expect(await backgroundCheck(host)).toBe('app in front');
+    inFront = false;
     expect(await backgroundCheck(host)).toBe('checked');
     await control({ action: 'update', idInstallato: added.idInstallato, fields: { TRANSMISSION_ACTIVE: '0' } });
     clock.now += 60_000;
@@ -95,6 +99,7 @@ describe('the runner\'s script', () => {
       addEventListener: (event: string, h: never) => handlers.set(event, h),
       CapacitorKV: kv,
       CapacitorNotifications: { schedule: (n: unknown[]) => scheduled.push(...n) },
+      CapacitorApp: { getState: () => JSON.stringify({ isActive: false }) },
       fetch, TextDecoder, TextEncoder, console: { log: () => undefined, error: () => undefined, warn: () => undefined },
       setTimeout, clearTimeout, queueMicrotask,
     });

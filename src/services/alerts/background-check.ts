@@ -17,9 +17,11 @@ export interface BackgroundHost {
   reader: WatchReader;
   notify(notices: readonly DeviceNotice[]): void;
   now(): number;
+  /** Whether the app is in front, where it keeps the watch itself (and two writers would lose alerts). */
+  appActive(): boolean;
 }
 
-export type BackgroundOutcome = 'nobody signed in' | 'not due' | 'checked' | 'failed';
+export type BackgroundOutcome = 'nobody signed in' | 'app in front' | 'not due' | 'checked' | 'failed';
 
 /** How the app's preferences name an entry: iOS prefixes every key with the group, Android keeps the group as the file. */
 const PREFIXES = ['CapacitorStorage.', ''];
@@ -28,9 +30,11 @@ const PREFIXES = ['CapacitorStorage.', ''];
  * The check the phone runs in the background, at most every quarter of an hour: the watched
  * devices of the user signed in on the phone, read and compared as in front, the alerts kept in
  * the user's own entries (so the app shows them when opened) and notified. Nothing at all while
- * nobody is signed in; nothing read when the app checked less than a quarter of an hour ago.
+ * nobody is signed in or the app is in front; nothing read when the app checked less than a
+ * quarter of an hour ago.
  */
 export async function backgroundCheck(host: BackgroundHost): Promise<BackgroundOutcome> {
+  if (host.appActive()) return 'app in front';
   let prefix: string | null = null;
   for (const p of PREFIXES) {
     if (prefix === null && (await host.store.get(p + 'last_userID'))?.value) prefix = p;
