@@ -10,7 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ALERT_TEXT, DeviceAlerts } from '../../services/alerts/device-alerts';
+import { ALERT_TEXT } from '../../services/alerts/alert-texts';
+import { DeviceAlerts } from '../../services/alerts/device-alerts';
 import type { DeviceAlert } from '../../services/alerts/device-watch';
 import { BusyGuard } from '../../services/busy-guard';
 

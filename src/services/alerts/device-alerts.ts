@@ -7,7 +7,6 @@ import { DEVICE_NOTIFICATIONS, type DeviceNotice } from '../platform/device-noti
 import { ServiceClient } from '../service-client';
 import { Tools } from '../tools';
 import { ALERT_TEXT, NOTICE_TEXTS_ENTRY, noticeId } from './alert-texts';
-export { ALERT_TEXT } from './alert-texts';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type AlertSettings, type DeviceAlert, type ListedDevice } from './device-watch';
 import { watchReaderOf } from './watched-reads';
 

@@ -149,6 +149,12 @@ describe('the watch against the local data service', () => {
     watch.setWatched('TVX-B-0001', true);
     expect(await watch.check()).toBe(true);
     expect(watch.watchedCodes()).toEqual(['TVX-B-0001', 'WATCH-0001']);
+    // For 30 days from its installation, not from when the phone heard of it.
+    h.clock.now += 29 * 24 * 3_600_000;
+    expect(watch.isWatched('WATCH-0001')).toBe(true);
+    h.clock.now += 2 * 24 * 3_600_000;
+    expect(watch.isWatched('WATCH-0001')).toBe(false);
+    h.clock.now -= 31 * 24 * 3_600_000;
     const other = (await client.read('SOAPgetDevicesList', 'INST01'));
     const unwatched = other.kind === 'data' ? other.data.find((d) => d['DEVICE'] !== 'TVX-B-0001' && d['TRANSMISSION_ACTIVE'] === '1') : undefined;
     await control({ action: 'update', idInstallato: added.idInstallato, fields: { TRANSMISSION_ACTIVE: '0' } });

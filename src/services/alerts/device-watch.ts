@@ -186,7 +186,8 @@ export class DeviceWatch {
   private async learnInstallations(): Promise<boolean> {
     const now = this.host.now();
     const installed = await this.host.reader.read('SOAPgetRecentInstallations', this.agentCode, serviceTimestamp(new Date(now - SET_UP_WATCH_MS)));
-    if (installed.kind === 'data') for (const r of installed.data) this.noteSetUp(r['DEVICE_CODE'], now);
+    // Watched for 30 days from the installation (the service's time; a few minutes off count for nothing here).
+    if (installed.kind === 'data') for (const r of installed.data) this.noteSetUp(r['DEVICE_CODE'], Math.min(now, Date.parse((r['DATA_INS'] ?? '').replace(' ', 'T')) || now));
     return installed.kind === 'data' || installed.kind === 'noResults';
   }
 

@@ -55,5 +55,5 @@ export const watchRequests = {
 
   // The devices this user installed (the wizard stamps USER_INS and DATA_INS) from `since` on.
   SOAPgetRecentInstallations: (agentCode: string, since: string): Request =>
-    read('V_INSTALLATO', [shown('DEVICE_CODE')], [given('USER_INS', agentCode), given('?SINCE', since, 'DateTimeType')], 'DATA_INS >= ?SINCE'),
+    read('V_INSTALLATO', [shown('DEVICE_CODE'), shown('DATA_INS', 'DateTimeType')], [given('USER_INS', agentCode), given('?SINCE', since, 'DateTimeType')], 'DATA_INS >= ?SINCE'),
 };
