@@ -27,7 +27,7 @@ export async function run(): Promise<string[]> {
     await s.openSignedIn(USER);
     await page.locator('ion-tab-button[tab="devices-list"]').click();
     await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
-    const nodesShown = await page.evaluate(() => document.querySelector('app-devices-list ion-list')!.querySelectorAll('*').length);
+    const nodesShown = await page.evaluate(() => document.querySelector('app-devices-list div.devices')!.querySelectorAll('*').length);
 
     // Count every change below the list, including the elements inside added or removed cards.
     await page.evaluate(() => {
@@ -41,7 +41,7 @@ export async function run(): Promise<string[]> {
           if (r.type === 'characterData') w.counts.texts++;
           if (r.type === 'attributes') w.counts.attributes++;
         }
-      }).observe(document.querySelector('app-devices-list ion-list')!, { childList: true, subtree: true, characterData: true, attributes: true });
+      }).observe(document.querySelector('app-devices-list div.devices')!, { childList: true, subtree: true, characterData: true, attributes: true });
     });
     const reads = () => ds.stats().filter((r) => r.table.toUpperCase() === TABLE).length;
     const afterNextPoll = async (): Promise<Counts> => {

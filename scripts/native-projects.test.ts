@@ -66,6 +66,7 @@ describe('a changed copy of the native projects', () => {
     ['the manifest names a missing one', ANDROID.manifest, (t) => t.replace('@xml/network_security_config', '@xml/other_config'), /other_config\.xml, which is missing/],
     ['the manifest allows clear text everywhere', ANDROID.manifest, (t) => t.replace('<application', '<application android:usesCleartextTraffic="true"'), /usesCleartextTraffic/],
     ['the app asks for location', ANDROID.manifest, (t) => t.replace('</manifest>', '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" /></manifest>'), /ACCESS_FINE_LOCATION/],
+    ['a plugin\'s background location is no longer taken out', ANDROID.manifest, (t) => t.replace(' tools:node="remove"', ''), /ACCESS_BACKGROUND_LOCATION/],
     ['the base configuration allows clear text', NETWORK_CONFIG, (t) => t.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), /base configuration does not forbid/],
     ['the gateway rule names another host too', NETWORK_CONFIG, (t) => t.replace('</domain-config>', '<domain>monitor.tavix.it</domain></domain-config>'), /clear text is allowed to monitor\.tavix\.it/],
     ['iOS allows any plain HTTP', IOS.infoPlist, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'), /NSAllowsArbitraryLoads/],

@@ -111,7 +111,10 @@ export function manifestProblems(manifestXml: string): { problems: string[]; net
   const m = ref ? /^@xml\/(\w+)$/.exec(ref) : null;
   if (!m) problems.push('the application names no network security config (android:networkSecurityConfig)');
   if (app['@android:usesCleartextTraffic'] === 'true') problems.push('the application allows clear text everywhere (android:usesCleartextTraffic)');
-  const permissions = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])].map((p: XmlNode) => p['@android:name']);
+  // A permission marked tools:node="remove" is one a plugin's manifest brings and the app takes out.
+  const permissions = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])]
+    .filter((p: XmlNode) => p['@tools:node'] !== 'remove')
+    .map((p: XmlNode) => p['@android:name']);
   for (const p of permissions) {
     if (!ANDROID_PERMISSIONS.includes(p)) problems.push(`the app asks for ${p}, which it does not use`);
   }

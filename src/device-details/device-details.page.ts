@@ -18,6 +18,7 @@ import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gate
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { WatchStarComponent } from '../ui/watch-star.component';
 import { DeviceDetailsContext, PAGE } from './device-details-context';
 import { SAVED_SECTIONS, canSave, type SectionId } from './device-forms';
 import { mapDestination, mapsDirectionsUrl } from '../devices/device-records';
@@ -62,7 +63,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
     TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonSelect, IonSelectOption,
     ModalHeaderComponent, ConfigureGatewayButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
     RegistrySectionComponent, StateSectionComponent, PagedSectionComponent, LocalizationSectionComponent, ParametersSectionComponent,
-    DeviceSummaryComponent,
+    DeviceSummaryComponent, WatchStarComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {

@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -31,6 +30,8 @@ import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { WatchStarComponent } from '../ui/watch-star.component';
+import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
@@ -50,11 +51,12 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonList, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
   private readonly known = inject(KnownDevices);
+  private readonly deviceAlerts = inject(DeviceAlerts);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
   private readonly appState = inject(AppState);
@@ -153,6 +155,8 @@ export class DevicesListPage implements OnInit, OnDestroy {
         this.lastAnswerAt = Date.now();
         this.tempDevicesList.set(fresh);
         this.known.remember(agentCode, fresh);
+        // The watched devices' alerts come from these same answers while the list polls.
+        this.deviceAlerts.feedList(agentCode, fresh);
       }
       if (failure === null) {
         this.failing.ended();

@@ -1,9 +1,10 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
 import { SiteVisit } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
+import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { APP_SETTINGS } from '../services/app-settings';
 import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
@@ -76,6 +77,12 @@ export class WifiConfigContext {
       this.chosenDevice.set(named.device);
       this.baseline = named.baseline;
     }
+    // A device whose gateway took a setting here was configured on site: it is watched by default.
+    const alerts = inject(DeviceAlerts);
+    effect(() => {
+      const device = this.chosenDevice();
+      if (device && (this.hostSet() !== null || this.ssidSet() !== null)) void alerts.noteSetUp(device.DEVICE);
+    });
   }
 
   readonly t = (key: string): string => this.translate.instant(key) as string;

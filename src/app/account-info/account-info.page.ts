@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,10 +14,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, informationCircleOutline, languageOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { arrowBack, informationCircleOutline, languageOutline, mailOutline, notificationsOutline, personOutline, phonePortraitOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import { DeviceAlerts } from '../../services/alerts/device-alerts';
+import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../services/alerts/device-watch';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { KnownDevices } from '../../services/known-devices';
 import { Tools } from '../../services/tools';
@@ -32,7 +37,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
   styleUrl: './account-info.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe,
+    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe, IonToggle,
   ],
 })
 export class AccountInfoPage implements OnInit {
@@ -51,8 +56,21 @@ export class AccountInfoPage implements OnInit {
   protected readonly versionNumber = signal<string | number>(0);
   protected readonly deviceId = signal('');
 
+  private readonly deviceAlerts = inject(DeviceAlerts);
+  protected readonly silenceHours = SILENCE_HOURS;
+  protected readonly hoursKey = '{{hours}} hours';
+  /** Nobody signed in, no watch: the settings show their defaults, disabled. */
+  protected readonly alertsSignedIn = computed(() => this.deviceAlerts.settings() !== null);
+  protected readonly alertSettings = computed(() => this.deviceAlerts.settings() ?? DEFAULT_ALERT_SETTINGS);
+  /** When the watched devices were last checked, in front or in the background. */
+  protected readonly lastCheck = computed(() => {
+    const at = this.deviceAlerts.lastCheck();
+    return at === null ? null : format(at, 'dd/MM/yyyy HH:mm');
+  });
+
   constructor() {
-    addIcons({ arrowBack, languageOutline, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline });
+    addIcons({ arrowBack, languageOutline, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline, notificationsOutline, timeOutline, syncOutline });
+    void this.deviceAlerts.ready();
   }
 
   async ngOnInit(): Promise<void> {
@@ -88,6 +106,15 @@ export class AccountInfoPage implements OnInit {
       // The catalogue did not load: the app stays in the language it shows.
       console.log('[AccountInfoPage] language not switched: ' + String(e));
     }
+  }
+
+  protected setAlertsEnabled(event: ToggleCustomEvent): void {
+    this.deviceAlerts.setSettings({ ...this.alertSettings(), enabled: event.detail.checked });
+  }
+
+  protected setSilence(event: SelectCustomEvent<number>): void {
+    const hours = Number(event.detail.value);
+    if ((SILENCE_HOURS as readonly number[]).includes(hours)) this.deviceAlerts.setSettings({ ...this.alertSettings(), silenceHours: hours });
   }
 
   async confirmLogout(): Promise<void> {

@@ -32,6 +32,7 @@ import { Tools } from '../../services/tools';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
 import { ListFilterRequest } from '../../devices-list/list-filter-request';
 import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
+import { AlertsCardComponent } from './alerts-card.component';
 
 /**
  * The first tab: how many of the user's devices transmit and how many do not, each a way into the
@@ -46,6 +47,7 @@ import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './de
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent,
+    AlertsCardComponent,
   ],
 })
 export class HomePage {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, folderOpen, home } from 'ionicons/icons';
+import { DeviceAlerts } from '../../services/alerts/device-alerts';
 
 @Component({
   selector: 'app-tabs',
@@ -17,6 +18,8 @@ import { apps, folderOpen, home } from 'ionicons/icons';
 export class TabsPage {
   constructor() {
     addIcons({ home, folderOpen, apps });
+    // The tab bar lives as long as someone is signed in: so does the watch of their devices.
+    void inject(DeviceAlerts).start();
   }
 }
 

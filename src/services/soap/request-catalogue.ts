@@ -4,6 +4,7 @@ import { devicesRequests } from './devices.requests';
 import { installationRequests } from './installation.requests';
 import { registriesRequests } from './registries.requests';
 import { signInRequests } from './sign-in.requests';
+import { watchRequests } from './watch.requests';
 
 /** The request files by subsystem; a name declared in two of them would silently shadow one. */
 export const catalogueParts = {
@@ -12,6 +13,7 @@ export const catalogueParts = {
   installation: installationRequests,
   companies: companiesRequests,
   registries: registriesRequests,
+  watch: watchRequests,
 } as const;
 
 /** Every request the app can send, by its builder name. */
@@ -21,6 +23,7 @@ export const requestCatalogue = {
   ...installationRequests,
   ...companiesRequests,
   ...registriesRequests,
+  ...watchRequests,
 };
 
 export type Catalogue = typeof requestCatalogue;
