@@ -9,8 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
 import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
@@ -19,6 +21,7 @@ import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { AppState } from '../services/platform/app-state';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
+import { AppServiceClock, knownZone } from '../services/service-clock';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
@@ -42,7 +45,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false };
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
-  imports: [ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
+  imports: [NgTemplateOutlet, ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
 })
 export class CommissioningPage implements OnInit, OnDestroy {
   /** The device the installer said the gateway is, from the devices list. */
@@ -52,7 +55,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly baseline = input<Baseline | null>(null);
   /** Whether the gateway answered "EXIT" when told to leave its configuration mode. */
   readonly exitConfirmed = input(true);
-  /** Phone time (ms) when the gateway was told to leave its configuration mode. */
+  /** Phone time (ms) when the request telling the gateway to leave its configuration mode ended. */
   readonly configuredAt = input(0);
   /** What was set in the configuration just ended; empty when it was left alone. */
   readonly ssid = input('');
@@ -69,6 +72,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly visit = inject(SiteVisit);
   private readonly tools = inject(Tools);
+  private readonly clock = inject(AppServiceClock);
   /** The moment it is seen online is felt once, not at every redraw. */
   private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
@@ -81,28 +85,31 @@ export class CommissioningPage implements OnInit, OnDestroy {
     return v.kind === 'waiting' ? countdownText(v.remainingMs) : '';
   });
   protected readonly lastTransmission = computed(() => formatServiceDate(this.seen()?.lastTransmission, TRANSMISSION_DATE));
-  protected readonly onlineAt = computed(() => {
+  protected readonly transmittedAt = computed(() => {
     const v = this.verdict();
-    return v.kind === 'online' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
+    return v.kind === 'online' || v.kind === 'unconfirmed' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
   });
-  /** Online, but with no reading of before the visit to compare the transmission with. */
-  protected readonly uncompared = computed(() => {
+  /** How the latest reading failed, while the readings fail. */
+  protected readonly failing = computed(() => {
     const v = this.verdict();
-    return v.kind === 'online' && !v.compared;
+    return v.kind === 'waiting' || v.kind === 'timedOut' ? v.failing : null;
   });
-  protected readonly serviceError = computed(() => {
+  protected readonly serviceDown = { key: 'The service cannot be reached: last reading at {{time}}' } as const;
+  /** The phone's time of the last reading that worked, "HH:mm"; "--:--" when none did. */
+  protected readonly lastGoodTime = computed(() => {
     const v = this.verdict();
-    return (v.kind === 'waiting' || v.kind === 'timedOut') && v.serviceError;
+    const at = v.kind === 'waiting' || v.kind === 'timedOut' ? v.lastGoodAt : null;
+    return at === null ? '--:--' : format(at, 'HH:mm');
   });
   protected readonly serverSet = computed(() => (this.remoteHost() ? `${this.remoteHost()}:${this.remotePort()}` : ''));
-  /** The flag from the latest reading, else the one the list gave when the device was chosen. */
-  protected readonly transmissionFlag = computed(() => this.seen()?.transmitting ?? this.device()?.TRANSMISSION_ACTIVE ?? '');
+  /** The flag of the latest reading: the list's flag from before the visit says nothing of now. */
+  protected readonly transmissionFlag = computed(() => this.seen()?.transmitting ?? '');
 
   private watch: CommissioningWatch | null = null;
   private readonly stopListening: (() => void)[] = [];
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle });
+    addIcons({ alertCircle, checkmarkCircle, helpCircle });
   }
 
   ngOnInit(): void {
@@ -111,6 +118,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
       {
         read: () => this.read(),
         now: () => Date.now(),
+        clockAround: (at) => this.clock.offsetAround(at),
         show: (verdict, seen) => {
           this.verdict.set(verdict);
           this.seen.set(seen);
@@ -125,6 +133,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
         watchMs: watchLengthMs(this.settings.commissioningWatchSeconds),
         readingLimitMs: readingLimitMs(this.settings.commissioningReadingSeconds),
         baseline: this.baseline(),
+        zone: knownZone(this.settings.serviceTimeZone) ? this.settings.serviceTimeZone : null,
       },
     );
     this.watch = watch;

@@ -123,8 +123,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private async leave(): Promise<void> {
     const context = this.context;
     context.leaving = true;
-    const configuredAt = Date.now();
     const outcome = await context.request(() => context.gateway.exit());
+    // The gateway has left configuration mode by now if it ever will: a transmission counts from here.
+    const configuredAt = Date.now();
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();

@@ -44,6 +44,36 @@ export function isAnswerTooLarge(f: TransportFailure): boolean {
   return f.statusText === ANSWER_TOO_LARGE;
 }
 
+/**
+ * One answer's `Date` header, the instant (ms) by the service's own clock, with the phone's times
+ * around its request: the service wrote it somewhere between `sentAt` and `receivedAt`.
+ */
+export interface AnswerDate {
+  date: number;
+  sentAt: number;
+  receivedAt: number;
+}
+
+const answerDateListeners = new Set<(d: AnswerDate) => void>();
+
+/** Hears the `Date` of every answer of the data service from now on; gives back the way to stop. */
+export function onAnswerDate(listener: (d: AnswerDate) => void): () => void {
+  answerDateListeners.add(listener);
+  return () => answerDateListeners.delete(listener);
+}
+
+function tellAnswerDate(header: string | null | undefined, sentAt: number): void {
+  const date = header ? Date.parse(header) : NaN;
+  if (!Number.isFinite(date)) return;
+  const d = { date, sentAt, receivedAt: Date.now() };
+  for (const listener of answerDateListeners) listener(d);
+}
+
+/** A header of the native client's answer, whose names come in the server's case. */
+function nativeHeader(headers: Record<string, string> | undefined, name: string): string | undefined {
+  return Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === name)?.[1];
+}
+
 function useNative(url: string): boolean {
   return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url);
 }
@@ -65,11 +95,13 @@ function nativeBytes(data: unknown): Uint8Array {
  */
 export async function postText(url: string, body: string, headers: Record<string, string>, maxBytes: number = SERVICE_ANSWER_LIMIT_BYTES): Promise<Uint8Array> {
   let answer: HttpAnswer;
+  const sentAt = Date.now();
   if (useNative(url)) {
     try {
       // As bytes: the native text reading rewrites line ends and decodes leniently.
       const res = await CapacitorHttp.post({ url, data: body, headers, responseType: 'arraybuffer' });
       answer = { status: res.status, body: nativeBytes(res.data) };
+      tellAnswerDate(nativeHeader(res.headers, 'date'), sentAt);
     } catch (e) {
       throw transportFailure(url, 599, e instanceof Error ? e.message : 'Native HTTP failure');
     }
@@ -82,6 +114,7 @@ export async function postText(url: string, body: string, headers: Record<string
     } catch {
       throw transportFailure(url, 0, 'Unknown Error');
     }
+    tellAnswerDate(res.headers.get('date'), sentAt);
     if (res.status < 200 || res.status > 299) {
       void res.body?.cancel().catch(() => undefined);
       throw transportFailure(url, res.status, statusText(res.status));
