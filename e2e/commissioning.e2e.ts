@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
+import * as steps from './commissioning-steps';
+import { addCheckedDevice, CHECKED_CODE, checkScreen, configScreen, OLD, outcome as outcomeOf, SITE } from './commissioning-steps';
 import { quietTime, useStack, text, shows } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
@@ -7,71 +9,29 @@ import { quietTime, useStack, text, shows } from './fixture';
 // transmission lands there. The page runs on a controllable clock, so the watch's ten-second
 // readings and its five minutes can be moved on without waiting for them.
 
-const CODE = 'COMM-0001';
-const SITE = { ssid: 'TAVIX_HOME', password: 'casa Rossi+7' };
-const OLD = '2026-01-05 10:00:00';
+const CODE = CHECKED_CODE;
 const SERVICE_TOAST = text('Error contacting the Service, try again');
 
 const s = useStack({ name: 'commissioning' });
 let idInstallato: number;
 
 beforeAll(async () => {
-  idInstallato = await s.devices.add('INST01', { DEVICE: CODE, TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: OLD, INDIRIZZO: 'Via Roma 1' });
+  idInstallato = await addCheckedDevice(s);
   await s.page.clock.install();
   await s.openSignedIn('INST01');
 });
 
-const screen = () => s.page.locator('app-wifi-config');
-const check = () => s.page.locator('app-commissioning');
-const outcome = (kind: string) => check().locator(`section.outcome[data-outcome="${kind}"]`);
+const screen = () => configScreen(s);
+const check = () => checkScreen(s);
+const outcome = (kind: string) => outcomeOf(s, kind);
 const reads = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO' || r.table === 'V_INSTALLATO_LIST');
 
-/** The gateway at its site, the device as it was before, the phone's clock right; then into the configuration screen. */
-async function openConfiguration(reportDelayMs = 1500): Promise<void> {
-  const { page } = s;
-  s.gw.reset();
-  s.gw.setSite({ network: SITE, idInstallato, reportDelayMs });
-  s.ds.setFault(null);
-  await s.devices.update(idInstallato, { LAST_VARIABLE_TRANSMISSION: OLD, TRANSMISSION_ACTIVE: '0' });
-  await page.clock.setSystemTime(new Date());
-  await s.open('/');
-  await page.waitForURL('**/tabs/home');
-  await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
-  await page.locator('ion-alert button', { hasText: 'Continue' }).click();
-  await page.waitForURL('**/wifi-config');
-  await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-}
-
-/** Names the device through the picker, found by a part of its code. */
-async function chooseDevice(): Promise<void> {
-  await screen().locator('ion-button.choose-device').click();
-  const picker = s.page.locator('app-device-picker');
-  await shows(picker.locator(`ion-item[data-code="${CODE}"]`));
-  expect(await picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(1);
-  await picker.locator('ion-searchbar input').fill('comm-0');
-  await expect.poll(() => picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(0);
-  await picker.locator(`ion-item[data-code="${CODE}"]`).click();
-  await shows(picker, 'detached');
-  await shows(screen().locator('.chosen-device', { hasText: CODE }));
-}
-
-/** Gives the gateway the site's network with `password`. */
-async function setWifi(password: string): Promise<void> {
-  await screen().locator('ion-segment-button[value="wifi"]').click();
-  await s.noSpinner();
-  await s.choose(screen().locator('ion-select.wifi-select'), SITE.ssid);
-  await screen().locator('ion-input.password input').fill(password);
-  await screen().locator('ion-button.save-wifi').click();
-  await s.expectToast('Wi-Fi set up successfully');
-}
-
-/** "Continue" in the leave confirmation, exactly as without a device; back where the configuration was started. */
-async function leave(backTo = '**/tabs/home'): Promise<void> {
-  await s.pressBack();
-  await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
-  await s.page.waitForURL(backTo);
-  await s.expectToast('Exited from the Device Configuration successfully');
-}
+const openConfiguration = (reportDelayMs?: number) => steps.openConfiguration(s, idInstallato, reportDelayMs);
+const chooseDevice = () => steps.chooseDevice(s);
+const setWifi = (password: string) => steps.setWifi(s, password);
+const leave = (backTo?: string) => steps.leave(s, backTo);
+const settled = () => steps.settled(s);
+const takeNextAnswer = (act: () => Promise<unknown>) => steps.takeNextAnswer(s, act);
 
 /** The service's stamp as the screen shows it, "dd-MM-yyyy HH:mm:ss". */
 const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$3-$2-$1 ');
@@ -110,7 +70,8 @@ describe('the check after the configuration', () => {
   });
 
   it('with the service out of reach at first, waits for it without a toast per reading, then carries on', async () => {
-    await openConfiguration();
+    // Transmitting well after the configuration's end, so that the service's clock alone can place it.
+    await openConfiguration(5000);
     await chooseDevice();
     await setWifi(SITE.password);
     s.ds.setFault({ mode: 'close' });
@@ -249,24 +210,6 @@ async function listenToPlatform(): Promise<() => Promise<{ taps: number; shared:
   return () => s.page.evaluate(() => ({ taps: (window as unknown as { taps: number }).taps, shared: (window as unknown as { shared: string[] }).shared }));
 }
 
-/**
- * The page has run what was queued: answers already in hand and the timers just fired. A message
- * port's task, since the page clock holds every timer.
- */
-const settled = () => s.page.evaluate(() => new Promise<void>((done) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done();
-  channel.port2.postMessage(null);
-}));
-
-/** Runs `act`, then waits until the page has taken in the data service's next answer. */
-async function takeNextAnswer(act: () => Promise<unknown>): Promise<void> {
-  const answer = s.page.waitForResponse((r) => r.url().includes('/ws/'));
-  await act();
-  await (await answer).finished();
-  await settled();
-}
-
 describe('a visit whose every state is true', () => {
   it('a device transmitting 30 s before the visit never shows online with a wrong password', async () => {
     await configureFromDetails(1500, async () => {
@@ -293,7 +236,6 @@ describe('a visit whose every state is true', () => {
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     await s.page.clock.fastForward('00:10');
     await shows(outcome('online'), 'visible', 20000);
-    expect(await check().locator('.uncompared').count()).toBe(0);
     await check().locator('ion-button.share-summary').click();
     await expect.poll(async () => (await platform()).shared.length).toBe(1);
     const { taps, shared } = await platform();
@@ -325,7 +267,7 @@ describe('a visit whose every state is true', () => {
     await shows(outcome('waiting'));
   });
 
-  it('error answers start the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
+  it('error answers hold the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
     await openConfiguration(600_000);
     await chooseDevice();
     await setWifi(SITE.password);
@@ -346,6 +288,32 @@ describe('a visit whose every state is true', () => {
     await expect.poll(() => check().locator('.service-error').count()).toBe(0);
   });
 
+  it('with the service lost from the third second to past the watch, says since when, never gives up, and sees the transmission once back', async () => {
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await leave();
+    await shows(outcome('waiting'));
+    await s.page.clock.fastForward('00:03');
+    s.ds.setFault({ mode: 'close' });
+    try {
+      await s.page.clock.fastForward('00:07');
+      await shows(check().locator('.service-down', { hasText: /^The service cannot be reached: last reading at \d\d:\d\d$/ }));
+      const held = await check().locator('.time-left').textContent();
+      for (let i = 0; i < 6; i++) {
+        await s.page.clock.fastForward('01:00');
+        await settled();
+        expect([await outcome('waiting').count(), await check().locator('.time-left').textContent()]).toEqual([1, held]);
+      }
+      await s.audit('device check with the service lost');
+      expect(s.gw.state().reports.length).toBe(1);
+    } finally {
+      s.ds.setFault(null);
+    }
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+  });
+
   it('past the deadline "Check again" counts down anew, and a late transmission is still seen', async () => {
     await openConfiguration(600_000);
     await chooseDevice();
@@ -364,7 +332,6 @@ describe('a visit whose every state is true', () => {
     expect(late.error).toBeNull();
     await s.page.clock.fastForward('00:10');
     await shows(outcome('online'));
-    // Named on the gateway's Wi-Fi without a reading of before: compared with the configuration's moment.
   });
 });
 

@@ -9,6 +9,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
 import { AppState } from '../services/platform/app-state';
 import { screenRequests } from '../services/screen-requests';
+import { AppServiceClock } from '../services/service-clock';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
 import type { ScanEntry } from './scan-list';
@@ -33,6 +34,8 @@ export class WifiConfigContext {
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);
   private readonly appState = inject(AppState);
+  // Hears the service's answers from here on: the naming's reading dates its clock for the check.
+  private readonly serviceClock = inject(AppServiceClock);
 
   /** One gateway request at a time, under the wait indicator. */
   readonly busy = new BusyGuard();
