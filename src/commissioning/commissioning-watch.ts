@@ -38,6 +38,15 @@ export interface WatchOptions {
   baseline: Baseline | null;
   /** The zone the service stamps in; null when not known, so its clock cannot be established. */
   zone: string | null;
+  /** Where an earlier run of this check stood (the app was reloaded or the check closed early). */
+  restore?: { firstSeen?: string | null; countedMs: number };
+}
+
+/** Where the watch stands, to be kept and gone on from. */
+export interface WatchSnapshot {
+  firstSeen?: string | null;
+  countedMs: number;
+  offset: ClockOffset | null;
 }
 
 /** The countdown is redrawn this often. */
@@ -81,6 +90,16 @@ export class CommissioningWatch implements Pausable {
     };
     this.readingLimitMs = options.readingLimitMs;
     this.zone = options.zone;
+    if (options.restore) {
+      this.facts.firstSeen = options.restore.firstSeen;
+      this.facts.countedMs = Math.max(0, options.restore.countedMs);
+    }
+  }
+
+  snapshot(): WatchSnapshot {
+    const f = this.facts;
+    const countedMs = f.countedMs + (f.countingSince === null ? 0 : Math.max(0, this.host.now() - f.countingSince));
+    return { ...(f.firstSeen !== undefined ? { firstSeen: f.firstSeen } : {}), countedMs, offset: f.clock?.offset ?? null };
   }
 
   get running(): boolean {

@@ -26,6 +26,8 @@ import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
+import type { KeptCheck } from './kept-visit';
+import { KeptVisits } from './kept-visits';
 import { SiteVisit } from './site-visit';
 import { visitSummary } from './visit-summary';
 import { Tools } from '../services/tools';
@@ -61,6 +63,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly ssid = input('');
   readonly remoteHost = input('');
   readonly remotePort = input('');
+  /** Where this check stood before the app was reloaded or the check closed; null for a new one. */
+  readonly resume = input<KeptCheck | null>(null);
 
   private readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE);
@@ -73,6 +77,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly visit = inject(SiteVisit);
   private readonly tools = inject(Tools);
   private readonly clock = inject(AppServiceClock);
+  private readonly kept = inject(KeptVisits);
   /** The moment it is seen online is felt once, not at every redraw. */
   private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
@@ -118,10 +123,13 @@ export class CommissioningPage implements OnInit, OnDestroy {
       {
         read: () => this.read(),
         now: () => Date.now(),
-        clockAround: (at) => this.clock.offsetAround(at),
+        // The clock measured when the check began is the one for the configuration's end.
+        clockAround: (at) => (at === this.configuredAt() ? this.resume()?.offset : null) ?? this.clock.offsetAround(at),
         show: (verdict, seen) => {
+          const moved = verdict.kind !== this.verdict().kind || seen !== this.seen();
           this.verdict.set(verdict);
           this.seen.set(seen);
+          if (moved) this.keepVisit(verdict);
           if (verdict.kind === 'online' && !this.tapped) {
             this.tapped = true;
             void this.platform.tapSuccess();
@@ -134,6 +142,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
         readingLimitMs: readingLimitMs(this.settings.commissioningReadingSeconds),
         baseline: this.baseline(),
         zone: knownZone(this.settings.serviceTimeZone) ? this.settings.serviceTimeZone : null,
+        restore: this.resume() ?? undefined,
       },
     );
     this.watch = watch;
@@ -189,6 +198,20 @@ export class CommissioningPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  /** The visit, kept on the phone as it stands; once the device is online it is over. */
+  private keepVisit(verdict: WatchVerdict): void {
+    if (verdict.kind === 'online') {
+      void this.kept.clear();
+      return;
+    }
+    if (!this.watch) return;
+    const server = this.remoteHost() ? { host: this.remoteHost(), port: this.remotePort() } : null;
+    this.kept.save({
+      device: this.device(), baseline: this.baseline(), ssidSet: this.ssid(), hostSet: server,
+      exit: this.exitConfirmed() ? 'confirmed' : 'unconfirmed', configuredAt: this.configuredAt(), check: this.watch.snapshot(),
+    });
   }
 
   /** The device's last transmission, and its transmission flag from the devices list. */

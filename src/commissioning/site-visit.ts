@@ -5,8 +5,13 @@ import type { Baseline } from './commissioning-rules';
 
 /** The device a configuration is for, and how the service saw it before the visit. */
 export interface NamedDevice {
-  device: DeviceEntry;
+  device: DeviceEntry | null;
   baseline: Baseline | null;
+  /** A visit kept from before: what the gateway took then. */
+  ssidSet?: string;
+  hostSet?: { host: string; port: string } | null;
+  /** Open only to tell the gateway to leave configuration mode. */
+  finish?: boolean;
 }
 
 /**

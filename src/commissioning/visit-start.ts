@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
@@ -7,6 +8,9 @@ import { APP_SETTINGS } from '../services/app-settings';
 import { KnownDevices } from '../services/known-devices';
 import { AppServiceClock } from '../services/service-clock';
 import { readingLimitMs } from './commissioning-rules';
+import { KeptVisits } from './kept-visits';
+import { isCheckedVisit, openCheck, type CheckedVisit } from './open-check';
+import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { deviceWithCode, userDevices } from './chosen-device';
@@ -26,6 +30,8 @@ export class VisitStart {
   private readonly known = inject(KnownDevices);
   private readonly visit = inject(SiteVisit);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly kept = inject(KeptVisits);
+  private readonly kit = inject(ModalKit);
   // Heard from the first visit on, so that the naming's reading dates the service's clock too.
   private readonly clock = inject(AppServiceClock);
   private readonly requests = screenRequests('SiteVisit');
@@ -52,6 +58,47 @@ export class VisitStart {
       await leaving();
       await this.nav.navigateForward('/wifi-config');
     });
+  }
+
+  /**
+   * Once per run of the app, at its first home: a visit kept from before (a reload, the phone
+   * closing the app, the check closed early) is offered to go on. A gateway not told to leave
+   * configuration mode is said so, with the way to finish it or back to the configuration.
+   */
+  async offerKept(): Promise<void> {
+    if (this.kept.offered) return;
+    this.kept.offered = true;
+    const visit = await this.kept.current();
+    if (!visit) return;
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const configuration = (finish: boolean) => {
+      this.visit.prepare({ device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
+      void this.nav.navigateForward('/wifi-config');
+    };
+    let message: string;
+    let buttons: AlertButton[];
+    if (visit.exit === 'notSent') {
+      message = t('The gateway is still in configuration mode');
+      buttons = [
+        { text: t('Back to the configuration'), handler: () => configuration(false) },
+        { text: t('Finish configuration mode'), handler: () => configuration(true) },
+      ];
+    } else if (isCheckedVisit(visit)) {
+      message = t('The check of {{code}} was not finished', { code: visit.device.DEVICE });
+      buttons = [
+        { text: t('End the visit'), role: 'cancel', handler: () => void this.kept.clear() },
+        { text: t('Go on with the check'), handler: () => void this.goOnWithCheck(visit) },
+      ];
+    } else {
+      await this.kept.clear();
+      return;
+    }
+    const alert = await this.alerts.create({ header: t('Visit under way'), message, backdropDismiss: false, buttons });
+    await alert.present();
+  }
+
+  private async goOnWithCheck(visit: CheckedVisit): Promise<void> {
+    await openCheck(this.kit, (await this.tools.retrieveData('agentCode')) ?? '', visit);
   }
 
   /** The reminder before any configuration: the phone must be on the gateway's own Wi-Fi. */

@@ -2,6 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
+import type { KeptVisit } from '../commissioning/kept-visit';
+import { KeptVisits } from '../commissioning/kept-visits';
 import { SiteVisit } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
@@ -66,13 +68,32 @@ export class WifiConfigContext {
   /** The gateway has been told to leave configuration mode: a late baseline no longer counts. */
   leaving = false;
 
+  /** The visit as kept on the phone, so that a reload or the phone closing the app does not lose it. */
+  readonly kept = inject(KeptVisits);
+  /** Opened to end a kept visit's configuration mode: the screen leaves at once. */
+  finishOnEnter = false;
+
   constructor() {
-    // Named before coming here (its details, home, or "Configure again"), with its reading of before.
+    // Named before coming here (its details, home, or "Configure again"), with its reading of
+    // before; or a visit kept from before the app was reloaded, with what the gateway took then.
     const named = inject(SiteVisit).take();
     if (named) {
       this.chosenDevice.set(named.device);
       this.baseline = named.baseline;
+      if (named.ssidSet) this.ssidSet.set(named.ssidSet);
+      if (named.hostSet) this.hostSet.set(named.hostSet);
+      this.finishOnEnter = named.finish === true;
     }
+  }
+
+  /** The visit as it stands, before the gateway is told to leave configuration mode. */
+  visitNow(): KeptVisit {
+    return { device: this.chosenDevice(), baseline: this.baseline, ssidSet: this.ssidSet() ?? '', hostSet: this.hostSet(), exit: 'notSent', configuredAt: null, check: null };
+  }
+
+  /** Keeps the visit on the phone as it stands (never the password typed). */
+  keep(): void {
+    if (!this.leaving) this.kept.save(this.visitNow());
   }
 
   readonly t = (key: string): string => this.translate.instant(key) as string;

@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import type { DeviceEntry } from '../devices/device-entry';
+import { openCheck, type CheckedVisit } from '../commissioning/open-check';
 import { ModalKit } from '../services/modal-kit';
 import { Tools } from '../services/tools';
 import { EXIT_REPLIES, replyToast } from './gateway-replies';
@@ -80,6 +80,13 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
     this.context.startProbe();
+    // From here until the gateway is told to leave, the visit outlives a reload.
+    if (!this.context.leaving) this.context.keep();
+    // "Finish configuration mode" of a visit kept from before: the leaving, without asking again.
+    if (this.context.finishOnEnter) {
+      this.context.finishOnEnter = false;
+      void this.leave();
+    }
   }
 
   ionViewWillLeave(): void {
@@ -141,26 +148,18 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     // With a check to follow, a lost "EXIT" is said plainly; the check goes on all the same.
     if (device && !exitConfirmed) await this.tools.presentToast(context.t(EXIT_UNCONFIRMED));
     else if (exit) await this.tools.presentToast(exit.toast);
-    if (device) await this.watchComingOnline(device, configuredAt, exitConfirmed);
+    if (!device) {
+      void context.kept.clear();
+      return;
+    }
+    const visit: CheckedVisit = { ...context.visitNow(), device, exit: exitConfirmed ? 'confirmed' : 'unconfirmed', configuredAt, check: null };
+    context.kept.save(visit);
+    await this.watchComingOnline(visit);
   }
 
   /** The check after leaving: the chosen device, watched at the service until it transmits. */
-  private async watchComingOnline(device: DeviceEntry, configuredAt: number, exitConfirmed: boolean): Promise<void> {
-    const [{ CommissioningPage }, agentCode] = await Promise.all([
-      import('../commissioning/commissioning.page'),
-      this.tools.retrieveData('agentCode'),
-    ]);
-    const hostSet = this.context.hostSet();
-    await this.kit.open(CommissioningPage, {
-      device,
-      baseline: this.context.baseline,
-      exitConfirmed,
-      agentCode: agentCode ?? '',
-      configuredAt,
-      ssid: this.context.ssidSet() ?? '',
-      remoteHost: hostSet?.host ?? '',
-      remotePort: hostSet?.port ?? '',
-    });
+  private async watchComingOnline(visit: CheckedVisit): Promise<void> {
+    await openCheck(this.kit, (await this.tools.retrieveData('agentCode')) ?? '', visit);
   }
 }
 

@@ -94,6 +94,7 @@ export class HomePage {
   /** Each time home is shown, the counts are read again: home does not poll. */
   ionViewWillEnter(): void {
     void this.devices.refresh();
+    void this.visits.offerKept();
   }
 
   protected refreshDashboard(): Promise<void> {
@@ -108,10 +109,13 @@ export class HomePage {
     const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
     if (!agentCode) return { kind: 'devices', devices: [] };
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    // The answer is the freshest list there is: the one kept on the phone for the site follows it.
     switch (outcome.kind) {
       case 'data':
+        this.known.remember(agentCode, outcome.data as DeviceEntry[]);
         return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
       case 'noResults':
+        this.known.remember(agentCode, []);
         return { kind: 'devices', devices: [] };
       case 'error':
         return { kind: 'failed', reason: 'error' };

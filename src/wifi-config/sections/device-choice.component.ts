@@ -74,6 +74,7 @@ export class DeviceChoiceComponent {
   protected clearDevice(): void {
     this.chosenDevice.set(null);
     this.context.baseline = null;
+    this.context.keep();
   }
 
   /** Names the device here, and tries to read how the service sees it before the configuration. */
@@ -81,9 +82,13 @@ export class DeviceChoiceComponent {
     const context = this.context;
     context.chosenDevice.set(device);
     context.baseline = null;
+    context.keep();
     void readBaseline(context.requests, device, BASELINE_QUIET, readingLimitMs(context.settings.commissioningReadingSeconds)).then((baseline) => {
       // Only while it is still the device named and the gateway has not been told to leave.
-      if (context.chosenDevice() === device && !context.leaving) context.baseline = baseline;
+      if (context.chosenDevice() === device && !context.leaving) {
+        context.baseline = baseline;
+        context.keep();
+      }
     });
   }
 }

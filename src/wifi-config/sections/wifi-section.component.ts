@@ -99,6 +99,7 @@ export class WifiSectionComponent implements OnInit {
       this.context.ssidSet.set(ssid);
       this.wifiPassword.set('');
       this.showPassword.set(false);
+      this.context.keep();
     }
     await this.tools.presentToast(toast);
   }
