@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
+import { openWifiConfig } from './wifi-steps';
 import * as steps from './commissioning-steps';
 import { addCheckedDevice, CHECKED_CODE, checkScreen, configScreen, OLD, outcome as outcomeOf, SITE } from './commissioning-steps';
 import { quietTime, useStack, text, shows } from './fixture';
@@ -143,9 +144,10 @@ describe('the check after the configuration', () => {
     const picker = s.page.locator('app-device-picker');
     // No list kept on the phone from the tests before.
     await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+knownDevices')).forEach((k) => localStorage.removeItem(k)));
-    await openConfiguration();
+    // Out of reach from the start: home's own read of the list, which would keep it, fails too.
     s.ds.setFault({ mode: 'close' });
     try {
+      await openWifiConfig(s);
       // Nothing listed yet since the app started: the standard failure, and a way to try again.
       await screen().locator('ion-button.choose-device').click();
       await shows(picker.locator('ion-button.retry'));
@@ -332,6 +334,53 @@ describe('a visit whose every state is true', () => {
     expect(late.error).toBeNull();
     await s.page.clock.fastForward('00:10');
     await shows(outcome('online'));
+  });
+});
+
+describe('a visit that outlives a reload', () => {
+  const offer = () => s.page.locator('app-home ion-card').filter({ hasText: 'Visit under way' });
+
+  it('reloaded on the configuration screen, the gateway still in configuration mode is said, and finishing it goes on to the check', async () => {
+    await openConfiguration(5000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.page.reload();
+    await shows(offer().getByText('The gateway is still in configuration mode'));
+    expect(s.gw.state().exited).toBe(false);
+    await s.audit('visit kept with the gateway in configuration mode');
+    await offer().getByRole('button', { name: 'Finish configuration mode' }).click();
+    await s.expectToast('Exited from the Device Configuration successfully');
+    expect(s.gw.state().exited).toBe(true);
+    await shows(outcome('waiting'));
+    expect(await check().locator('.code').textContent()).toBe(CODE);
+    await expect.poll(() => s.gw.state().reports.length, { timeout: 15000 }).toBe(1);
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+  });
+
+  it('reloaded during the check, goes on with it where it was; "Back to the configuration" keeps what was set', async () => {
+    await openConfiguration(600_000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.page.reload();
+    await offer().getByRole('button', { name: 'Back to the configuration' }).click();
+    await s.page.waitForURL('**/wifi-config');
+    await shows(screen().locator('.chosen-device', { hasText: CODE }));
+    await leave();
+    await shows(outcome('waiting'));
+    await s.page.clock.fastForward('01:00');
+    const left = await check().locator('.time-left').textContent();
+    await s.page.reload();
+    await shows(offer().getByText(`The check of ${CODE} was not finished`));
+    await offer().getByRole('button', { name: 'Go on with the check' }).click();
+    await shows(outcome('waiting'));
+    const [m, ss] = (left ?? '0:00').split(':').map(Number);
+    const resumed = (await check().locator('.time-left').textContent()) ?? '';
+    const [rm, rss] = resumed.split(':').map(Number);
+    // Where it was, give or take the readings since: not a new five minutes.
+    expect(rm * 60 + rss).toBeLessThanOrEqual(m * 60 + ss);
+    await check().locator('ion-button.back').click();
+    await shows(check(), 'detached');
   });
 });
 

@@ -94,25 +94,40 @@ export function parseKeptVisit(stored: string | null): KeptVisit | null {
  * ends and at logout.
  */
 export class KeptVisitStore {
-  constructor(private readonly entries: UserEntries) {}
+  /** Counts the changes, so that a read overtaken by a change does not undo it. */
+  private changes = 0;
+  /** `changed` hears the visit as it is kept after each change (null: none under way). */
+  constructor(
+    private readonly entries: UserEntries,
+    private readonly changed: (visit: KeptVisit | null) => void = () => undefined,
+  ) {}
 
   /** Only the fields a visit has are written, whatever else the object carries. */
   save(visit: KeptVisit): void {
     const { baseline, ssidSet, hostSet, exit, configuredAt, check } = visit;
     const device = visit.device ? deviceOf(visit.device) ?? null : null;
     const kept = { device, baseline: baselineOf(baseline) ?? null, ssidSet, hostSet: hostSet && { host: hostSet.host, port: hostSet.port }, exit, configuredAt, check: checkOf(check) ?? null };
-    this.entries.write(KEPT_VISIT_ENTRY, JSON.stringify(kept));
+    const text = JSON.stringify(kept);
+    this.changes++;
+    this.entries.write(KEPT_VISIT_ENTRY, text);
+    this.changed(parseKeptVisit(text));
   }
 
   async current(): Promise<KeptVisit | null> {
+    const before = this.changes;
+    let visit: KeptVisit | null;
     try {
-      return parseKeptVisit(await this.entries.read(KEPT_VISIT_ENTRY));
+      visit = parseKeptVisit(await this.entries.read(KEPT_VISIT_ENTRY));
     } catch {
-      return null;
+      visit = null;
     }
+    if (this.changes === before) this.changed(visit);
+    return visit;
   }
 
-  clear(): Promise<void> {
-    return this.entries.remove(KEPT_VISIT_ENTRY).catch(() => undefined);
+  async clear(): Promise<void> {
+    this.changes++;
+    this.changed(null);
+    await this.entries.remove(KEPT_VISIT_ENTRY).catch(() => undefined);
   }
 }

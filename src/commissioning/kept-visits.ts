@@ -1,15 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal, type Signal } from '@angular/core';
 import { Tools } from '../services/tools';
-import { KeptVisitStore } from './kept-visit';
+import { KeptVisitStore, type KeptVisit } from './kept-visit';
 
 /** The signed-in user's visit under way. */
 @Injectable({ providedIn: 'root', useFactory: () => new KeptVisits() })
 export class KeptVisits extends KeptVisitStore {
-  /** Whether this run of the app has offered to go on with a kept visit: once, at the first home. */
-  offered = false;
+  /** The visit under way as last kept or read, for home to offer going on with it. */
+  readonly visit: Signal<KeptVisit | null>;
 
   constructor() {
     const tools = inject(Tools);
-    super({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) });
+    const visit = signal<KeptVisit | null>(null);
+    super({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) }, (v) => visit.set(v));
+    this.visit = visit.asReadonly();
   }
 }

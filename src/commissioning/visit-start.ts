@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
@@ -8,8 +7,8 @@ import { APP_SETTINGS } from '../services/app-settings';
 import { KnownDevices } from '../services/known-devices';
 import { AppServiceClock } from '../services/service-clock';
 import { readingLimitMs } from './commissioning-rules';
-import { KeptVisits } from './kept-visits';
-import { isCheckedVisit, openCheck, type CheckedVisit } from './open-check';
+import type { KeptVisit } from './kept-visit';
+import { openCheck, type CheckedVisit } from './open-check';
 import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
@@ -30,7 +29,6 @@ export class VisitStart {
   private readonly known = inject(KnownDevices);
   private readonly visit = inject(SiteVisit);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly kept = inject(KeptVisits);
   private readonly kit = inject(ModalKit);
   // Heard from the first visit on, so that the naming's reading dates the service's clock too.
   private readonly clock = inject(AppServiceClock);
@@ -61,43 +59,17 @@ export class VisitStart {
   }
 
   /**
-   * Once per run of the app, at its first home: a visit kept from before (a reload, the phone
-   * closing the app, the check closed early) is offered to go on. A gateway not told to leave
-   * configuration mode is said so, with the way to finish it or back to the configuration.
+   * A visit kept from before (a reload, the phone closing the app, the check closed early): back
+   * to its configuration, or, `finish`, straight to telling the gateway to leave configuration
+   * mode; what the gateway took then is shown as set.
    */
-  async offerKept(): Promise<void> {
-    if (this.kept.offered) return;
-    this.kept.offered = true;
-    const visit = await this.kept.current();
-    if (!visit) return;
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const configuration = (finish: boolean) => {
-      this.visit.prepare({ device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
-      void this.nav.navigateForward('/wifi-config');
-    };
-    let message: string;
-    let buttons: AlertButton[];
-    if (visit.exit === 'notSent') {
-      message = t('The gateway is still in configuration mode');
-      buttons = [
-        { text: t('Back to the configuration'), handler: () => configuration(false) },
-        { text: t('Finish configuration mode'), handler: () => configuration(true) },
-      ];
-    } else if (isCheckedVisit(visit)) {
-      message = t('The check of {{code}} was not finished', { code: visit.device.DEVICE });
-      buttons = [
-        { text: t('End the visit'), role: 'cancel', handler: () => void this.kept.clear() },
-        { text: t('Go on with the check'), handler: () => void this.goOnWithCheck(visit) },
-      ];
-    } else {
-      await this.kept.clear();
-      return;
-    }
-    const alert = await this.alerts.create({ header: t('Visit under way'), message, backdropDismiss: false, buttons });
-    await alert.present();
+  backToConfiguration(visit: KeptVisit, finish: boolean): Promise<boolean> {
+    this.visit.prepare({ device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
+    return this.nav.navigateForward('/wifi-config');
   }
 
-  private async goOnWithCheck(visit: CheckedVisit): Promise<void> {
+  /** The check of a kept visit, going on where it stood. */
+  async goOnWithCheck(visit: CheckedVisit): Promise<void> {
     await openCheck(this.kit, (await this.tools.retrieveData('agentCode')) ?? '', visit);
   }
 

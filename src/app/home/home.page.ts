@@ -20,6 +20,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
 import type { DeviceEntry } from '../../devices/device-entry';
+import type { KeptVisit } from '../../commissioning/kept-visit';
+import { KeptVisits } from '../../commissioning/kept-visits';
+import { isCheckedVisit, type CheckedVisit } from '../../commissioning/open-check';
 import { VisitStart } from '../../commissioning/visit-start';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
@@ -59,6 +62,13 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
+  private readonly kept = inject(KeptVisits);
+  /** A visit under way, kept from before: home offers to go on with it. */
+  protected readonly keptVisit = this.kept.visit;
+  protected readonly keptCheck = computed(() => {
+    const v = this.keptVisit();
+    return isCheckedVisit(v) ? v : null;
+  });
   /** One device choice, or one wizard, at a time. */
   private readonly choosing = new BusyGuard();
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
@@ -94,7 +104,7 @@ export class HomePage {
   /** Each time home is shown, the counts are read again: home does not poll. */
   ionViewWillEnter(): void {
     void this.devices.refresh();
-    void this.visits.offerKept();
+    void this.kept.current();
   }
 
   protected refreshDashboard(): Promise<void> {
@@ -145,6 +155,18 @@ export class HomePage {
   /** The configuration talks to the gateway's own access point, so the phone must be on it first. */
   async confirmConfiguration(): Promise<void> {
     await this.visits.confirmJoin(() => this.nav.navigateForward('/wifi-config'));
+  }
+
+  protected backToConfiguration(visit: KeptVisit, finish: boolean): Promise<void | null> {
+    return this.choosing.run(() => this.visits.backToConfiguration(visit, finish).then(() => undefined));
+  }
+
+  protected goOnWithCheck(visit: CheckedVisit): Promise<void | null> {
+    return this.choosing.run(() => this.visits.goOnWithCheck(visit));
+  }
+
+  protected endVisit(): Promise<void> {
+    return this.kept.clear();
   }
 
   /** Names the device from the user's devices, then the configuration for it. */
