@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { type Stack, shows } from './fixture';
+import { pickNetwork } from './wifi-steps';
 
 // Steps of the tests of the check after a configuration: the installer names the device,
 // configures the gateway simulator, leaves, and the app watches the device at the data service.
@@ -53,15 +54,19 @@ export async function setWifi(s: Stack, password: string): Promise<void> {
   const screen = configScreen(s);
   await screen.locator('ion-segment-button[value="wifi"]').click();
   await s.noSpinner();
-  await s.choose(screen.locator('ion-select.wifi-select'), SITE.ssid);
+  await pickNetwork(s, SITE.ssid);
   await screen.locator('ion-input.password input').fill(password);
   await screen.locator('ion-button.save-wifi').click();
   await s.expectToast('Wi-Fi set up successfully');
 }
 
-/** "Continue" in the leave confirmation, exactly as without a device; back where the configuration was started. */
-export async function leave(s: Stack, backTo = '**/tabs/home'): Promise<void> {
-  await s.pressBack();
+/**
+ * "Continue" in the leave confirmation, exactly as without a device, asked by the back button or
+ * by the finish button at the screen's foot; back where the configuration was started.
+ */
+export async function leave(s: Stack, backTo = '**/tabs/home', by: 'back' | 'finish' = 'back'): Promise<void> {
+  if (by === 'finish') await configScreen(s).getByRole('button', { name: 'Finish and check the device' }).click();
+  else await s.pressBack();
   await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await s.page.waitForURL(backTo);
   await s.expectToast('Exited from the Device Configuration successfully');

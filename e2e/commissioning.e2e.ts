@@ -30,7 +30,7 @@ const reads = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO' || r.t
 const openConfiguration = (reportDelayMs?: number) => steps.openConfiguration(s, idInstallato, reportDelayMs);
 const chooseDevice = () => steps.chooseDevice(s);
 const setWifi = (password: string) => steps.setWifi(s, password);
-const leave = (backTo?: string) => steps.leave(s, backTo);
+const leave = (backTo?: string, by?: 'back' | 'finish') => steps.leave(s, backTo, by);
 const settled = () => steps.settled(s);
 const takeNextAnswer = (act: () => Promise<unknown>) => steps.takeNextAnswer(s, act);
 
@@ -53,11 +53,11 @@ describe('the check after the configuration', () => {
     expect(s.ds.stats()).toEqual([]);
   });
 
-  it('with the right password, shows "online" with the transmission that arrived after the configuration', async () => {
+  it('with the right password, finished with the button at the foot, shows "online" with the transmission that arrived after the configuration', async () => {
     await openConfiguration();
     await chooseDevice();
     await setWifi(SITE.password);
-    await leave();
+    await leave(undefined, 'finish');
     await shows(check());
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     const [report] = s.gw.state().reports;

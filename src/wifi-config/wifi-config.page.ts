@@ -23,7 +23,7 @@ import { arrowBack } from 'ionicons/icons';
 import { openCheck, type CheckedVisit } from '../commissioning/open-check';
 import { ModalKit } from '../services/modal-kit';
 import { Tools } from '../services/tools';
-import { EXIT_REPLIES, replyToast } from './gateway-replies';
+import { EXIT_REPLIES, gatewayAnswered, replyToast } from './gateway-replies';
 import { DeviceChoiceComponent } from './sections/device-choice.component';
 import { GatewayLinkComponent } from './sections/gateway-link.component';
 import { RemoteServerSectionComponent } from './sections/remote-server-section.component';
@@ -34,6 +34,8 @@ export type WifiConfigSection = 'remoteServer' | 'wifi';
 
 /** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
 export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
+/** The same when the gateway did not answer at all (no answer in time, or a failure on the way). */
+export const EXIT_UNANSWERED = 'The gateway did not answer when told to leave configuration mode';
 
 /**
  * On-site configuration of a gateway through its own access point: the remote server it reports
@@ -145,8 +147,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     const device = this.chosenDevice();
     const exit = outcome ? replyToast(EXIT_REPLIES, outcome, context.t) : null;
     const exitConfirmed = exit?.reply === 'EXIT';
-    // With a check to follow, a lost "EXIT" is said plainly; the check goes on all the same.
-    if (device && !exitConfirmed) await this.tools.presentToast(context.t(EXIT_UNCONFIRMED));
+    // With a check to follow, a lost "EXIT" is said plainly, a gateway that did not answer apart
+    // from one that answered something else; the check goes on all the same.
+    if (device && !exitConfirmed) await this.tools.presentToast(context.t(outcome && gatewayAnswered(outcome) ? EXIT_UNCONFIRMED : EXIT_UNANSWERED));
     else if (exit) await this.tools.presentToast(exit.toast);
     if (!device) {
       void context.kept.clear();
