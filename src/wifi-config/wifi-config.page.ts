@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { openCheck, type CheckedVisit } from '../commissioning/open-check';
 import { ModalKit } from '../services/modal-kit';
+import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { Tools } from '../services/tools';
 import { EXIT_REPLIES, gatewayAnswered, replyToast } from './gateway-replies';
 import { DeviceChoiceComponent } from './sections/device-choice.component';
@@ -65,6 +66,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly kit = inject(ModalKit);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly wifiJoin = inject(WIFI_JOIN);
 
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   /** The device this gateway is, when the installer said so. */
@@ -136,6 +138,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     // The gateway has left configuration mode by now if it ever will: a transmission counts from here.
     const configuredAt = Date.now();
     if (outcome) console.log(`${TAG} (closePage) outcome: ${JSON.stringify(outcome)}`);
+    // The gateway's network goes with its configuration mode: the check reads over the internet.
+    void this.wifiJoin.release();
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();
     if (this.outlet?.canGoBack()) {
