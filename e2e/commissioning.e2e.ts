@@ -384,6 +384,46 @@ describe('a visit that outlives a reload', () => {
   });
 });
 
+describe('the visits done', () => {
+  it('are listed newest first under "Visits" on home, each with its summary, and a device\'s screen lists its own', async () => {
+    await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+siteVisits')).forEach((k) => localStorage.removeItem(k)));
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await leave();
+    await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+    await check().locator('ion-button.back').click();
+    await shows(check(), 'detached');
+    // A second visit, without a device named.
+    await openConfiguration();
+    await leave();
+
+    const visits = s.page.locator('app-visits ion-card');
+    await s.page.locator('app-home').getByRole('button', { name: 'Visits' }).click();
+    await expect.poll(() => visits.count()).toBe(2);
+    expect(await visits.nth(0).textContent()).toContain('No device checked');
+    expect(await visits.nth(1).textContent()).toMatch(new RegExp(`${CODE}.*Online.*TAVIX_HOME.*First transmission`));
+    await s.audit('visits');
+    await s.page.evaluate(() => {
+      const w = window as unknown as { shared: string[] };
+      w.shared = [];
+      window.addEventListener('tavix:share', (e) => w.shared.push((e as CustomEvent<{ text: string }>).detail.text));
+    });
+    await visits.nth(1).getByRole('button', { name: 'Share the visit summary' }).click();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { shared: string[] }).shared.join())).toContain(CODE);
+    expect(await s.page.evaluate(() => (window as unknown as { shared: string[] }).shared.join())).not.toContain(SITE.password);
+    await s.page.locator('app-visits ion-button.back').click();
+    await shows(s.page.locator('app-visits'), 'detached');
+
+    await openDevice(s, CODE);
+    await s.page.locator('app-device-details').getByRole('button', { name: 'Visits' }).click();
+    await expect.poll(() => visits.count()).toBe(1);
+    expect(await visits.first().textContent()).toContain(CODE);
+  });
+});
+
 describe('on site without a network', () => {
   const list = () => s.page.locator('app-devices-list');
 

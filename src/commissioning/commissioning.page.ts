@@ -26,10 +26,11 @@ import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
-import type { KeptCheck } from './kept-visit';
-import { KeptVisits } from './kept-visits';
+import type { KeptCheck, KeptVisit } from './kept-visit';
+import { KeptVisits, VisitHistory } from './kept-visits';
+import { visitRecord } from './open-check';
 import { SiteVisit } from './site-visit';
-import { visitSummary } from './visit-summary';
+import { shareSummary } from './visit-summary';
 import { Tools } from '../services/tools';
 
 const PAGE = 'CommissioningPage';
@@ -63,6 +64,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly ssid = input('');
   readonly remoteHost = input('');
   readonly remotePort = input('');
+  /** The visit's number, under which it is kept and recorded. */
+  readonly visitId = input(0);
   /** Where this check stood before the app was reloaded or the check closed; null for a new one. */
   readonly resume = input<KeptCheck | null>(null);
 
@@ -78,6 +81,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
   private readonly clock = inject(AppServiceClock);
   private readonly kept = inject(KeptVisits);
+  private readonly history = inject(VisitHistory);
   /** The moment it is seen online is felt once, not at every redraw. */
   private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
@@ -168,10 +172,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
     const v = this.verdict();
     const device = this.device();
     if (v.kind !== 'online' || !device) return;
-    const text = visitSummary({ device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at }, this.t);
-    const shared = await this.platform.shareText(this.t('Visit summary'), text);
-    if (shared === 'copied') await this.tools.presentToast(this.t('Summary copied to the clipboard'));
-    else if (shared === 'failed') await this.tools.presentToast(this.t('The summary could not be shared'));
+    const facts = { device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at };
+    await shareSummary(facts, this.t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 
   /** After the deadline: watch on, with a new countdown. */
@@ -200,18 +202,17 @@ export class CommissioningPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** The visit, kept on the phone as it stands; once the device is online it is over. */
+  /** The visit, kept on the phone as it stands and recorded in the history; once the device is online it is over. */
   private keepVisit(verdict: WatchVerdict): void {
-    if (verdict.kind === 'online') {
-      void this.kept.clear();
-      return;
-    }
-    if (!this.watch) return;
     const server = this.remoteHost() ? { host: this.remoteHost(), port: this.remotePort() } : null;
-    this.kept.save({
-      device: this.device(), baseline: this.baseline(), ssidSet: this.ssid(), hostSet: server,
-      exit: this.exitConfirmed() ? 'confirmed' : 'unconfirmed', configuredAt: this.configuredAt(), check: this.watch.snapshot(),
-    });
+    const visit: KeptVisit & { configuredAt: number } = {
+      id: this.visitId(), device: this.device(), baseline: this.baseline(), ssidSet: this.ssid(), hostSet: server,
+      exit: this.exitConfirmed() ? 'confirmed' : 'unconfirmed', configuredAt: this.configuredAt(), check: this.watch?.snapshot() ?? null,
+    };
+    const seen = verdict.kind === 'online' || verdict.kind === 'unconfirmed' ? verdict.at : null;
+    void this.history.record(visitRecord(visit, verdict.kind === 'online' ? 'online' : verdict.kind === 'unconfirmed' ? 'unconfirmed' : 'notYet', seen));
+    if (verdict.kind === 'online') void this.kept.clear();
+    else if (this.watch) this.kept.save(visit);
   }
 
   /** The device's last transmission, and its transmission flag from the devices list. */

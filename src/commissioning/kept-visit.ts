@@ -19,6 +19,8 @@ export interface KeptCheck {
  * the screens show.
  */
 export interface KeptVisit {
+  /** The visit's own number: the phone time it began. */
+  id: number;
   /** The device named, or null when none was. */
   device: DeviceEntry | null;
   baseline: Baseline | null;
@@ -85,7 +87,8 @@ export function parseKeptVisit(stored: string | null): KeptVisit | null {
   if (device === undefined || baseline === undefined || check === undefined || hostSet === undefined || !text(o['ssidSet'])) return null;
   if (exit !== 'notSent' && exit !== 'confirmed' && exit !== 'unconfirmed') return null;
   if (configuredAt !== null && !finite(configuredAt)) return null;
-  return { device, baseline, ssidSet: o['ssidSet'], hostSet, exit, configuredAt, check };
+  if (!finite(o['id'])) return null;
+  return { id: o['id'], device, baseline, ssidSet: o['ssidSet'], hostSet, exit, configuredAt, check };
 }
 
 /**
@@ -104,9 +107,9 @@ export class KeptVisitStore {
 
   /** Only the fields a visit has are written, whatever else the object carries. */
   save(visit: KeptVisit): void {
-    const { baseline, ssidSet, hostSet, exit, configuredAt, check } = visit;
+    const { id, baseline, ssidSet, hostSet, exit, configuredAt, check } = visit;
     const device = visit.device ? deviceOf(visit.device) ?? null : null;
-    const kept = { device, baseline: baselineOf(baseline) ?? null, ssidSet, hostSet: hostSet && { host: hostSet.host, port: hostSet.port }, exit, configuredAt, check: checkOf(check) ?? null };
+    const kept = { id, device, baseline: baselineOf(baseline) ?? null, ssidSet, hostSet: hostSet && { host: hostSet.host, port: hostSet.port }, exit, configuredAt, check: checkOf(check) ?? null };
     const text = JSON.stringify(kept);
     this.changes++;
     this.entries.write(KEPT_VISIT_ENTRY, text);

@@ -1,6 +1,7 @@
 import type { DeviceEntry } from '../devices/device-entry';
 import type { ModalKit } from '../services/modal-kit';
 import type { KeptVisit } from './kept-visit';
+import type { VisitOutcome, VisitRecord } from './visit-history';
 
 /** A visit whose gateway has been told to leave configuration mode, for a device named. */
 export type CheckedVisit = KeptVisit & { device: DeviceEntry; configuredAt: number };
@@ -13,6 +14,7 @@ export function isCheckedVisit(visit: KeptVisit | null): visit is CheckedVisit {
 export async function openCheck(kit: ModalKit, agentCode: string, visit: CheckedVisit): Promise<void> {
   const { CommissioningPage } = await import('./commissioning.page');
   await kit.open(CommissioningPage, {
+    visitId: visit.id,
     device: visit.device,
     baseline: visit.baseline,
     exitConfirmed: visit.exit === 'confirmed',
@@ -23,4 +25,18 @@ export async function openCheck(kit: ModalKit, agentCode: string, visit: Checked
     remotePort: visit.hostSet?.port ?? '',
     resume: visit.check,
   });
+}
+
+/** The record of a visit in the history, as it stands. */
+export function visitRecord(visit: KeptVisit & { configuredAt: number }, outcome: VisitOutcome, firstTransmission: string | null): VisitRecord {
+  const d = visit.device;
+  return {
+    id: visit.id,
+    device: d && { DEVICE: d.DEVICE, PRODUTTORE: d.PRODUTTORE, CARATTERISTICHE_PRODOTTO: d.CARATTERISTICHE_PRODOTTO, INDIRIZZO: d.INDIRIZZO, COMUNE_APP: d.COMUNE_APP },
+    configuredAt: visit.configuredAt,
+    ssid: visit.ssidSet,
+    server: visit.hostSet ? `${visit.hostSet.host}:${visit.hostSet.port}` : '',
+    outcome,
+    firstTransmission,
+  };
 }

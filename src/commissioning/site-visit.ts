@@ -7,7 +7,8 @@ import type { Baseline } from './commissioning-rules';
 export interface NamedDevice {
   device: DeviceEntry | null;
   baseline: Baseline | null;
-  /** A visit kept from before: what the gateway took then. */
+  /** A visit kept from before: its number, and what the gateway took then. */
+  id?: number;
   ssidSet?: string;
   hostSet?: { host: string; port: string } | null;
   /** Open only to tell the gateway to leave configuration mode. */

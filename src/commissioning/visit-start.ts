@@ -64,7 +64,7 @@ export class VisitStart {
    * mode; what the gateway took then is shown as set.
    */
   backToConfiguration(visit: KeptVisit, finish: boolean): Promise<boolean> {
-    this.visit.prepare({ device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
+    this.visit.prepare({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
     return this.nav.navigateForward('/wifi-config');
   }
 

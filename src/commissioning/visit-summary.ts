@@ -33,3 +33,18 @@ export function visitSummary(facts: VisitFacts, t: (key: string) => string): str
     `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE)}`,
   ].join('\n');
 }
+
+/** How the phone's share sheet ended: the summary went, was copied (a browser), was left, or failed. */
+export type ShareEnd = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** Shares a visit's summary, and says so when it went to the clipboard instead or could not go. */
+export async function shareSummary(
+  facts: VisitFacts,
+  t: (key: string) => string,
+  share: (title: string, text: string) => Promise<ShareEnd>,
+  toast: (text: string) => Promise<void>,
+): Promise<void> {
+  const shared = await share(t('Visit summary'), visitSummary(facts, t));
+  if (shared === 'copied') await toast(t('Summary copied to the clipboard'));
+  else if (shared === 'failed') await toast(t('The summary could not be shared'));
+}

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
 import type { KeptVisit } from '../commissioning/kept-visit';
-import { KeptVisits } from '../commissioning/kept-visits';
+import { KeptVisits, VisitHistory } from '../commissioning/kept-visits';
 import { SiteVisit } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
@@ -70,8 +70,12 @@ export class WifiConfigContext {
 
   /** The visit as kept on the phone, so that a reload or the phone closing the app does not lose it. */
   readonly kept = inject(KeptVisits);
+  /** The visits done, where this one goes once the gateway is told to leave configuration mode. */
+  readonly history = inject(VisitHistory);
   /** Opened to end a kept visit's configuration mode: the screen leaves at once. */
   finishOnEnter = false;
+  /** This visit's number: when it began, or the kept visit's it goes on with. */
+  readonly visitId: number = Date.now();
 
   constructor() {
     // Named before coming here (its details, home, or "Configure again"), with its reading of
@@ -83,12 +87,13 @@ export class WifiConfigContext {
       if (named.ssidSet) this.ssidSet.set(named.ssidSet);
       if (named.hostSet) this.hostSet.set(named.hostSet);
       this.finishOnEnter = named.finish === true;
+      if (named.id !== undefined) this.visitId = named.id;
     }
   }
 
   /** The visit as it stands, before the gateway is told to leave configuration mode. */
   visitNow(): KeptVisit {
-    return { device: this.chosenDevice(), baseline: this.baseline, ssidSet: this.ssidSet() ?? '', hostSet: this.hostSet(), exit: 'notSent', configuredAt: null, check: null };
+    return { id: this.visitId, device: this.chosenDevice(), baseline: this.baseline, ssidSet: this.ssidSet() ?? '', hostSet: this.hostSet(), exit: 'notSent', configuredAt: null, check: null };
   }
 
   /** Keeps the visit on the phone as it stands (never the password typed). */

@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { openCheck, type CheckedVisit } from '../commissioning/open-check';
+import { openCheck, visitRecord, type CheckedVisit } from '../commissioning/open-check';
 import { ModalKit } from '../services/modal-kit';
 import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { Tools } from '../services/tools';
@@ -155,12 +155,15 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     // from one that answered something else; the check goes on all the same.
     if (device && !exitConfirmed) await this.tools.presentToast(context.t(outcome && gatewayAnswered(outcome) ? EXIT_UNCONFIRMED : EXIT_UNANSWERED));
     else if (exit) await this.tools.presentToast(exit.toast);
+    const exitKept = exitConfirmed ? 'confirmed' : 'unconfirmed';
     if (!device) {
       void context.kept.clear();
+      void context.history.record(visitRecord({ ...context.visitNow(), exit: exitKept, configuredAt }, 'unchecked', null));
       return;
     }
-    const visit: CheckedVisit = { ...context.visitNow(), device, exit: exitConfirmed ? 'confirmed' : 'unconfirmed', configuredAt, check: null };
+    const visit: CheckedVisit = { ...context.visitNow(), device, exit: exitKept, configuredAt, check: null };
     context.kept.save(visit);
+    void context.history.record(visitRecord(visit, 'notYet', null));
     await this.watchComingOnline(visit);
   }
 

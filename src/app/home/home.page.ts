@@ -24,6 +24,7 @@ import type { KeptVisit } from '../../commissioning/kept-visit';
 import { KeptVisits } from '../../commissioning/kept-visits';
 import { isCheckedVisit, type CheckedVisit } from '../../commissioning/open-check';
 import { VisitStart } from '../../commissioning/visit-start';
+import { VisitsButtonComponent } from '../../commissioning/visits-button.component';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
@@ -48,7 +49,7 @@ import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './de
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent, VisitsButtonComponent,
   ],
 })
 export class HomePage {
