@@ -114,8 +114,9 @@ describe('the visit summary', () => {
       '«Configured at»: 10-03-2026 09:00:00',
       '«First transmission»: 10-03-2026 09:00:21',
     ]);
-    const bare = visitSummary({ ...facts, device: { DEVICE: 'TVX-B-0002' } as DeviceEntry, ssid: '', server: '' }, (k) => k);
+    const bare = visitSummary({ ...facts, device: { DEVICE: 'TVX-B-0002' } as DeviceEntry, ssid: '', server: '', firstTransmission: '' }, (k) => k);
     expect(bare).not.toContain('Address');
+    expect(bare).toContain('First transmission: None');
     expect(bare).toContain('Wi-Fi network: none set in this configuration');
   });
 });

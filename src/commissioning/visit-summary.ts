@@ -11,7 +11,7 @@ export interface VisitFacts {
   server: string;
   /** Phone time (ms) when the gateway was told to leave its configuration mode. */
   configuredAt: number;
-  /** The first transmission after it, as the service stamped it. */
+  /** The first transmission after it, as the service stamped it; empty when none was seen. */
   firstTransmission: string;
 }
 
@@ -30,7 +30,7 @@ export function visitSummary(facts: VisitFacts, t: (key: string) => string): str
     `${t('Wi-Fi network')}: ${facts.ssid || none}`,
     `${t('Remote server')}: ${facts.server || none}`,
     `${t('Configured at')}: ${format(facts.configuredAt, TRANSMISSION_DATE)}`,
-    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE)}`,
+    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE) || t('None')}`,
   ].join('\n');
 }
 
