@@ -227,6 +227,25 @@ describe('a visit whose every state is true', () => {
     expect(await outcome('waiting').count()).toBe(1);
   });
 
+  it('no generic error toast over the check: the devices list under it fails quietly while the check says the service is out of reach', async () => {
+    await configureFromDetails(600_000);
+    await setWifi(SITE.password);
+    s.ds.setFault({ mode: 'close' });
+    try {
+      await leave(FROM_DETAILS);
+      await shows(outcome('reconnecting'));
+      const listReads = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO_LIST').length;
+      const before = listReads();
+      // The list's next poll, well within a toast's five seconds.
+      await s.page.clock.fastForward('00:04');
+      await expect.poll(listReads).toBeGreaterThan(before);
+      await quietTime(s.page);
+      expect(await s.toastTexts()).not.toContain(SERVICE_TOAST);
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
   it('with the right password: online, one haptic tap, and a summary to share without the password', async () => {
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await configureFromDetails();

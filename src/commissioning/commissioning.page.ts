@@ -17,6 +17,7 @@ import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records'
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
 import type { FieldRecord } from '../services/decode/field-record';
+import { FailureHandling } from '../services/failure-handling';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { AppState } from '../services/platform/app-state';
@@ -82,6 +83,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly clock = inject(AppServiceClock);
   private readonly kept = inject(KeptVisits);
   private readonly history = inject(VisitHistory);
+  private readonly failures = inject(FailureHandling);
   /** The moment it is seen online is felt once, not at every redraw. */
   private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
@@ -154,6 +156,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
     this.stopListening.push(
       this.platform.onConnectivity((c) => watch.setConnected(c)),
       this.appState.pauseInBackground(watch),
+      // The check says the service's state itself: no generic toast over it from the screens below.
+      this.failures.holdToasts(),
     );
     watch.start();
   }
