@@ -443,6 +443,27 @@ describe('the visits done', () => {
   });
 });
 
+describe('a logout', () => {
+  it('clears the visit under way and leaves the visits done', async () => {
+    // One visit done, and one under way.
+    await openConfiguration();
+    await leave();
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.open('/');
+    await shows(s.page.locator('app-home ion-card').filter({ hasText: 'Visit under way' }));
+    const entries = () => s.page.evaluate(() => Object.keys(localStorage).filter((k) => /\+siteVisits?$/.test(k)).map((k) => k.replace(/^.*\+/, '')).sort());
+    expect(await entries()).toEqual(['siteVisit', 'siteVisits']);
+    await s.page.locator('app-home ion-button[data-test="account"]').click();
+    await s.page.locator('[data-test="logout"]').click();
+    await s.page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await s.page.waitForURL('**/login');
+    expect(await entries()).toEqual(['siteVisits']);
+    await s.openSignedIn('INST01');
+  });
+});
+
 describe('on site without a network', () => {
   const list = () => s.page.locator('app-devices-list');
 
