@@ -96,9 +96,14 @@ export class WifiConfigContext {
     return { id: this.visitId, device: this.chosenDevice(), baseline: this.baseline, ssidSet: this.ssidSet() ?? '', hostSet: this.hostSet(), exit: 'notSent', configuredAt: null, check: null };
   }
 
+  /** Whether this visit has been kept on the phone yet. */
+  private keptOnce = false;
+
   /** Keeps the visit on the phone as it stands (never the password typed). */
   keep(): void {
-    if (!this.leaving) this.kept.save(this.visitNow());
+    if (this.leaving) return;
+    this.keptOnce = true;
+    this.kept.save(this.visitNow());
   }
 
   readonly t = (key: string): string => this.translate.instant(key) as string;
@@ -111,7 +116,12 @@ export class WifiConfigContext {
   /** Tries the gateway at once, then every few seconds while the screen is shown and in front. */
   startProbe(): void {
     this.stopProbe();
-    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    const show = (up: boolean) => {
+      this.gatewayReached.set(up);
+      // Reached, the gateway is in configuration mode: the visit is kept until it is told to leave it.
+      if (up && !this.keptOnce) this.keep();
+    };
+    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show });
     this.stopFollowingApp = this.appState.pauseInBackground(this.probe);
     this.probe.start();
   }

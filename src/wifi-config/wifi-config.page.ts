@@ -84,8 +84,9 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
     this.context.startProbe();
-    // From here until the gateway is told to leave, the visit outlives a reload.
-    if (!this.context.leaving) this.context.keep();
+    // From here until the gateway is told to leave, a visit for a device named outlives a
+    // reload; one without a device from the gateway's first answer.
+    if (this.context.chosenDevice()) this.context.keep();
     // "Finish configuration mode" of a visit kept from before: the leaving, without asking again.
     if (this.context.finishOnEnter) {
       this.context.finishOnEnter = false;
