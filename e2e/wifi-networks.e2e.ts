@@ -144,8 +144,10 @@ describe('after a save', () => {
     await s.audit('configuration, a hidden network set');
   });
 
-  it('the Wi-Fi password appears in no console line', () => {
+  it('the Wi-Fi password appears in no console line, and the gateway probe leaves no failed request there', () => {
     expect(s.consoleLines.length).toBeGreaterThan(0);
     expect(s.consoleLines.filter((l) => l.includes(PASSWORD) || l.includes(encodeURIComponent(PASSWORD)))).toEqual([]);
+    // (The 503 of the scan made to fail above is the test's own.)
+    expect(s.consoleLines.filter((l) => l.startsWith('Failed to load resource') && !l.includes('503'))).toEqual([]);
   });
 });

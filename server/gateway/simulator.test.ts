@@ -34,6 +34,7 @@ describe('gateway simulator, normal mode', () => {
 
   it('unknown paths are 404 and malformed percent-encoding is 400', async () => {
     expect((await get('/reboot')).status).toBe(404);
+    expect(await get('/')).toEqual({ status: 200, text: 'TAVIX' });
     expect((await get('/setwifi?ssid=%E0%A4%A&pwd=x')).status).toBe(400);
   });
 
@@ -267,7 +268,7 @@ describe('gateway simulator, after leaving configuration mode', () => {
     expect(await tell('/scan')).toBe(DEFAULT_SCAN_LIST);
     gw.setReachable(false);
     gw.reset();
-    expect((await fetch(gw.url + '/')).status).toBe(404);
+    expect(await tell('/')).toBe('TAVIX');
   });
 
   it('reports to a data service on this machine only', async () => {

@@ -446,6 +446,9 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       log(`refused ${req.method} ${p}: ${text} (${status})`);
       send(res, status, text);
     };
+    // Its root answers a short plain text, which is how the app's probe knows it from another web
+    // server at the address (a home router's page) without a failed request on each try.
+    if (p === '/' && req.method === 'GET') return send(res, 200, 'TAVIX');
     if (!GATEWAY_PATHS.includes(p as GatewayPath)) return refuse(404, 'Not Found');
     if (req.method !== 'GET') return refuse(405, 'Method Not Allowed');
 

@@ -70,7 +70,7 @@ export class GatewayClient {
 
   /**
    * Whether a gateway answers at its address, within `timeLimitMs`. Its small web server has no
-   * page at its root, so it answers "not found" (or a short plain text). Another web server at the
+   * page at its root: it answers "not found", or a short plain text. Another web server at the
    * same address, such as a home router's, shows a page there or asks for a sign-in: that is not
    * the gateway. No answer, the browser's status 0, the phone's 599 and a proxy's 502 to 504 mean
    * nothing can be reached.
