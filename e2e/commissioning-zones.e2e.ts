@@ -3,8 +3,8 @@ import { addCheckedDevice, checkScreen, chooseDevice, leave, openConfiguration, 
 import { shows, useStack, type Stack } from './fixture';
 
 // The check judges on the service's clock: the data service stamps in its own zone (Rome), the
-// phone is elsewhere, an hour ahead or two behind, and the page's clock runs on past the service's
-// as the tests move it. A device that transmitted between its naming and the configuration must
+// phone is elsewhere, an hour ahead or two behind, its clock ten minutes off (and running on past
+// the service's as the tests move it). A device that transmitted between its naming and the configuration must
 // never show online; one that transmits after it must, with or without a reading of before.
 
 /** The device's reading at its naming fails, so the check has nothing from before to go by. */
@@ -13,10 +13,13 @@ const withoutBaseline = (s: Stack) => s.ds.setFault({ mode: 'errorMessage', tabl
 /** The naming's reading of the device has been answered. */
 const namingRead = (s: Stack) => expect.poll(() => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO').length).toBeGreaterThan(0);
 
+/** Puts the phone's clock `minutes` off the service's, as a phone without automatic time may be. */
+const clockOff = (s: Stack, minutes: number) => s.page.clock.setSystemTime(Date.now() + minutes * 60_000);
+
 describe.each([
-  { zone: 'Atlantic/Azores', onlineBaseline: true },
-  { zone: 'Europe/Athens', onlineBaseline: false },
-])('a phone in $zone', ({ zone, onlineBaseline }) => {
+  { zone: 'Atlantic/Azores', onlineBaseline: true, off: 10 },
+  { zone: 'Europe/Athens', onlineBaseline: false, off: -10 },
+])('a phone in $zone, its clock $off min off', ({ zone, onlineBaseline, off }) => {
   const s = useStack({ name: `commissioning ${zone}`, timezoneId: zone });
   let idInstallato: number;
 
@@ -28,6 +31,7 @@ describe.each([
 
   it(`sees a transmission after the configuration online (${onlineBaseline ? 'with' : 'without'} a reading at the naming)`, async () => {
     await openConfiguration(s, idInstallato, 5000);
+    await clockOff(s, off);
     s.ds.resetStats();
     if (!onlineBaseline) withoutBaseline(s);
     await chooseDevice(s);
@@ -43,6 +47,7 @@ describe.each([
 
   it(`never calls online a transmission just after the naming, with a wrong password (${onlineBaseline ? 'without' : 'with'} a reading at the naming)`, async () => {
     await openConfiguration(s, idInstallato);
+    await clockOff(s, -off);
     s.ds.resetStats();
     if (onlineBaseline) withoutBaseline(s);
     await chooseDevice(s);
