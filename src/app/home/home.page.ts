@@ -20,7 +20,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
 import type { DeviceEntry } from '../../devices/device-entry';
+import type { KeptVisit } from '../../commissioning/kept-visit';
+import { KeptVisits } from '../../commissioning/kept-visits';
+import { isCheckedVisit, type CheckedVisit } from '../../commissioning/open-check';
 import { VisitStart } from '../../commissioning/visit-start';
+import { VisitsButtonComponent } from '../../commissioning/visits-button.component';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
@@ -46,7 +50,7 @@ import { AlertsCardComponent } from './alerts-card.component';
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent, VisitsButtonComponent,
     AlertsCardComponent,
   ],
 })
@@ -61,6 +65,13 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
+  private readonly kept = inject(KeptVisits);
+  /** A visit under way, kept from before: home offers to go on with it. */
+  protected readonly keptVisit = this.kept.visit;
+  protected readonly keptCheck = computed(() => {
+    const v = this.keptVisit();
+    return isCheckedVisit(v) ? v : null;
+  });
   /** One device choice, or one wizard, at a time. */
   private readonly choosing = new BusyGuard();
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
@@ -96,6 +107,7 @@ export class HomePage {
   /** Each time home is shown, the counts are read again: home does not poll. */
   ionViewWillEnter(): void {
     void this.devices.refresh();
+    void this.kept.current();
   }
 
   protected refreshDashboard(): Promise<void> {
@@ -110,10 +122,13 @@ export class HomePage {
     const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
     if (!agentCode) return { kind: 'devices', devices: [] };
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    // The answer is the freshest list there is: the one kept on the phone for the site follows it.
     switch (outcome.kind) {
       case 'data':
+        this.known.remember(agentCode, outcome.data as DeviceEntry[]);
         return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
       case 'noResults':
+        this.known.remember(agentCode, []);
         return { kind: 'devices', devices: [] };
       case 'error':
         return { kind: 'failed', reason: 'error' };
@@ -143,6 +158,18 @@ export class HomePage {
   /** The configuration talks to the gateway's own access point, so the phone must be on it first. */
   async confirmConfiguration(): Promise<void> {
     await this.visits.confirmJoin(() => this.nav.navigateForward('/wifi-config'));
+  }
+
+  protected backToConfiguration(visit: KeptVisit, finish: boolean): Promise<void | null> {
+    return this.choosing.run(() => this.visits.backToConfiguration(visit, finish).then(() => undefined));
+  }
+
+  protected goOnWithCheck(visit: CheckedVisit): Promise<void | null> {
+    return this.choosing.run(() => this.visits.goOnWithCheck(visit));
+  }
+
+  protected endVisit(): Promise<void> {
+    return this.kept.clear();
   }
 
   /** Names the device from the user's devices, then the configuration for it. */
