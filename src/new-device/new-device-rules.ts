@@ -246,10 +246,7 @@ export function sameManufacturer(a: unknown, b: unknown): boolean {
   return x !== undefined && x !== null && x !== '' && String(x) === String(y);
 }
 
-/** A device code as typed or scanned, without the blanks and tabs around it: every check and the insert use this. */
-export function deviceCodeOf(text: string | null | undefined): string {
-  return (text ?? '').replace(/^[\s\u200b\ufeff]+|[\s\u200b\ufeff]+$/g, '');
-}
+export { deviceCodeOf } from '../devices/device-code';
 
 /**
  * Whether the installation row read back after a lost answer is this insert's: stored by this

@@ -55,7 +55,8 @@ export class ParametersSectionComponent implements OnInit {
       if (units) this.draft.lpgUnits.set(units);
       rows = details;
     }
-    if (!kind || !rows || !current()) return;
+    // Edits not yet saved outlast a switch of section.
+    if (!kind || !rows || !current() || this.context.hasEditsIn('parameters')) return;
     this.draft.list.set(rows);
     if (rows[0]) {
       this.draft.forecastFlag.set(forecastExcluded(rows[0]));
