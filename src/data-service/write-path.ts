@@ -147,7 +147,9 @@ export function sameStored(stored: string | undefined, sent: string | undefined)
   return x !== null && x === y;
 }
 
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 /** The stored row holds every named field as sent. */
-export function holdsValues(stored: Record<string, string | undefined>, sent: Record<string, string | undefined>, fields: readonly string[]): boolean {
-  return fields.every((f) => sameStored(stored[f], sent[f]));
+export function holdsValues(stored: Readonly<Record<string, unknown>>, sent: Readonly<Record<string, unknown>>, fields: readonly string[]): boolean {
+  return fields.every((f) => sameStored(textOf(stored[f]), textOf(sent[f])));
 }
