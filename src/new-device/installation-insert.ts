@@ -6,7 +6,7 @@ import { WritePath, verdictToast } from '../data-service/write-path';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
 import { NewDeviceContext } from './new-device-context';
-import { FILL_IN_ALL, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
+import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
 
 /**
  * "Create": the parameters checked, the insert built from every step's choices with the chosen
@@ -63,7 +63,10 @@ export class InstallationInsert {
       const { manufacturer, ID_PRODOTTO, ID_INSTALLATORE, NOTE_INSTALLAZIONE } = context.form.getRawValue();
       const args = insertArgs({
         deviceCode: checked.code, address: siteAddress(record, this.provinces, this.nations), notes: NOTE_INSTALLAZIONE,
-        manufacturer, productId: ID_PRODOTTO, installerId: ID_INSTALLATORE, company, letter, parameters, agentCode: context.agentCode(),
+        // The product and installer as the summary shows them: taken from their lists.
+        manufacturer, productId: chosenEntry(context.products(), 'ID_PRODOTTO', ID_PRODOTTO)?.['ID_PRODOTTO'] ?? null,
+        installerId: chosenEntry(context.installer.list(), 'ID_INSTALLATORE', ID_INSTALLATORE)?.['ID_INSTALLATORE'] ?? null,
+        company, letter, parameters, agentCode: context.agentCode(),
       });
       if (!args) return this.refuse(FILL_IN_ALL);
       return this.insert(args);

@@ -249,6 +249,15 @@ export function sameManufacturer(a: unknown, b: unknown): boolean {
 export { deviceCodeOf } from '../devices/device-code';
 
 /**
+ * The entry of `list` a choice stands for, or null when the list does not hold it (a list that
+ * could not be loaded holds nothing): the summary and the insert both take a choice from here,
+ * so what the summary shows is what is stored.
+ */
+export function chosenEntry(list: readonly FieldRecord[], field: string, id: string | null | undefined): FieldRecord | null {
+  return id ? list.find((entry) => entry[field] === id) ?? null : null;
+}
+
+/**
  * Whether the installation row read back after a lost answer is this insert's: stored by this
  * user within the seconds from sending to the failure. A row of the same code stored by another
  * user, or earlier, is someone else's installation.
