@@ -83,6 +83,7 @@ describe('the write path', () => {
     expect((await writes.run(s.spec(second, before))).verdict).toBe(verdict);
     expect(s.log).toEqual(log);
     expect(writes.retrying({ name: 'A' })).toBe(verdict === 'unknown' && second.name === 'A');
+    expect(writes.unconfirmed()).toEqual(verdict === 'unknown' ? second : null);
   });
 
   it('forgets an unknown outcome once the user changed the values, even when they come back', async () => {

@@ -53,13 +53,18 @@ export function classifyWrite(answer: Outcome<unknown>['kind'], readBack: ReadBa
  * nothing, and any other intent is a fresh write.
  */
 export class WritePath<I> {
-  private pending: { key: string; sentAt: string } | null = null;
+  private pending: { key: string; sentAt: string; intent: I } | null = null;
 
   constructor(private readonly now: () => string = serviceTimestamp) {}
 
   /** True while `intent` is the one whose outcome is unknown. */
   retrying(intent: I): boolean {
     return this.pending?.key === keyOf(intent);
+  }
+
+  /** The values whose outcome is unknown, for a write whose values are only worked out on the way. */
+  unconfirmed(): I | null {
+    return this.pending?.intent ?? null;
   }
 
   async run(spec: WriteSpec<I>): Promise<WriteResult> {
@@ -79,7 +84,7 @@ export class WritePath<I> {
     const readBack = outcome.kind === 'transport' ? await spec.readBack(spec.intent, sentAt) : null;
     const verdict = classifyWrite(outcome.kind, readBack);
     if (verdict === 'unknown') {
-      this.pending = { key, sentAt };
+      this.pending = { key, sentAt, intent: spec.intent };
       return { verdict, failure, sent: true };
     }
     return this.settle({ verdict, failure, sent: true });

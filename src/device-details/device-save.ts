@@ -24,10 +24,11 @@ interface RecordWrite {
   omit: readonly string[];
 }
 
-/** A device move: the installation of one code carried over to another. */
+/** A device move: the installation of one code carried over to another, with the location text it records. */
 interface MoveIntent {
   oldCode: string;
   newCode: string;
+  location: string;
 }
 
 /** What the installer write stores, from the device's registry record. */
@@ -170,12 +171,14 @@ export class DeviceSave {
    * installation's would be, and the move confirmed; nothing is written for a code that cannot
    * take the installation. The other registry edits are stored first, under the old code; the
    * move is sent only when they all landed. A move whose answer was lost is read back by both
-   * codes, and a retry of it is not checked again: the spare may hold the installation by now.
+   * codes; a retry of an unconfirmed move is not checked again (the spare may hold the
+   * installation by now) and reads back before it sends anything.
    * After the move the screen closes: every key it holds is the old code.
    */
   private async replaceDevice(oldCode: string, newCode: string, writes: RegistryWrites | null): Promise<SaveEnd> {
-    const intent: MoveIntent = { oldCode, newCode };
-    if (!this.moveWrite.retrying(intent)) {
+    const unconfirmed = this.moveWrite.unconfirmed();
+    const retry = unconfirmed && unconfirmed.oldCode === oldCode && unconfirmed.newCode === newCode ? unconfirmed : null;
+    if (!retry) {
       const verdict = await this.requests.underIndicator(() => checkReplacement(newCode, this.codeLookup()));
       if (!verdict.ok) {
         if ('reason' in verdict) void this.tools.presentToast(alertMessage(verdict.reason.map((part) => (part === newCode ? part : this.t(part)))));
@@ -187,13 +190,19 @@ export class DeviceSave {
     const edited = editedRegistry(registry.record()!, { ...registry.choice()!, ...registry.form.getRawValue() });
     const user = this.context.device().agentCode;
     const result = await this.requests.underIndicator(async (): Promise<WriteResult | null> => {
-      const info = await this.requests.readOne('SOAPgetDeviceCodeInfo', [oldCode], { indicator: false, noResultsToast: true });
-      if (!info) return null;
-      if (writes && !(await this.writeRegistry(writes, false))) return null;
+      // A retry sends what the first attempt sent, after reading back: the edits were stored
+      // before it, and the old code may hold no installation any more.
+      let intent = retry;
+      if (!intent) {
+        const info = await this.requests.readOne('SOAPgetDeviceCodeInfo', [oldCode], { indicator: false, noResultsToast: true });
+        if (!info) return null;
+        if (writes && !(await this.writeRegistry(writes, false))) return null;
+        intent = { oldCode, newCode, location: locationText(info, edited) };
+      }
       return this.moveWrite.run({
         intent,
-        send: () => this.requests.sendWrite('SOAPchangeDeviceCode', [oldCode, newCode, locationText(info, edited), user]),
-        readBack: () => this.movedReadBack(oldCode, newCode),
+        send: (move) => this.requests.sendWrite('SOAPchangeDeviceCode', [move.oldCode, move.newCode, move.location, user]),
+        readBack: (move) => this.movedReadBack(move.oldCode, move.newCode),
       });
     });
     if (result === null) return 'stays';
@@ -201,7 +210,7 @@ export class DeviceSave {
       void this.toast(SAVED);
       return 'moved';
     }
-    if (!writes) {
+    if (!writes || retry) {
       this.sayVerdict(result, SAVED);
       return 'stays';
     }
