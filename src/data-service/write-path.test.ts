@@ -16,7 +16,7 @@ function service(answers: ('answered' | 'refused' | 'lost' | 'stored and lost')[
   return {
     log,
     stored,
-    spec: (intent: { name: string }, before?: () => Promise<boolean>) => ({
+    write: (intent: { name: string }, before?: () => Promise<boolean>) => ({
       intent,
       before,
       send: async (i: { name: string }) => {
@@ -56,7 +56,7 @@ describe('the write path', () => {
     ['lost, and the read-back fails too', ['stored and lost'], ['fails'], 'unknown', ['send A', 'read A'], NOT_CONFIRMED],
   ])('one write %s', async (_, answers, readBacks, verdict, log, toast) => {
     const s = service(answers, readBacks);
-    const result = await path().run(s.spec({ name: 'A' }));
+    const result = await path().run(s.write({ name: 'A' }));
     expect(result.verdict).toBe(verdict);
     expect(s.log).toEqual(log);
     expect(verdictToast(result, { done: 'Saved' })).toBe(toast);
@@ -77,10 +77,10 @@ describe('the write path', () => {
       s.log.push('before');
       return true;
     };
-    expect((await writes.run(s.spec({ name: 'A' }, before))).verdict).toBe('unknown');
+    expect((await writes.run(s.write({ name: 'A' }, before))).verdict).toBe('unknown');
     expect(writes.retrying({ name: 'A' })).toBe(true);
     s.log.length = 0;
-    expect((await writes.run(s.spec(second, before))).verdict).toBe(verdict);
+    expect((await writes.run(s.write(second, before))).verdict).toBe(verdict);
     expect(s.log).toEqual(log);
     expect(writes.retrying({ name: 'A' })).toBe(verdict === 'unknown' && second.name === 'A');
     expect(writes.unconfirmed()).toEqual(verdict === 'unknown' ? second : null);
@@ -89,17 +89,17 @@ describe('the write path', () => {
   it('forgets an unknown outcome once the user changed the values, even when they come back', async () => {
     const s = service(['stored and lost', 'answered', 'answered'], ['fails']);
     const writes = path();
-    await writes.run(s.spec({ name: 'A' }));
-    await writes.run(s.spec({ name: 'B' }));
+    await writes.run(s.write({ name: 'A' }));
+    await writes.run(s.write({ name: 'B' }));
     s.log.length = 0;
     // A is no longer the write whose outcome is unknown: it is sent as a new one.
-    expect((await writes.run(s.spec({ name: 'A' }))).sent).toBe(true);
+    expect((await writes.run(s.write({ name: 'A' }))).sent).toBe(true);
     expect(s.log).toEqual(['send A']);
   });
 
   it('sends nothing when the look before a fresh write stops it', async () => {
     const s = service([]);
-    const result = await path().run(s.spec({ name: 'A' }, async () => false));
+    const result = await path().run(s.write({ name: 'A' }, async () => false));
     expect(result).toEqual({ verdict: 'notDone', failure: null, sent: false });
     expect(verdictToast(result, { done: 'Saved' })).toBeNull();
     expect(s.log).toEqual([]);
@@ -109,14 +109,14 @@ describe('the write path', () => {
     const times = ['10:00', '10:05', '10:09'];
     const writes = new WritePath<string>(() => times.shift()!);
     const seen: string[] = [];
-    const spec = (intent: string) => ({
+    const write = (intent: string) => ({
       intent,
       send: async (_: string, at: string) => (seen.push(at), LOST),
       readBack: async (): Promise<ReadBack> => 'unreadable',
     });
-    await writes.run(spec('A'));
-    await writes.run({ ...spec('A'), readBack: async () => 'absent' });
-    await writes.run(spec('B'));
+    await writes.run(write('A'));
+    await writes.run({ ...write('A'), readBack: async () => 'absent' });
+    await writes.run(write('B'));
     expect(seen).toEqual(['10:00', '10:00', '10:05']);
   });
 });

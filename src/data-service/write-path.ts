@@ -17,7 +17,7 @@ export type ReadBack = 'found' | 'absent' | 'unreadable';
 
 export const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 
-export interface WriteSpec<I> {
+export interface DescribedWrite<I> {
   /** The exact values sent; two intents are the same write when they serialise alike. */
   intent: I;
   /**
@@ -67,24 +67,24 @@ export class WritePath<I> {
     return this.pending?.intent ?? null;
   }
 
-  async run(spec: WriteSpec<I>): Promise<WriteResult> {
-    const key = keyOf(spec.intent);
+  async run(write: DescribedWrite<I>): Promise<WriteResult> {
+    const key = keyOf(write.intent);
     const retry = this.pending?.key === key ? this.pending : null;
     if (!retry) this.pending = null;
     const sentAt = retry?.sentAt ?? this.now();
     if (retry) {
-      const found = await spec.readBack(spec.intent, sentAt);
+      const found = await write.readBack(write.intent, sentAt);
       if (found === 'found') return this.settle({ verdict: 'done', failure: null, sent: false });
       if (found === 'unreadable') return { verdict: 'unknown', failure: null, sent: false };
-    } else if (spec.before && !(await spec.before())) {
+    } else if (write.before && !(await write.before())) {
       return { verdict: 'notDone', failure: null, sent: false };
     }
-    const outcome = await spec.send(spec.intent, sentAt);
+    const outcome = await write.send(write.intent, sentAt);
     const failure = outcome.kind === 'data' ? null : outcome;
-    const readBack = outcome.kind === 'transport' ? await spec.readBack(spec.intent, sentAt) : null;
+    const readBack = outcome.kind === 'transport' ? await write.readBack(write.intent, sentAt) : null;
     const verdict = classifyWrite(outcome.kind, readBack);
     if (verdict === 'unknown') {
-      this.pending = { key, sentAt, intent: spec.intent };
+      this.pending = { key, sentAt, intent: write.intent };
       return { verdict, failure, sent: true };
     }
     return this.settle({ verdict, failure, sent: true });

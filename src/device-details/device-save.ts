@@ -7,7 +7,7 @@ import { Tools } from '../services/tools';
 import { alertMessage, isInstallation } from '../new-device/new-device-rules';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
-import { WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type WriteSpec } from '../data-service/write-path';
+import { WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
 import { SAVED, registrySaveToast, type StepEnd } from '../services/outcome-toast';
@@ -87,7 +87,7 @@ export class DeviceSave {
       case 'write': {
         const part = plan.builder === 'SOAPchangeLocalizationParameters' ? 'localization' : 'parameters';
         const slot = part === 'localization' ? this.addressWrite : this.parametersWrite;
-        const result = await this.requests.underIndicator(() => slot.run(this.sectionSpec(plan)));
+        const result = await this.requests.underIndicator(() => slot.run(this.sectionWrite(plan)));
         if (result.verdict === 'done') this.context.markSaved(part);
         this.sayVerdict(result, SAVED);
         return 'stays';
@@ -96,7 +96,7 @@ export class DeviceSave {
   }
 
   /** A parameters or address update, read back by the fields it wrote. */
-  private sectionSpec(plan: Extract<SavePlan, { kind: 'write' }>): WriteSpec<RecordWrite> {
+  private sectionWrite(plan: Extract<SavePlan, { kind: 'write' }>): DescribedWrite<RecordWrite> {
     const user = this.context.device().agentCode;
     const read = plan.builder === 'SOAPchangeTAVIXParameters' ? 'SOAPgetBoilerDetails'
       : plan.builder === 'SOAPchangeOrnaParameters' ? 'SOAPgetORNADetails' : 'SOAPgetTAVIXLocalizationDetails';
