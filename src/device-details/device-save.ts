@@ -7,7 +7,7 @@ import { Tools } from '../services/tools';
 import { alertMessage, isInstallation } from '../new-device/new-device-rules';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
-import { WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
+import { NOT_CONFIRMED, WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
 import { SAVED, registrySaveToast, type StepEnd } from '../services/outcome-toast';
@@ -157,7 +157,8 @@ export class DeviceSave {
     const [deviceEnd, installerEnd] = [stepEndOf(device), installer && stepEndOf(installer)];
     const landed = deviceEnd.ok && (installerEnd?.ok ?? true);
     if (announce) {
-      const said = registrySaveToast(deviceEnd, installerEnd);
+      // Whether the device record holds the edits is not known: nothing else is worth saying.
+      const said = device.verdict === 'unknown' ? { key: NOT_CONFIRMED } : registrySaveToast(deviceEnd, installerEnd);
       if (said) void this.toast(said.key, said.params);
     } else if (!landed) {
       // A replacement goes no further than a failure, and says only what stopped it.
