@@ -86,6 +86,9 @@ describe('what Save does in the registry', () => {
     ['the device code emptied', edit({ deviceCode: '   ' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
     ['the same code with blanks: no move', edit({ deviceCode: ' TVX-B-0001 ' }), { kind: 'registry', writes: writes(edit(), '1') }],
     ['a new code alone: only the move', edit({ deviceCode: ' SPARE-B-02 ' }), { kind: 'replace', oldCode: 'TVX-B-0001', newCode: 'SPARE-B-02', writes: null }],
+    // The wizard's cleaner: byte order marks, no-break and zero-width spaces go too.
+    ['a new code with invisible marks around it', edit({ deviceCode: '\ufeff\u00a0SPARE-D-02\u200b' }), { kind: 'replace', oldCode: 'TVX-B-0001', newCode: 'SPARE-D-02', writes: null }],
+    ['its own code with a zero-width space: no move', edit({ deviceCode: 'TVX-B-0001\u200b' }), { kind: 'registry', writes: writes(edit(), '1') }],
     [
       'a new code with other edits: those first',
       edit({ deviceCode: 'SPARE-B-02', NOTE_INSTALLAZIONE: 'Sostituito' }),
