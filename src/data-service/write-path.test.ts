@@ -99,10 +99,13 @@ describe('the write path', () => {
 
   it('sends nothing when the look before a fresh write stops it', async () => {
     const s = service([]);
-    const result = await path().run(s.write({ name: 'A' }, async () => false));
+    const writes = path();
+    const result = await writes.run(s.write({ name: 'A' }, async () => false));
     expect(result).toEqual({ verdict: 'notDone', failure: null, sent: false });
     expect(verdictToast(result, { done: 'Saved' })).toBeNull();
-    expect(s.log).toEqual([]);
+    expect([s.log, writes.anySent]).toEqual([[], false]);
+    await writes.run(s.write({ name: 'A' }));
+    expect(writes.anySent).toBe(true);
   });
 
   it('keeps the time of the first sending across the retries of one intent', async () => {

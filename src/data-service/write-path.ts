@@ -54,12 +54,18 @@ export function classifyWrite(answer: Outcome<unknown>['kind'], readBack: ReadBa
  */
 export class WritePath<I> {
   private pending: { key: string; sentAt: string; intent: I } | null = null;
+  private sentOnce = false;
 
   constructor(private readonly now: () => string = serviceTimestamp) {}
 
   /** True while `intent` is the one whose outcome is unknown. */
   retrying(intent: I): boolean {
     return this.pending?.key === keyOf(intent);
+  }
+
+  /** A request went out through this slot, whatever came of it: what it holds may have changed. */
+  get anySent(): boolean {
+    return this.sentOnce;
   }
 
   /** The values whose outcome is unknown, for a write whose values are only worked out on the way. */
@@ -79,6 +85,7 @@ export class WritePath<I> {
     } else if (write.before && !(await write.before())) {
       return { verdict: 'notDone', failure: null, sent: false };
     }
+    this.sentOnce = true;
     const outcome = await write.send(write.intent, sentAt);
     const failure = outcome.kind === 'data' ? null : outcome;
     const readBack = outcome.kind === 'transport' ? await write.readBack(write.intent, sentAt) : null;

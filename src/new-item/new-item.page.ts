@@ -20,7 +20,7 @@ import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { modalScreen } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
+import { screenRequests, type ScreenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
@@ -68,8 +68,6 @@ export class NewItemPage implements OnInit {
   private readonly itemWrite = new WritePath<unknown[]>();
   private readonly groupWrite = new WritePath<unknown[]>();
   private readonly manufacturerWrite = new WritePath<unknown[]>();
-  /** A write was sent: whatever its outcome, the list behind the screen is read again when it closes. */
-  private writeSent = false;
   /** One creation at a time: a second tap on Create while one runs sends nothing. */
   private readonly busy = new BusyGuard();
   protected readonly takesTaps = computed(() => !this.busy.working() && this.requests.runsUnderIndicator() === 0);
@@ -155,18 +153,12 @@ export class NewItemPage implements OnInit {
         this.toast(exists);
         return false;
       },
-      send: () => this.sendInsert(builder, args),
+      send: () => this.requests.sendWrite(builder, args),
       readBack: async () => readBackOf(await this.requests.readBack(list, [this.agentCode()]), (r) => r[field] === name),
     });
     const said = verdictToast(result, { done: null });
     if (said) this.toast(said);
     return result.verdict === 'done';
-  }
-
-  /** Sends an insert; whatever comes of it, the list behind the screen is read again when it closes. */
-  private sendInsert<K extends 'SOAPcreateNewInstaller' | 'SOAPcreateNewProduct' | 'SOAPcreateNewManufacturer' | 'SOAPcreateNewUser'>(builder: K, args: BuilderArgs<K>) {
-    this.writeSent = true;
-    return this.requests.sendWrite(builder, args);
   }
 
   /** The user's items of the kind, fetched at every Create; no results is a list without duplicates, null a failure. */
@@ -211,14 +203,14 @@ export class NewItemPage implements OnInit {
         return 'failed';
       },
       createGroup: (groupId, groupName) =>
-        this.insertVerdict(this.groupWrite, [groupId, groupName], () => this.sendInsert('SOAPcreateNewUser', [groupId, groupName, agentCode]),
+        this.insertVerdict(this.groupWrite, [groupId, groupName], () => this.requests.sendWrite('SOAPcreateNewUser', [groupId, groupName, agentCode]),
           // The group is ours when its ID is taken now.
           async () => {
             const check = await this.quietGroupCheck(groupId);
             return check === 'taken' ? 'found' : check === 'free' ? 'absent' : 'unreadable';
           }),
       createManufacturer: (groupId, manufacturerName) =>
-        this.insertVerdict(this.manufacturerWrite, [groupId, manufacturerName], () => this.sendInsert('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode]),
+        this.insertVerdict(this.manufacturerWrite, [groupId, manufacturerName], () => this.requests.sendWrite('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode]),
           async () => readBackOf(await this.requests.readBack('SOAPgetManufacturersList', [agentCode]), (r) => r['PRODUTTORE'] === manufacturerName),
           MANUFACTURER_NOT_SAVED),
     };
@@ -226,7 +218,7 @@ export class NewItemPage implements OnInit {
 
   /** One insert of a manufacturer's creation through the write path; its verdict's toast said unless it was stored. */
   private async insertVerdict(
-    path: WritePath<unknown[]>, intent: unknown[], send: () => ReturnType<NewItemPage['sendInsert']>,
+    path: WritePath<unknown[]>, intent: unknown[], send: () => ReturnType<ScreenRequests['sendWrite']>,
     readBack: () => Promise<'found' | 'absent' | 'unreadable'>, failed?: string,
   ): Promise<WriteVerdict> {
     const result = await path.run({ intent, send, readBack });
@@ -270,7 +262,8 @@ export class NewItemPage implements OnInit {
    * result; without one, "attempted" once a write was sent (it may have been stored), else none.
    */
   async closeModal(result?: unknown): Promise<void> {
-    const attempted = this.writeSent || this.companyForm()?.writeSent === true;
+    // Whatever came of a write sent, the list behind the screen is read again.
+    const attempted = [this.itemWrite, this.groupWrite, this.manufacturerWrite].some((w) => w.anySent) || this.companyForm()?.writeSent === true;
     await this.frame.close(result ?? (attempted ? 'attempted' : undefined));
   }
 

@@ -39,8 +39,6 @@ export abstract class RegistryDetailsScreen implements OnInit {
   private readonly tools = inject(Tools);
   /** The save, through the write path: an answer lost is read back, a retry of the same values looks first. */
   private readonly saveWrite = new WritePath<unknown>();
-  /** A save was sent: it may have been stored even when its answer was lost. */
-  private saveSent = false;
 
   ngOnInit(): void {
     this.frame.hold(() => this.onBack());
@@ -65,10 +63,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
       const result = await this.requests.underIndicator(() =>
         this.saveWrite.run({
           intent: write.intent,
-          send: (intent) => {
-            this.saveSent = true;
-            return write.send(intent as I);
-          },
+          send: (intent) => write.send(intent as I),
           readBack: (intent) => write.readBack(intent as I),
         }),
       );
@@ -87,7 +82,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
 
   /** Closes with "edited" after a save; after a save that failed, with "attempted": the list is read again either way. */
   async closeModal(result?: 'edited'): Promise<void> {
-    await this.frame.close(result ?? (this.saveSent ? 'attempted' : undefined));
+    await this.frame.close(result ?? (this.saveWrite.anySent ? 'attempted' : undefined));
   }
 }
 

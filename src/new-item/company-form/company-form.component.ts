@@ -50,7 +50,9 @@ export class CompanyFormComponent implements OnInit {
    */
   private readonly insertWrite = new WritePath<Record<string, string>>();
   /** An insert was sent, whatever came of it. */
-  writeSent = false;
+  get writeSent(): boolean {
+    return this.insertWrite.anySent;
+  }
 
   /** Something was typed or chosen. */
   get dirty(): boolean {
@@ -122,7 +124,6 @@ export class CompanyFormComponent implements OnInit {
         },
         send: (_, sentAt) => {
           insertedAt = sentAt;
-          this.writeSent = true;
           return this.requests.sendWrite('SOAPcreateNewCompany', newCompanyArgs(values, agentCode, sentAt) as BuilderArgs<'SOAPcreateNewCompany'>);
         },
         // A company of the name just sent is the one created.
