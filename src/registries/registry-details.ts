@@ -1,7 +1,7 @@
 import { Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { WritePath, holdsValues, readBackOf, verdictToast, type ReadBack } from '../data-service/write-path';
+import { WritePath, holdsValues, readBackOf, verdictToast, type DescribedWrite } from '../data-service/write-path';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
 import { confirmDiscard } from '../services/discard-changes';
@@ -11,12 +11,6 @@ import type { EditedRecord } from '../services/soap/envelope';
 import { Tools } from '../services/tools';
 import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
 
-/** A detail screen's update as the write path takes it: the values sent, how they go and how they are read back. */
-export interface DetailWrite<I> {
-  intent: I;
-  send: (intent: I) => ReturnType<ScreenRequests['sendWrite']>;
-  readBack: (intent: I) => Promise<ReadBack>;
-}
 
 /**
  * What the installer, manufacturer and product detail screens have in common. Each is a modal
@@ -57,16 +51,11 @@ export abstract class RegistryDetailsScreen implements OnInit {
    * registries say "Successfully saved" once their list shows the change; otherwise the verdict's
    * toast is shown and the screen stays open with the edits.
    */
-  protected saveEdited<I>(write: DetailWrite<I> | null): Promise<void | null> {
+  protected saveEdited<I>(write: DescribedWrite<I> | null): Promise<void | null> {
     return this.busy.run(async () => {
       if (!write) return;
-      const result = await this.requests.underIndicator(() =>
-        this.saveWrite.run({
-          intent: write.intent,
-          send: (intent) => write.send(intent as I),
-          readBack: (intent) => write.readBack(intent as I),
-        }),
-      );
+      // One save slot whatever the screen's values: a screen only ever sends its own kind.
+      const result = await this.requests.underIndicator(() => (this.saveWrite as WritePath<I>).run(write));
       if (result.verdict === 'done') return this.closeModal('edited');
       const said = verdictToast(result, { done: null });
       if (said) void this.tools.presentToast(this.translate.instant(said) as string);
