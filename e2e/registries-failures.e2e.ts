@@ -247,6 +247,29 @@ describe('an insert whose answer is lost', () => {
     expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
   });
 
+  it('never leaves a second group when a group insert could not be confirmed: the retry reads it back and goes on', async () => {
+    await showType('Manufacturers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Gruppo Incerto');
+    // The ID check passes; the group lands and its answer drops, and so does the check after it.
+    s.ds.setFault({ mode: 'commitThenClose', nth: 2, times: 2 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      await s.expectToast(text('The item could not be confirmed: try again'));
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+    }
+    await clearToasts();
+    const before = mark();
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast('Manufacturer created successfully');
+    await shows(newItem(), 'detached');
+    expect(sent('WriteData', 'KQIT_ADDGROUP', before)).toEqual([]);
+    expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'GRUPPOINCERT%'")).toEqual([{ ID: 'GRUPPOINCERTO' }]);
+    expect(rows("SELECT PRODUTTORE, ID_GRUPPO FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Gruppo Incerto%'")).toEqual([{ PRODUTTORE: 'Gruppo Incerto', ID_GRUPPO: 'GRUPPOINCERTO' }]);
+  });
+
   it('asks before the new item screen throws typing away', async () => {
     await showType('Installers');
     await openNewItem();

@@ -112,8 +112,6 @@ describe('creating a manufacturer', () => {
     ['a failed check', { check: () => 'failed' }, ['check ZETA']],
     ['an unreadable count', { check: () => 'unreadable' }, ['check ZETA']],
     ['a group insert not stored', { group: 'notDone' }, ['check ZETA', 'group ZETA Zeta']],
-    // No manufacturer on a group that may not exist.
-    ['a group insert whose outcome is unknown', { group: 'unknown' }, ['check ZETA', 'group ZETA Zeta']],
   ])('ends at %s, remembering nothing new', async (_what, opts, sent) => {
     const s = service(opts);
     expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'failed', remember: null });
@@ -129,6 +127,19 @@ describe('creating a manufacturer', () => {
     expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind, remember: half });
     expect(await createManufacturer('Zeta', s.steps, half)).toEqual({ kind: 'created', displayName: 'Zeta' });
     expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'manufacturer ZETA Zeta']);
+  });
+
+  it('after a group insert whose outcome is unknown, retries that group for the same name, never another ID', async () => {
+    const s = service({ group: 'unknown' });
+    const unsure: HalfCreated = { name: 'Zeta', groupId: 'ZETA', displayName: 'Zeta', group: 'unconfirmed' };
+    // No manufacturer on a group that may not exist.
+    expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'unconfirmed', remember: unsure });
+    const retry = service();
+    expect(await createManufacturer('Zeta', retry.steps, unsure)).toEqual({ kind: 'created', displayName: 'Zeta' });
+    expect(retry.sent).toEqual(['group ZETA Zeta', 'manufacturer ZETA Zeta']);
+    const other = service();
+    expect(await createManufacturer('Omega', other.steps, unsure)).toEqual({ kind: 'created', displayName: 'Omega' });
+    expect(other.sent).toEqual(['check OMEGA', 'group OMEGA Omega', 'manufacturer OMEGA Omega']);
   });
 
   it('keeps the half-created group while its retry fails too, and starts over for another name', async () => {

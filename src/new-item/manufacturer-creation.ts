@@ -44,12 +44,16 @@ export function groupCheckOf(record: FieldRecord): GroupCheck {
   return Number(count) === 0 ? 'free' : 'taken';
 }
 
-/** A group this screen created whose manufacturer insert then failed or could not be confirmed. */
+/**
+ * A group this screen created whose manufacturer insert then failed or could not be confirmed,
+ * or (`group: 'unconfirmed'`) a group insert whose own outcome is unknown.
+ */
 export interface HalfCreated {
   /** The name as typed when the group was created. */
   name: string;
   groupId: string;
   displayName: string;
+  group?: 'unconfirmed';
 }
 
 /**
@@ -71,7 +75,10 @@ export type CreationResult =
   | { kind: 'failed'; remember: HalfCreated | null }
   /** Every candidate was taken. */
   | { kind: 'exhausted'; remember: HalfCreated | null }
-  /** The manufacturer insert's outcome is unknown: a retry of the name goes to it alone. */
+  /**
+   * An insert's outcome is unknown: a retry of the name sends that insert again (its write path
+   * reads back first) and goes on from there, never to another group ID.
+   */
   | { kind: 'unconfirmed'; remember: HalfCreated };
 
 /**
@@ -80,16 +87,29 @@ export type CreationResult =
  * manufacturer insert, so no orphan group is left and the name stays as typed.
  */
 export async function createManufacturer(name: string, steps: CreationSteps, halfCreated: HalfCreated | null): Promise<CreationResult> {
-  if (halfCreated && halfCreated.name === name) return attach(halfCreated, steps);
+  if (halfCreated && halfCreated.name === name) {
+    return halfCreated.group === 'unconfirmed' ? createGroup(halfCreated, steps, null) : attach(halfCreated, steps);
+  }
   for (const candidate of groupIdCandidates(name)) {
     const check = await steps.check(candidate.groupId);
     if (check === 'failed' || check === 'unreadable') return { kind: 'failed', remember: halfCreated };
     if (check === 'taken') continue;
-    const group = await steps.createGroup(candidate.groupId, candidate.displayName);
-    if (group !== 'done') return { kind: 'failed', remember: halfCreated };
-    return attach({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps);
+    return createGroup({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps, halfCreated);
   }
   return { kind: 'exhausted', remember: halfCreated };
+}
+
+/** The group insert, then the manufacturer on it; `earlier` is kept when the group is not stored. */
+async function createGroup(candidate: HalfCreated, steps: CreationSteps, earlier: HalfCreated | null): Promise<CreationResult> {
+  const { group: _, ...known } = candidate;
+  switch (await steps.createGroup(known.groupId, known.displayName)) {
+    case 'done':
+      return attach(known, steps);
+    case 'notDone':
+      return { kind: 'failed', remember: earlier };
+    case 'unknown':
+      return { kind: 'unconfirmed', remember: { ...known, group: 'unconfirmed' } };
+  }
 }
 
 /** The manufacturer insert for a group of ours. */
