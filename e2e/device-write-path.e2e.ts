@@ -95,7 +95,7 @@ describe('a device write whose answer is lost', () => {
     // Moved, the screen closes: every key it held was the old code.
     await shows(details(), landed ? 'detached' : 'visible');
     if (!landed) {
-      expect(await inputValue('ion-input.device-code')).toBe('SPARE-D-03');
+      await expect.poll(() => inputValue('ion-input.device-code')).toBe('SPARE-D-03');
       await s.leaveDiscarding(details(), () => details().locator('ion-button.back').click());
     }
   });
@@ -141,20 +141,20 @@ describe('mended faults of the device screen', () => {
     await fill('ion-textarea.notes', 'Non persa');
     await showSection('State');
     await showSection('Registry');
-    expect(await shown(details().locator('ion-select.manufacturer'))).toBe('Acme Srl');
-    expect(await inputValue('ion-textarea.notes')).toBe('Non persa');
+    await expect.poll(() => shown(details().locator('ion-select.manufacturer'))).toBe('Acme Srl');
+    await expect.poll(() => inputValue('ion-textarea.notes')).toBe('Non persa');
     expect(await options('product')).toEqual(ofManufacturer('V_PRODOTTI', 'PRODOTTO', 'Acme Srl'));
     expect(await options('installer')).toEqual(ofManufacturer('V_INSTALLATORI', 'INSTALLATORE', 'Acme Srl'));
     await showSection('Parameters');
     await fill('ion-input.FATT_COMPENS', '2,5');
     await showSection('Localization');
     await showSection('Parameters');
-    expect(await inputValue('ion-input.FATT_COMPENS')).toBe('2,5');
+    await expect.poll(() => inputValue('ion-input.FATT_COMPENS')).toBe('2,5');
 
     await s.leaveDiscarding(details(), () => details().locator('ion-button.back').click());
     await openDevice('TVX-B-0003');
-    expect(await shown(details().locator('ion-select.manufacturer'))).not.toBe('Acme Srl');
-    expect(await inputValue('ion-textarea.notes')).not.toBe('Non persa');
+    await expect.poll(() => shown(details().locator('ion-select.manufacturer'))).not.toBe('Acme Srl');
+    await expect.poll(() => inputValue('ion-textarea.notes')).not.toBe('Non persa');
   });
 
   // The move test above took TVX-B-0001 to a spare: the tests below use other devices.
