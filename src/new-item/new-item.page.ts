@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal, vi
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -47,7 +47,7 @@ const text = () => new FormControl('', { nonNullable: true });
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
     ReactiveFormsModule, NgTemplateOutlet, TranslatePipe,
-    ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    ModalHeaderComponent, IonButton, IonContent, IonFooter, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
     CompanyFormComponent,
   ],
 })
