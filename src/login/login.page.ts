@@ -13,6 +13,7 @@ import { BusyGuard } from '../services/busy-guard';
 import { FailureHandling } from '../services/failure-handling';
 import { screenRequests } from '../services/screen-requests';
 import { serviceTimestamp } from '../services/service-timestamp';
+import { ToastCenter } from '../services/toast-center';
 import { Tools } from '../services/tools';
 import { UserIdService } from '../services/user-id.service';
 
@@ -42,6 +43,7 @@ const LOGIN_ERROR = 'An error occured while login';
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
+  private readonly toasts = inject(ToastCenter);
   private readonly userId = inject(UserIdService);
   private readonly requests = screenRequests(PAGE);
   /** One attempt at a time: a second tap or Enter while one runs sends nothing. */
@@ -55,6 +57,8 @@ export class LoginPage {
   /** The "required" messages show only once an attempt was made. */
   protected readonly isSubmitted = signal(false);
   protected readonly showPassword = signal(false);
+  /** Why the last attempt was refused, beside the Login button as well as in the toast; goes at the next edit. */
+  protected readonly refusal = signal('');
 
 
   protected onSubmit(event: Event): void {
@@ -63,6 +67,7 @@ export class LoginPage {
   }
 
   protected inputValue(event: Event): string {
+    this.refusal.set('');
     return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
@@ -73,8 +78,13 @@ export class LoginPage {
   async doLogin(): Promise<void> {
     await this.attempt.run(async () => {
       this.isSubmitted.set(true);
+      this.refusal.set('');
       const signedIn = await this.requests.underIndicator(() => this.signIn());
-      if (!signedIn) return;
+      if (!signedIn) {
+        // Every refusal has asked for its toast by now: the same words go beside the button.
+        this.refusal.set(this.toasts.lastMessage());
+        return;
+      }
       this.username.set('');
       this.password.set('');
       await this.nav.navigateRoot('tabs/home');

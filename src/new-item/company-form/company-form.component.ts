@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,6 +15,7 @@ import { SERVICE_ERROR_TOAST } from '../../services/failure-plan';
 import { screenRequests } from '../../services/screen-requests';
 import type { BuilderArgs, BuilderName } from '../../services/soap.service';
 import { Tools } from '../../services/tools';
+import { FIELD_REQUIRED, markRefusedFields } from '../../ui/field-refusal';
 import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
   newCompanyArgs, newCompanyResult, type Choice, type CompanyField, type FieldKind, type ReferenceList,
@@ -41,6 +42,7 @@ export class CompanyFormComponent implements OnInit {
   private readonly requests = screenRequests(PAGE);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly busy = new BusyGuard();
   private destroyed = false;
   /**
@@ -106,6 +108,7 @@ export class CompanyFormComponent implements OnInit {
     const missing = missingCompanyName(values);
     if (missing) {
       this.toast(missing);
+      markRefusedFields(this.host.nativeElement, ['COGNOME_RS'], this.translate.instant(FIELD_REQUIRED) as string);
       return null;
     }
     const agentCode = this.agentCode();
