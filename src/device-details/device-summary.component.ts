@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { parse } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { call, mail, navigate } from 'ionicons/icons';
 import { deviceTypeKey } from '../devices/device-entry';
 import { TRANSMISSION_DATE, mapDestination } from '../devices/device-records';
-import { relativeTime } from '../devices/relative-time';
+import { TimeAgoComponent } from '../ui/time-ago.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { DeviceDetailsContext } from './device-details-context';
 import { mailtoHref, telHref } from './contact-links';
@@ -23,7 +23,7 @@ import { mailtoHref, telHref } from './contact-links';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-summary.component.html',
   styleUrl: './device-summary.component.scss',
-  imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent],
+  imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],
 })
 export class DeviceSummaryComponent {
   /** The route to the address, asked for. */
@@ -33,16 +33,11 @@ export class DeviceSummaryComponent {
   protected readonly device = this.context.device;
   protected readonly typeKey = computed(() => deviceTypeKey(this.device().type));
   protected readonly registry = this.context.registry.record;
-  private readonly translate = inject(TranslateService);
-  /** The phone's clock, a tick a minute: enough for "5 min. ago". */
-  private readonly now = signal(Date.now());
-
-  /** How long ago the last transmission was; empty without one. */
-  protected readonly transmittedAgo = computed(() => {
+  /** When the last transmission was, for how long ago; null without one. */
+  protected readonly transmittedAt = computed(() => {
     const text = this.registry()?.['LAST_VARIABLE_TRANSMISSION'] ?? '';
-    if (!text) return '';
-    const then = parse(text, TRANSMISSION_DATE, new Date());
-    return relativeTime(then, new Date(this.now()), this.translate.getCurrentLang() || 'en', this.translate.instant('just now') as string);
+    const at = text ? parse(text, TRANSMISSION_DATE, new Date()).getTime() : Number.NaN;
+    return Number.isNaN(at) ? null : at;
   });
 
   protected readonly address = computed(() => {
@@ -59,7 +54,5 @@ export class DeviceSummaryComponent {
 
   constructor() {
     addIcons({ call, mail, navigate });
-    const tick = setInterval(() => this.now.set(Date.now()), 60_000);
-    inject(DestroyRef).onDestroy(() => clearInterval(tick));
   }
 }

@@ -29,6 +29,7 @@ import { APP_SETTINGS } from '../services/app-settings';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { KnownDevices } from '../services/known-devices';
+import { TimeAgoComponent } from '../ui/time-ago.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { WatchStarComponent } from '../ui/watch-star.component';
 import { DeviceAlerts } from '../services/alerts/device-alerts';
@@ -51,7 +52,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
@@ -185,7 +186,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.outage.set(kind);
   }
 
-  /** "Try again" when nothing could be loaded: a load at once. */
+  /** "Try again", when nothing could be loaded or the list shown is an old one: a load at once. */
   protected async retry(): Promise<void> {
     const agentCode = this.agentCode || ((await this.tools.retrieveData('agentCode')) ?? '');
     if (agentCode) await this.loadDevicesList(agentCode, true);
