@@ -182,6 +182,22 @@ describe('the section switch', () => {
       await s.page.setViewportSize(PHONE.viewport);
     }
   });
+
+  it('keeps the code in the header on one line on a small phone with large text, and whole in the summary', async () => {
+    await openDevice('TVX-B-<&>-01');
+    await s.page.setViewportSize(SMALL_PHONE);
+    await s.page.evaluate((f) => void (document.documentElement.style.fontSize = `${f * 100}%`), LARGE_TEXT);
+    try {
+      const title = details().locator('ion-header .title-text');
+      await expect.poll(() => title.evaluate((el) => el.getBoundingClientRect().height <= parseFloat(getComputedStyle(el).fontSize) * 1.5)).toBe(true);
+      // The header leaves the screen to the device: no taller than a toolbar at this text size.
+      expect((await details().locator('ion-header').boundingBox())!.height).toBeLessThanOrEqual(56 * LARGE_TEXT);
+      expect(((await summary().locator('.code').textContent()) ?? '').trim()).toBe('TVX-B-<&>-01');
+    } finally {
+      await s.page.evaluate(() => void (document.documentElement.style.fontSize = ''));
+      await s.page.setViewportSize(PHONE.viewport);
+    }
+  });
 });
 
 describe('a chart that could not be loaded', () => {
