@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { AppPlatform } from '../services/platform/app-platform';
 import { Tools } from '../services/tools';
-import { UserIdService } from '../services/user-id.service';
+import { SignedInUser } from '../user/signed-in-user';
 import { PreloadAfterStartup } from './app.config';
 import { AppLanguage } from './app-language';
 import { AppRouterOutlet } from './ionic-root';
@@ -37,7 +37,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly tools = inject(Tools);
-  private readonly userId = inject(UserIdService);
+  private readonly user = inject(SignedInUser);
   private readonly language = inject(AppLanguage);
   private readonly preloading = inject(PreloadAfterStartup);
   private readonly injector = inject(Injector);
@@ -95,11 +95,9 @@ export class AppComponent {
   /** Where the stored sign-in leads: home for a signed-in user, else the login. Never throws. */
   private async storedStart(): Promise<'/login' | '/tabs/home'> {
     try {
-      const lastUserId = await this.tools.retrieveLastUserID();
+      const { lastUserId, logged } = await this.user.restore();
       console.log('[AppComponent] last user ID: ' + lastUserId);
-      if (!lastUserId) return '/login';
-      await this.userId.set(lastUserId);
-      return startRoute(lastUserId, await this.tools.retrieveData('logged'));
+      return startRoute(lastUserId, logged);
     } catch (e) {
       // A store we cannot read is no stored sign-in.
       console.log('[AppComponent] store not readable: ' + String(e));

@@ -8,6 +8,7 @@ import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { deviceWithCode, userDevices } from './chosen-device';
 import { readBaseline, SiteVisit } from './site-visit';
+import { SignedInUser } from '../user/signed-in-user';
 
 /**
  * Starts a configuration for a device named while the phone is still online: its record is read
@@ -16,6 +17,7 @@ import { readBaseline, SiteVisit } from './site-visit';
  */
 @Injectable({ providedIn: 'root' })
 export class VisitStart {
+  private readonly user = inject(SignedInUser);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -26,8 +28,7 @@ export class VisitStart {
 
   /** The user's device with this code, from the service or the list kept on the phone; null with a toast. */
   async deviceByCode(code: string): Promise<DeviceEntry | null> {
-    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
-    const listed = await userDevices(this.requests, this.known, agentCode, {});
+    const listed = await userDevices(this.requests, this.known, this.user.code(), {});
     if (!listed) return null;
     const found = deviceWithCode(listed.devices, code);
     if (!found) await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);

@@ -38,6 +38,7 @@ import { byTransmission, countLine, isTransmissionFilter, shownDevices, type Tra
 import { ListFilterRequest } from './list-filter-request';
 import { DevicesPolling } from './devices-polling';
 import { failureOf, ListOutage } from './list-outage';
+import { SignedInUser } from '../user/signed-in-user';
 
 const PAGE = 'DevicesListPage';
 const BUILDER = 'SOAPgetDevicesList';
@@ -54,6 +55,7 @@ const BUILDER = 'SOAPgetDevicesList';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
+  private readonly user = inject(SignedInUser);
   private readonly tools = inject(Tools);
   private readonly known = inject(KnownDevices);
   private readonly deviceAlerts = inject(DeviceAlerts);
@@ -88,7 +90,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private lastAnswerAt = 0;
   private searching = false;
   private readonly polling = new DevicesPolling({
-    readAgentCode: () => this.tools.retrieveData('agentCode'),
+    readAgentCode: async () => this.user.code() || null,
     currentRoute: () => this.router.url,
     // Loads do not wait for each other: a slow service may have several answers outstanding.
     load: (agentCode) => void this.loadDevicesList(agentCode),
@@ -187,7 +189,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   /** "Try again" when nothing could be loaded: a load at once. */
   protected async retry(): Promise<void> {
-    const agentCode = this.agentCode || ((await this.tools.retrieveData('agentCode')) ?? '');
+    const agentCode = this.agentCode || this.user.code();
     if (agentCode) await this.loadDevicesList(agentCode, true);
   }
 
@@ -234,7 +236,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** Pull to refresh: a load at once, besides the running poll. */
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      const agentCode = await this.tools.retrieveData('agentCode');
+      const agentCode = this.user.code();
       if (agentCode) await this.loadDevicesList(agentCode, true);
     } finally {
       await event.target.complete();

@@ -14,7 +14,7 @@ import { FailureHandling } from '../services/failure-handling';
 import { screenRequests } from '../services/screen-requests';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
-import { UserIdService } from '../services/user-id.service';
+import { SignedInUser } from '../user/signed-in-user';
 
 // The two fields are Ionic's input element itself, bound through its properties and events:
 // Angular's wrapper for it is also a forms control, and would bring the whole forms library into
@@ -42,7 +42,7 @@ const LOGIN_ERROR = 'An error occured while login';
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
-  private readonly userId = inject(UserIdService);
+  private readonly user = inject(SignedInUser);
   private readonly requests = screenRequests(PAGE);
   /** One attempt at a time: a second tap or Enter while one runs sends nothing. */
   private readonly attempt = new BusyGuard();
@@ -118,22 +118,15 @@ export class LoginPage {
     }
     console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict['STRONG_AUTHENTICATION']}`);
 
-    await this.tools.setLastUserID(code);
+    const user = enabledRecords[0];
     try {
-      await this.userId.set(code);
+      await this.user.signIn(code, { name: user['NAME'] ?? '', email: user['EMAIL'] ?? '', group: user['GRUPPO'] ?? '' });
     } catch (e) {
-      this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, 'UserIdService.set()', '', JSON.stringify(String(e)));
+      this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, 'SignedInUser.signIn()', '', JSON.stringify(String(e)));
       console.log(`[${PAGE}] current user not set: ${String(e)}`);
       return this.refuse(LOGIN_ERROR);
     }
     this.isSubmitted.set(false);
-    const user = enabledRecords[0];
-    this.tools.storeData('logged', 'true');
-    this.tools.storeData('tokenStepsCompleted', 'true');
-    this.tools.storeData('agentCode', code);
-    this.tools.storeData('qualification', user['GRUPPO'] ?? '');
-    this.tools.storeData('userIDname', user['NAME'] ?? '');
-    this.tools.storeData('email', user['EMAIL'] ?? '');
     return true;
   }
 

@@ -27,6 +27,7 @@ import {
   CREATED_TEXTS, EMPTY_LIST_TEXTS, LIST_BUILDERS, NEW_ITEM_TYPES, REGISTRY_TYPES, TYPE_TITLES, entryOf, isRegistryType,
   type DetailKind, type ListEntry, type RegistryType,
 } from './registry-records';
+import { SignedInUser } from '../user/signed-in-user';
 
 const PAGE = 'RegistriesPage';
 
@@ -46,6 +47,7 @@ const PAGE = 'RegistriesPage';
   ],
 })
 export class RegistriesPage implements OnInit {
+  private readonly user = inject(SignedInUser);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
@@ -79,11 +81,7 @@ export class RegistriesPage implements OnInit {
 
   ngOnInit(): void {
     void this.requests.underIndicator(async () => {
-      try {
-        this.agentCode = await this.tools.retrieveData('agentCode');
-      } catch (e) {
-        console.log(`[${PAGE}] user code not readable: ${String(e)}`);
-      }
+      this.agentCode = this.user.code() || null;
       await this.loadType('installers');
     });
   }

@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { errorReportText } from './error-report';
 import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
+import { SignedInUser } from '../user/signed-in-user';
 import { ToastCenter } from './toast-center';
-import { UserIdService } from './user-id.service';
 import { WebServiceConfig } from './web-service-config';
-
-const LAST_USER_ID = 'last_userID';
 
 /**
  * Per-user store access, the error report and toasts. The answer decoders (`getReadResponse`,
@@ -15,12 +13,12 @@ const LAST_USER_ID = 'last_userID';
 @Injectable({ providedIn: 'root' })
 export class Tools {
   private readonly store: KeyValueStore = inject(PreferencesStore);
-  private readonly userId = inject(UserIdService);
+  private readonly user = inject(SignedInUser);
   private readonly toasts = inject(ToastCenter);
   private readonly config = new WebServiceConfig();
 
   private key(name: string): string {
-    return this.userId.get() + '+' + name;
+    return this.user.key(name);
   }
 
   retrieveData(name: string): Promise<string | null> {
@@ -35,18 +33,6 @@ export class Tools {
   /** Removes one of the user's entries; a failure is dropped, like a failed write. */
   removeData(name: string): Promise<void> {
     return this.store.remove(this.key(name)).catch(() => undefined);
-  }
-
-  setLastUserID(id: string): Promise<void> {
-    return this.store.set(LAST_USER_ID, id).catch(() => undefined);
-  }
-
-  removeLastUserID(): Promise<void> {
-    return this.store.remove(LAST_USER_ID).catch(() => undefined);
-  }
-
-  retrieveLastUserID(): Promise<string | null> {
-    return this.store.get(LAST_USER_ID);
   }
 
   storeLastGeneratedError(sent: string, page: string, fn: string, other: string, httpError: string): void {

@@ -29,6 +29,7 @@ import { GatewayLinkComponent } from './sections/gateway-link.component';
 import { RemoteServerSectionComponent } from './sections/remote-server-section.component';
 import { WifiSectionComponent } from './sections/wifi-section.component';
 import { WifiConfigContext } from './wifi-config-context';
+import { SignedInUser } from '../user/signed-in-user';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
 
@@ -55,6 +56,7 @@ export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left config
   ],
 })
 export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
+  private readonly user = inject(SignedInUser);
   private readonly context = inject(WifiConfigContext);
   private readonly tools = inject(Tools);
   private readonly alerts = inject(AlertController);
@@ -145,10 +147,8 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   /** The check after leaving: the chosen device, watched at the service until it transmits. */
   private async watchComingOnline(device: DeviceEntry, configuredAt: number, exitConfirmed: boolean): Promise<void> {
-    const [{ CommissioningPage }, agentCode] = await Promise.all([
-      import('../commissioning/commissioning.page'),
-      this.tools.retrieveData('agentCode'),
-    ]);
+    const { CommissioningPage } = await import('../commissioning/commissioning.page');
+    const agentCode = this.user.code();
     const hostSet = this.context.hostSet();
     await this.kit.open(CommissioningPage, {
       device,

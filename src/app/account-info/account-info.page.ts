@@ -25,7 +25,7 @@ import { DeviceAlerts } from '../../services/alerts/device-alerts';
 import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../services/alerts/device-watch';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { KnownDevices } from '../../services/known-devices';
-import { Tools } from '../../services/tools';
+import { SignedInUser } from '../../user/signed-in-user';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 
@@ -41,7 +41,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
   ],
 })
 export class AccountInfoPage implements OnInit {
-  private readonly tools = inject(Tools);
+  private readonly user = inject(SignedInUser);
   private readonly known = inject(KnownDevices);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
@@ -49,9 +49,9 @@ export class AccountInfoPage implements OnInit {
   protected readonly language = inject(AppLanguage);
   protected readonly languages = LANGUAGES.map((code) => ({ code, name: LANGUAGE_NAMES[code] }));
 
-  protected readonly agentCode = signal('');
-  protected readonly userIDname = signal('');
-  protected readonly email = signal('');
+  protected readonly agentCode = this.user.code;
+  protected readonly userIDname = this.user.name;
+  protected readonly email = this.user.email;
   /** 0 until the platform has told us. */
   protected readonly versionNumber = signal<string | number>(0);
   protected readonly deviceId = signal('');
@@ -74,17 +74,6 @@ export class AccountInfoPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      const [agentCode, name, email] = await Promise.all([
-        this.tools.retrieveData('agentCode'), this.tools.retrieveData('userIDname'), this.tools.retrieveData('email'),
-      ]);
-      this.agentCode.set(agentCode ?? '');
-      this.userIDname.set(name ?? '');
-      this.email.set(email ?? '');
-    } catch (e) {
-      console.log('[AccountInfoPage] store not readable: ' + String(e));
-    }
-
     try {
       this.versionNumber.set(await this.phone.versionNumber());
     } catch (e) {
@@ -133,7 +122,7 @@ export class AccountInfoPage implements OnInit {
   private async logout(): Promise<void> {
     // The devices last listed are the user's own: they go with the sign-in.
     await this.known.forget();
-    await this.tools.removeLastUserID();
+    await this.user.signOut();
     this.phone.restart();
   }
 

@@ -28,11 +28,11 @@ import { DeviceScreens } from '../../services/device-screens';
 import { ModalKit } from '../../services/modal-kit';
 import { KnownDevices } from '../../services/known-devices';
 import { screenRequests } from '../../services/screen-requests';
-import { Tools } from '../../services/tools';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
 import { ListFilterRequest } from '../../devices-list/list-filter-request';
 import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
 import { AlertsCardComponent } from './alerts-card.component';
+import { SignedInUser } from '../../user/signed-in-user';
 
 /**
  * The first tab: how many of the user's devices transmit and how many do not, each a way into the
@@ -51,12 +51,12 @@ import { AlertsCardComponent } from './alerts-card.component';
   ],
 })
 export class HomePage {
+  private readonly user = inject(SignedInUser);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly visits = inject(VisitStart);
   private readonly kit = inject(ModalKit);
   private readonly screens = inject(DeviceScreens);
-  private readonly tools = inject(Tools);
   private readonly known = inject(KnownDevices);
   private readonly router = inject(Router);
   private readonly listFilter = inject(ListFilterRequest);
@@ -84,7 +84,7 @@ export class HomePage {
   );
   private readonly devices = new DeviceDashboard({
     readDevices: () => this.readDevices(),
-    readKept: async () => this.known.of((await this.tools.retrieveData('agentCode')) ?? ''),
+    readKept: () => this.known.of(this.user.code()),
     show: (state) => this.dashboard.set(state),
     now: () => Date.now(),
   });
@@ -107,7 +107,7 @@ export class HomePage {
    * phone stays the one the devices list (or a device choice) last loaded.
    */
   private async readDevices(): Promise<DashboardAnswer> {
-    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+    const agentCode = this.user.code();
     if (!agentCode) return { kind: 'devices', devices: [] };
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
     switch (outcome.kind) {
@@ -148,8 +148,8 @@ export class HomePage {
   /** Names the device from the user's devices, then the configuration for it. */
   protected chooseDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
-      const [{ DevicePickerPage }, agentCode] = await Promise.all([import('../../commissioning/device-picker.page'), this.tools.retrieveData('agentCode')]);
-      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      const { DevicePickerPage } = await import('../../commissioning/device-picker.page');
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: this.user.code() });
       if (picked) await this.visits.begin(picked);
     });
   }

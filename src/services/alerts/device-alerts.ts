@@ -9,6 +9,7 @@ import { Tools } from '../tools';
 import { ALERT_TEXT, NOTICE_TEXTS_ENTRY, noticeId } from './alert-texts';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type AlertSettings, type DeviceAlert, type ListedDevice } from './device-watch';
 import { watchReaderOf } from './watched-reads';
+import { SignedInUser } from '../../user/signed-in-user';
 
 /**
  * The signed-in user's watched devices and alerts for the screens: the watch of the user signed in
@@ -17,6 +18,7 @@ import { watchReaderOf } from './watched-reads';
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceAlerts {
+  private readonly user = inject(SignedInUser);
   private readonly tools = inject(Tools);
   private readonly client = inject(ServiceClient);
   private readonly notifications = inject(DEVICE_NOTIFICATIONS);
@@ -44,7 +46,7 @@ export class DeviceAlerts {
   }
 
   private async open(): Promise<DeviceWatch | null> {
-    const agentCode = await this.tools.retrieveData('agentCode').catch(() => null);
+    const agentCode = this.user.code();
     if (!agentCode) {
       this.opening = null;
       return null;

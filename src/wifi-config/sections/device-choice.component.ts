@@ -14,6 +14,7 @@ import { ModalKit } from '../../services/modal-kit';
 import type { RequestOptions } from '../../services/screen-requests';
 import { Tools } from '../../services/tools';
 import { WifiConfigContext } from '../wifi-config-context';
+import { SignedInUser } from '../../user/signed-in-user';
 
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
@@ -27,6 +28,7 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
   imports: [IonCard, IonCardContent, IonButton, TranslatePipe, ScanCodeButtonComponent],
 })
 export class DeviceChoiceComponent {
+  private readonly user = inject(SignedInUser);
   private readonly context = inject(WifiConfigContext);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
@@ -41,11 +43,8 @@ export class DeviceChoiceComponent {
   /** Picks the gateway's device from the user's devices; nothing changes when the picker is left. */
   protected chooseDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
-      const [{ DevicePickerPage }, agentCode] = await Promise.all([
-        import('../../commissioning/device-picker.page'),
-        this.tools.retrieveData('agentCode'),
-      ]);
-      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      const { DevicePickerPage } = await import('../../commissioning/device-picker.page');
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: this.user.code() });
       if (picked) this.name(picked);
     });
   }
@@ -56,8 +55,7 @@ export class DeviceChoiceComponent {
    */
   async chooseByCode(code: string): Promise<boolean> {
     const done = await this.choosing.run(async () => {
-      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
-      const listed = await userDevices(this.context.requests, this.known, agentCode, {});
+      const listed = await userDevices(this.context.requests, this.known, this.user.code(), {});
       if (!listed) return false;
       const found = deviceWithCode(listed.devices, code);
       if (!found) {
