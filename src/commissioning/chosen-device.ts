@@ -1,5 +1,5 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { KnownDevices } from '../services/known-devices';
+import type { AccountDevicesStore } from '../devices/account-devices-store';
 import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
 
 /**
@@ -23,14 +23,16 @@ export interface UserDevices {
  * Wi-Fi), the list last kept on the phone, quietly. Without such a list the failure is handled
  * the standard way (`options`) and the answer is null.
  */
-export async function userDevices(requests: ScreenRequests, known: KnownDevices, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
-  const last = await known.of(agentCode);
+export async function userDevices(requests: ScreenRequests, account: AccountDevicesStore, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
+  const last = await account.keptList(agentCode);
+  const read = account.begin(agentCode);
   const quiet: RequestOptions = { ...options, toast: false, reportErrorMessage: false };
   const outcome = await requests.outcome('SOAPgetDevicesList', [agentCode], 'array', last ? quiet : options);
   if (outcome.kind === 'data' || outcome.kind === 'noResults') {
     const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-    known.remember(agentCode, devices);
+    read.answered(devices, { keep: true });
     return { devices, staleAt: null };
   }
+  read.failed(outcome.kind === 'error' ? 'error' : 'unreachable');
   return last ? { devices: [...last.devices], staleAt: last.at } : null;
 }

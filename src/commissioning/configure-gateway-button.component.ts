@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { buildOutline } from 'ionicons/icons';
 import type { DeviceEntry } from '../devices/device-entry';
 import { BusyGuard } from '../services/busy-guard';
-import { KnownDevices } from '../services/known-devices';
+import { AccountDevices } from '../devices/account-devices';
 import { deviceWithCode } from './chosen-device';
 import { VisitStart } from './visit-start';
 import { SignedInUser } from '../user/signed-in-user';
@@ -33,7 +33,7 @@ export class ConfigureGatewayButtonComponent {
 
   private readonly user = inject(SignedInUser);
   private readonly visits = inject(VisitStart);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly busy = new BusyGuard();
 
   constructor() {
@@ -43,7 +43,7 @@ export class ConfigureGatewayButtonComponent {
   protected start(): Promise<void | null> {
     return this.busy.run(async () => {
       // The list entry shows the device on the check's screen; the code alone does when it is not kept.
-      const listed = deviceWithCode((await this.known.of(this.user.code()))?.devices ?? [], this.code());
+      const listed = deviceWithCode((await this.account.keptList(this.user.code()))?.devices ?? [], this.code());
       const device = listed ?? ({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() } as DeviceEntry);
       await this.visits.begin(device, async () => this.leave.emit());
     });

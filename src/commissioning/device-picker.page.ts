@@ -10,7 +10,7 @@ import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { type DeviceEntry } from '../devices/device-entry';
 import { filterDevices } from '../devices-list/device-list-merge';
-import { KnownDevices } from '../services/known-devices';
+import { AccountDevices } from '../devices/account-devices';
 import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
@@ -81,7 +81,7 @@ export class DevicePickerPage implements OnInit {
 
   protected readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
 
   protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   private readonly devices = signal<DeviceEntry[]>([]);
@@ -96,7 +96,7 @@ export class DevicePickerPage implements OnInit {
 
   protected async load(): Promise<void> {
     this.state.set('loading');
-    const found = await userDevices(this.requests, this.known, this.agentCode(), { indicator: false });
+    const found = await userDevices(this.requests, this.account, this.agentCode(), { indicator: false });
     this.devices.set(found?.devices ?? []);
     this.stale.set(found?.staleAt != null);
     this.state.set(found ? 'loaded' : 'failed');

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
-import { KnownDevices } from '../services/known-devices';
+import { AccountDevices } from '../devices/account-devices';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { deviceWithCode, userDevices } from './chosen-device';
@@ -22,13 +22,13 @@ export class VisitStart {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly visit = inject(SiteVisit);
   private readonly requests = screenRequests('SiteVisit');
 
   /** The user's device with this code, from the service or the list kept on the phone; null with a toast. */
   async deviceByCode(code: string): Promise<DeviceEntry | null> {
-    const listed = await userDevices(this.requests, this.known, this.user.code(), {});
+    const listed = await userDevices(this.requests, this.account, this.user.code(), {});
     if (!listed) return null;
     const found = deviceWithCode(listed.devices, code);
     if (!found) await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);

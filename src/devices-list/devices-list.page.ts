@@ -28,7 +28,7 @@ import { AppState } from '../services/platform/app-state';
 import { APP_SETTINGS } from '../services/app-settings';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
-import { KnownDevices } from '../services/known-devices';
+import { AccountDevices } from '../devices/account-devices';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { WatchStarComponent } from '../ui/watch-star.component';
 import { DeviceAlerts } from '../services/alerts/device-alerts';
@@ -57,7 +57,7 @@ const BUILDER = 'SOAPgetDevicesList';
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
   private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly deviceAlerts = inject(DeviceAlerts);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
@@ -145,8 +145,16 @@ export class DevicesListPage implements OnInit, OnDestroy {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
       const quietRepeat = this.failing.lastFailure !== null;
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
+      const read = this.account.begin(agentCode);
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
+      // "No results" leaves the list shown, and the list kept, as they were.
+      const latest =
+        outcome.kind === 'data' ? read.answered(outcome.data as DeviceEntry[], { keep: true })
+        : outcome.kind === 'noResults' ? read.answered([])
+        : read.failed(outcome.kind === 'error' ? 'error' : 'unreachable');
+      // An answer older than one already shown would bring back an older list.
+      if (!latest) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
       this.failing.lastFailure = failure;
@@ -156,7 +164,6 @@ export class DevicesListPage implements OnInit, OnDestroy {
         if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
         this.lastAnswerAt = Date.now();
         this.tempDevicesList.set(fresh);
-        this.known.remember(agentCode, fresh);
         // The watched devices' alerts come from these same answers while the list polls.
         this.deviceAlerts.feedList(agentCode, fresh);
       }
@@ -176,7 +183,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
       if (this.tempDevicesList().length > 0) {
         this.listedAt.set(this.lastAnswerAt);
       } else {
-        const kept = await this.known.of(agentCode);
+        const kept = await this.account.keptList(agentCode);
         if (kept && this.tempDevicesList().length === 0 && this.failing.lastFailure !== null) {
           this.tempDevicesList.set([...kept.devices]);
           if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);

@@ -24,7 +24,7 @@ import { arrowBack, informationCircleOutline, languageOutline, mailOutline, noti
 import { DeviceAlerts } from '../../services/alerts/device-alerts';
 import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../services/alerts/device-watch';
 import { AppPlatform } from '../../services/platform/app-platform';
-import { KnownDevices } from '../../services/known-devices';
+import { AccountDevices } from '../../devices/account-devices';
 import { SignedInUser } from '../../user/signed-in-user';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
@@ -42,7 +42,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 })
 export class AccountInfoPage implements OnInit {
   private readonly user = inject(SignedInUser);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -121,7 +121,7 @@ export class AccountInfoPage implements OnInit {
   /** The user's own entries stay; without a last user ID the restart lands on the login screen. */
   private async logout(): Promise<void> {
     // The devices last listed are the user's own: they go with the sign-in.
-    await this.known.forget();
+    await this.account.forget();
     await this.user.signOut();
     this.phone.restart();
   }

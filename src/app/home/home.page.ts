@@ -19,6 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
+import { AccountDevices } from '../../devices/account-devices';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { VisitStart } from '../../commissioning/visit-start';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
@@ -26,7 +27,6 @@ import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.compon
 import { BusyGuard } from '../../services/busy-guard';
 import { DeviceScreens } from '../../services/device-screens';
 import { ModalKit } from '../../services/modal-kit';
-import { KnownDevices } from '../../services/known-devices';
 import { screenRequests } from '../../services/screen-requests';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
 import { ListFilterRequest } from '../../devices-list/list-filter-request';
@@ -57,7 +57,7 @@ export class HomePage {
   private readonly visits = inject(VisitStart);
   private readonly kit = inject(ModalKit);
   private readonly screens = inject(DeviceScreens);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly router = inject(Router);
   private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
@@ -84,7 +84,7 @@ export class HomePage {
   );
   private readonly devices = new DeviceDashboard({
     readDevices: () => this.readDevices(),
-    readKept: () => this.known.of(this.user.code()),
+    readKept: () => this.account.keptList(this.user.code()),
     show: (state) => this.dashboard.set(state),
     now: () => Date.now(),
   });
@@ -103,23 +103,23 @@ export class HomePage {
   }
 
   /**
-   * The devices list's own request, quietly: home says inline when it fails. The list kept on the
-   * phone stays the one the devices list (or a device choice) last loaded.
+   * The devices list's own request, quietly: home says inline when it fails. The answer goes to the
+   * account's devices, but the list kept on the phone stays the one the devices list (or a device
+   * choice) last loaded.
    */
   private async readDevices(): Promise<DashboardAnswer> {
     const agentCode = this.user.code();
     if (!agentCode) return { kind: 'devices', devices: [] };
+    const read = this.account.begin(agentCode);
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
-    switch (outcome.kind) {
-      case 'data':
-        return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
-      case 'noResults':
-        return { kind: 'devices', devices: [] };
-      case 'error':
-        return { kind: 'failed', reason: 'error' };
-      case 'transport':
-        return { kind: 'failed', reason: 'unreachable' };
+    if (outcome.kind === 'data' || outcome.kind === 'noResults') {
+      const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
+      read.answered(devices);
+      return { kind: 'devices', devices };
     }
+    const reason = outcome.kind === 'error' ? 'error' : 'unreachable';
+    read.failed(reason);
+    return { kind: 'failed', reason };
   }
 
   /** A count's tap: the devices list, filtered the way that count was. */

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceScreens } from '../device-screens';
-import { KnownDevices } from '../known-devices';
+import { AccountDevices } from '../../devices/account-devices';
 import { AppState } from '../platform/app-state';
 import { DEVICE_NOTIFICATIONS, type DeviceNotice } from '../platform/device-notifications';
 import { ServiceClient } from '../service-client';
@@ -23,7 +23,7 @@ export class DeviceAlerts {
   private readonly client = inject(ServiceClient);
   private readonly notifications = inject(DEVICE_NOTIFICATIONS);
   private readonly translate = inject(TranslateService);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly screens = inject(DeviceScreens);
   private readonly appState = inject(AppState);
 
@@ -144,7 +144,7 @@ export class DeviceAlerts {
   async openDevice(code: string): Promise<void> {
     const watch = await this.ready();
     if (!watch) return;
-    const entry = (await this.known.of(watch.agentCode))?.devices.find((d) => d.DEVICE === code);
+    const entry = (await this.account.keptList(watch.agentCode))?.devices.find((d) => d.DEVICE === code);
     await this.screens.details(code, entry?.TIPO_DEVICE ?? '', entry?.TRANSMISSION_ACTIVE ?? '');
   }
 

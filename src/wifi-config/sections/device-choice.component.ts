@@ -9,7 +9,7 @@ import type { DeviceEntry } from '../../devices/device-entry';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
-import { KnownDevices } from '../../services/known-devices';
+import { AccountDevices } from '../../devices/account-devices';
 import { ModalKit } from '../../services/modal-kit';
 import type { RequestOptions } from '../../services/screen-requests';
 import { Tools } from '../../services/tools';
@@ -33,7 +33,7 @@ export class DeviceChoiceComponent {
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   /** One device choice at a time. */
   private readonly choosing = new BusyGuard();
 
@@ -55,7 +55,7 @@ export class DeviceChoiceComponent {
    */
   async chooseByCode(code: string): Promise<boolean> {
     const done = await this.choosing.run(async () => {
-      const listed = await userDevices(this.context.requests, this.known, this.user.code(), {});
+      const listed = await userDevices(this.context.requests, this.account, this.user.code(), {});
       if (!listed) return false;
       const found = deviceWithCode(listed.devices, code);
       if (!found) {

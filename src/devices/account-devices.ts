@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { KnownDevicesStore } from '../services/known-devices-store';
+import { Tools } from '../services/tools';
+import { AccountDevicesStore } from './account-devices-store';
+
+export type { AccountDevicesState, DevicesFailure, DevicesRead, KnownList } from './account-devices-store';
+export { AccountDevicesStore } from './account-devices-store';
+
+/** The account's devices for the screens, kept on the phone in the signed-in user's entries. */
+@Injectable({ providedIn: 'root', useFactory: () => new AccountDevices() })
+export class AccountDevices extends AccountDevicesStore {
+  constructor() {
+    const tools = inject(Tools);
+    super(new KnownDevicesStore({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) }));
+  }
+}
