@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDevice } from './device-steps';
+import { openWifiConfig } from './wifi-steps';
+import * as steps from './commissioning-steps';
+import { addCheckedDevice, CHECKED_CODE, checkScreen, configScreen, OLD, outcome as outcomeOf, SITE } from './commissioning-steps';
 import { quietTime, useStack, text, shows } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
@@ -7,71 +10,29 @@ import { quietTime, useStack, text, shows } from './fixture';
 // transmission lands there. The page runs on a controllable clock, so the watch's ten-second
 // readings and its five minutes can be moved on without waiting for them.
 
-const CODE = 'COMM-0001';
-const SITE = { ssid: 'TAVIX_HOME', password: 'casa Rossi+7' };
-const OLD = '2026-01-05 10:00:00';
+const CODE = CHECKED_CODE;
 const SERVICE_TOAST = text('Error contacting the Service, try again');
 
 const s = useStack({ name: 'commissioning' });
 let idInstallato: number;
 
 beforeAll(async () => {
-  idInstallato = await s.devices.add('INST01', { DEVICE: CODE, TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: OLD, INDIRIZZO: 'Via Roma 1' });
+  idInstallato = await addCheckedDevice(s);
   await s.page.clock.install();
   await s.openSignedIn('INST01');
 });
 
-const screen = () => s.page.locator('app-wifi-config');
-const check = () => s.page.locator('app-commissioning');
-const outcome = (kind: string) => check().locator(`section.outcome[data-outcome="${kind}"]`);
+const screen = () => configScreen(s);
+const check = () => checkScreen(s);
+const outcome = (kind: string) => outcomeOf(s, kind);
 const reads = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO' || r.table === 'V_INSTALLATO_LIST');
 
-/** The gateway at its site, the device as it was before, the phone's clock right; then into the configuration screen. */
-async function openConfiguration(reportDelayMs = 1500): Promise<void> {
-  const { page } = s;
-  s.gw.reset();
-  s.gw.setSite({ network: SITE, idInstallato, reportDelayMs });
-  s.ds.setFault(null);
-  await s.devices.update(idInstallato, { LAST_VARIABLE_TRANSMISSION: OLD, TRANSMISSION_ACTIVE: '0' });
-  await page.clock.setSystemTime(new Date());
-  await s.open('/');
-  await page.waitForURL('**/tabs/home');
-  await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
-  await page.locator('ion-alert button', { hasText: 'Continue' }).click();
-  await page.waitForURL('**/wifi-config');
-  await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-}
-
-/** Names the device through the picker, found by a part of its code. */
-async function chooseDevice(): Promise<void> {
-  await screen().locator('ion-button.choose-device').click();
-  const picker = s.page.locator('app-device-picker');
-  await shows(picker.locator(`ion-item[data-code="${CODE}"]`));
-  expect(await picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(1);
-  await picker.locator('ion-searchbar input').fill('comm-0');
-  await expect.poll(() => picker.locator('ion-item[data-code="TVX-B-0001"]').count()).toBe(0);
-  await picker.locator(`ion-item[data-code="${CODE}"]`).click();
-  await shows(picker, 'detached');
-  await shows(screen().locator('.chosen-device', { hasText: CODE }));
-}
-
-/** Gives the gateway the site's network with `password`. */
-async function setWifi(password: string): Promise<void> {
-  await screen().locator('ion-segment-button[value="wifi"]').click();
-  await s.noSpinner();
-  await s.choose(screen().locator('ion-select.wifi-select'), SITE.ssid);
-  await screen().locator('ion-input.password input').fill(password);
-  await screen().locator('ion-button.save-wifi').click();
-  await s.expectToast('Wi-Fi set up successfully');
-}
-
-/** "Continue" in the leave confirmation, exactly as without a device; back where the configuration was started. */
-async function leave(backTo = '**/tabs/home'): Promise<void> {
-  await s.pressBack();
-  await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
-  await s.page.waitForURL(backTo);
-  await s.expectToast('Exited from the Device Configuration successfully');
-}
+const openConfiguration = (reportDelayMs?: number) => steps.openConfiguration(s, idInstallato, reportDelayMs);
+const chooseDevice = () => steps.chooseDevice(s);
+const setWifi = (password: string) => steps.setWifi(s, password);
+const leave = (backTo?: string, by?: 'back' | 'finish') => steps.leave(s, backTo, by);
+const settled = () => steps.settled(s);
+const takeNextAnswer = (act: () => Promise<unknown>) => steps.takeNextAnswer(s, act);
 
 /** The service's stamp as the screen shows it, "dd-MM-yyyy HH:mm:ss". */
 const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$3-$2-$1 ');
@@ -92,11 +53,11 @@ describe('the check after the configuration', () => {
     expect(s.ds.stats()).toEqual([]);
   });
 
-  it('with the right password, shows "online" with the transmission that arrived after the configuration', async () => {
+  it('with the right password, finished with the button at the foot, shows "online" with the transmission that arrived after the configuration', async () => {
     await openConfiguration();
     await chooseDevice();
     await setWifi(SITE.password);
-    await leave();
+    await leave(undefined, 'finish');
     await shows(check());
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     const [report] = s.gw.state().reports;
@@ -110,7 +71,8 @@ describe('the check after the configuration', () => {
   });
 
   it('with the service out of reach at first, waits for it without a toast per reading, then carries on', async () => {
-    await openConfiguration();
+    // Transmitting well after the configuration's end, so that the service's clock alone can place it.
+    await openConfiguration(5000);
     await chooseDevice();
     await setWifi(SITE.password);
     s.ds.setFault({ mode: 'close' });
@@ -182,9 +144,10 @@ describe('the check after the configuration', () => {
     const picker = s.page.locator('app-device-picker');
     // No list kept on the phone from the tests before.
     await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+knownDevices')).forEach((k) => localStorage.removeItem(k)));
-    await openConfiguration();
+    // Out of reach from the start: home's own read of the list, which would keep it, fails too.
     s.ds.setFault({ mode: 'close' });
     try {
+      await openWifiConfig(s);
       // Nothing listed yet since the app started: the standard failure, and a way to try again.
       await screen().locator('ion-button.choose-device').click();
       await shows(picker.locator('ion-button.retry'));
@@ -249,24 +212,6 @@ async function listenToPlatform(): Promise<() => Promise<{ taps: number; shared:
   return () => s.page.evaluate(() => ({ taps: (window as unknown as { taps: number }).taps, shared: (window as unknown as { shared: string[] }).shared }));
 }
 
-/**
- * The page has run what was queued: answers already in hand and the timers just fired. A message
- * port's task, since the page clock holds every timer.
- */
-const settled = () => s.page.evaluate(() => new Promise<void>((done) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done();
-  channel.port2.postMessage(null);
-}));
-
-/** Runs `act`, then waits until the page has taken in the data service's next answer. */
-async function takeNextAnswer(act: () => Promise<unknown>): Promise<void> {
-  const answer = s.page.waitForResponse((r) => r.url().includes('/ws/'));
-  await act();
-  await (await answer).finished();
-  await settled();
-}
-
 describe('a visit whose every state is true', () => {
   it('a device transmitting 30 s before the visit never shows online with a wrong password', async () => {
     await configureFromDetails(1500, async () => {
@@ -282,6 +227,25 @@ describe('a visit whose every state is true', () => {
     expect(await outcome('waiting').count()).toBe(1);
   });
 
+  it('no generic error toast over the check: the devices list under it fails quietly while the check says the service is out of reach', async () => {
+    await configureFromDetails(600_000);
+    await setWifi(SITE.password);
+    s.ds.setFault({ mode: 'close' });
+    try {
+      await leave(FROM_DETAILS);
+      await shows(outcome('reconnecting'));
+      const listReads = () => s.ds.stats().filter((r) => r.table === 'V_INSTALLATO_LIST').length;
+      const before = listReads();
+      // The list's next poll, well within a toast's five seconds.
+      await s.page.clock.fastForward('00:04');
+      await expect.poll(listReads).toBeGreaterThan(before);
+      await quietTime(s.page);
+      expect(await s.toastTexts()).not.toContain(SERVICE_TOAST);
+    } finally {
+      s.ds.setFault(null);
+    }
+  });
+
   it('with the right password: online, one haptic tap, and a summary to share without the password', async () => {
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await configureFromDetails();
@@ -293,7 +257,6 @@ describe('a visit whose every state is true', () => {
     await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
     await s.page.clock.fastForward('00:10');
     await shows(outcome('online'), 'visible', 20000);
-    expect(await check().locator('.uncompared').count()).toBe(0);
     await check().locator('ion-button.share-summary').click();
     await expect.poll(async () => (await platform()).shared.length).toBe(1);
     const { taps, shared } = await platform();
@@ -325,7 +288,7 @@ describe('a visit whose every state is true', () => {
     await shows(outcome('waiting'));
   });
 
-  it('error answers start the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
+  it('error answers hold the countdown and say so; a lost EXIT is said plainly and the check goes on', async () => {
     await openConfiguration(600_000);
     await chooseDevice();
     await setWifi(SITE.password);
@@ -346,6 +309,32 @@ describe('a visit whose every state is true', () => {
     await expect.poll(() => check().locator('.service-error').count()).toBe(0);
   });
 
+  it('with the service lost from the third second to past the watch, says since when, never gives up, and sees the transmission once back', async () => {
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await leave();
+    await shows(outcome('waiting'));
+    await s.page.clock.fastForward('00:03');
+    s.ds.setFault({ mode: 'close' });
+    try {
+      await s.page.clock.fastForward('00:07');
+      await shows(check().locator('.service-down', { hasText: /^The service cannot be reached: last reading at \d\d:\d\d$/ }));
+      const held = await check().locator('.time-left').textContent();
+      for (let i = 0; i < 6; i++) {
+        await s.page.clock.fastForward('01:00');
+        await settled();
+        expect([await outcome('waiting').count(), await check().locator('.time-left').textContent()]).toEqual([1, held]);
+      }
+      await s.audit('device check with the service lost');
+      expect(s.gw.state().reports.length).toBe(1);
+    } finally {
+      s.ds.setFault(null);
+    }
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+  });
+
   it('past the deadline "Check again" counts down anew, and a late transmission is still seen', async () => {
     await openConfiguration(600_000);
     await chooseDevice();
@@ -364,7 +353,114 @@ describe('a visit whose every state is true', () => {
     expect(late.error).toBeNull();
     await s.page.clock.fastForward('00:10');
     await shows(outcome('online'));
-    // Named on the gateway's Wi-Fi without a reading of before: compared with the configuration's moment.
+  });
+});
+
+describe('a visit that outlives a reload', () => {
+  const offer = () => s.page.locator('app-home ion-card').filter({ hasText: 'Visit under way' });
+
+  it('reloaded on the configuration screen, the gateway still in configuration mode is said, and finishing it goes on to the check', async () => {
+    await openConfiguration(5000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.page.reload();
+    await shows(offer().getByText('The gateway is still in configuration mode'));
+    expect(s.gw.state().exited).toBe(false);
+    await s.audit('visit kept with the gateway in configuration mode');
+    await offer().getByRole('button', { name: 'Finish configuration mode' }).click();
+    await s.expectToast('Exited from the Device Configuration successfully');
+    expect(s.gw.state().exited).toBe(true);
+    await shows(outcome('waiting'));
+    expect(await check().locator('.code').textContent()).toBe(CODE);
+    await expect.poll(() => s.gw.state().reports.length, { timeout: 15000 }).toBe(1);
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+  });
+
+  it('reloaded during the check, goes on with it where it was; "Back to the configuration" keeps what was set', async () => {
+    await openConfiguration(600_000);
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.page.reload();
+    await offer().getByRole('button', { name: 'Back to the configuration' }).click();
+    await s.page.waitForURL('**/wifi-config');
+    await shows(screen().locator('.chosen-device', { hasText: CODE }));
+    await leave();
+    await shows(outcome('waiting'));
+    await s.page.clock.fastForward('01:00');
+    const left = await check().locator('.time-left').textContent();
+    await s.page.reload();
+    await shows(offer().getByText(`The check of ${CODE} was not finished`));
+    await offer().getByRole('button', { name: 'Go on with the check' }).click();
+    await shows(outcome('waiting'));
+    const [m, ss] = (left ?? '0:00').split(':').map(Number);
+    const resumed = (await check().locator('.time-left').textContent()) ?? '';
+    const [rm, rss] = resumed.split(':').map(Number);
+    // Where it was, give or take the readings since: not a new five minutes.
+    expect(rm * 60 + rss).toBeLessThanOrEqual(m * 60 + ss);
+    await check().locator('ion-button.back').click();
+    await shows(check(), 'detached');
+  });
+});
+
+describe('the visits done', () => {
+  it('are listed newest first under "Visits" on home, each with its summary, and a device\'s screen lists its own', async () => {
+    await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('+siteVisits')).forEach((k) => localStorage.removeItem(k)));
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await leave();
+    await expect.poll(() => s.gw.state().reports.length, { timeout: 10000 }).toBe(1);
+    await s.page.clock.fastForward('00:10');
+    await shows(outcome('online'));
+    await check().locator('ion-button.back').click();
+    await shows(check(), 'detached');
+    // A second visit, without a device named.
+    await openConfiguration();
+    await leave();
+
+    const visits = s.page.locator('app-visits ion-card');
+    await s.page.locator('app-home').getByRole('button', { name: 'Visits' }).click();
+    await expect.poll(() => visits.count()).toBe(2);
+    expect(await visits.nth(0).textContent()).toContain('No device checked');
+    expect(await visits.nth(1).textContent()).toMatch(new RegExp(`${CODE}.*Online.*TAVIX_HOME.*First transmission`));
+    await s.audit('visits');
+    await s.page.evaluate(() => {
+      const w = window as unknown as { shared: string[] };
+      w.shared = [];
+      window.addEventListener('tavix:share', (e) => w.shared.push((e as CustomEvent<{ text: string }>).detail.text));
+    });
+    await visits.nth(1).getByRole('button', { name: 'Share the visit summary' }).click();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { shared: string[] }).shared.join())).toContain(CODE);
+    expect(await s.page.evaluate(() => (window as unknown as { shared: string[] }).shared.join())).not.toContain(SITE.password);
+    await s.page.locator('app-visits ion-button.back').click();
+    await shows(s.page.locator('app-visits'), 'detached');
+
+    await openDevice(s, CODE);
+    await s.page.locator('app-device-details').getByRole('button', { name: 'Visits' }).click();
+    await expect.poll(() => visits.count()).toBe(1);
+    expect(await visits.first().textContent()).toContain(CODE);
+  });
+});
+
+describe('a logout', () => {
+  it('clears the visit under way and leaves the visits done', async () => {
+    // One visit done, and one under way.
+    await openConfiguration();
+    await leave();
+    await openConfiguration();
+    await chooseDevice();
+    await setWifi(SITE.password);
+    await s.open('/');
+    await shows(s.page.locator('app-home ion-card').filter({ hasText: 'Visit under way' }));
+    const entries = () => s.page.evaluate(() => Object.keys(localStorage).filter((k) => /\+siteVisits?$/.test(k)).map((k) => k.replace(/^.*\+/, '')).sort());
+    expect(await entries()).toEqual(['siteVisit', 'siteVisits']);
+    await s.page.locator('app-home ion-button[data-test="account"]').click();
+    await s.page.locator('[data-test="logout"]').click();
+    await s.page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await s.page.waitForURL('**/login');
+    expect(await entries()).toEqual(['siteVisits']);
+    await s.openSignedIn('INST01');
   });
 });
 

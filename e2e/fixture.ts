@@ -103,6 +103,8 @@ export interface StackOptions {
   colorScheme?: ColorScheme;
   /** Prefix of the failure screenshots; default: the test file's name. */
   name?: string;
+  /** The phone's time zone (an IANA name); default: the machine's. The data service keeps its own zone. */
+  timezoneId?: string;
   /**
    * A video file (.y4m) the browser plays as its camera; the pages may use the camera unless
    * opened with `camera: 'refused'`. Without it the browser has no camera to give.
@@ -369,6 +371,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ...PHONE,
       locale: o.locale ?? 'en-US',
       colorScheme: o.colorScheme ?? 'light',
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       permissions: opts.camera && o.camera !== 'refused' ? ['camera'] : [],
     });
   const context = await contextFor({ locale: opts.locale, colorScheme: opts.colorScheme });

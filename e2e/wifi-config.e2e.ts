@@ -49,7 +49,7 @@ async function chooseNetwork(index: number): Promise<string[]> {
 
 /** The names the selection list holds, exactly. */
 function listedNames(): Promise<unknown[]> {
-  return screen().locator('ion-select-option').evaluateAll((els) => els.map((e) => (e as unknown as { value: unknown }).value));
+  return screen().locator('ion-select-option').evaluateAll((els) => els.map((e) => (e as unknown as { value: unknown }).value).filter((v) => typeof v === 'string'));
 }
 
 describe('gateway configuration screen', () => {
@@ -91,7 +91,8 @@ describe('gateway configuration screen', () => {
     s.gw.setMode({ mode: 'text', only: '/scan', text: SCAN });
     await openWifiSection(s);
     expect(await listedNames()).toEqual(['Office Net', 'Cafe ', 'Guest']);
-    expect(await chooseNetwork(1)).toEqual(['Office Net', 'Cafe', 'Guest']);
+    // Each with its bars and whether it is open, as far as the gateway says.
+    expect(await chooseNetwork(1)).toEqual(['Office Net ▂▄▆· (secured)', 'Cafe ▂▄·· (secured)', 'Guest', 'Other network…']);
 
     // Typed in two goes with a blur between them: editing must not clear a password field.
     const password = screen().locator('ion-input.password input');

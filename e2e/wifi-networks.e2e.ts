@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { text, useStack, shows } from './fixture';
-import { chosenNetwork, gatewayRequests, listedNetworks, openWifiConfig, openWifiSection, scanning, wifiScreen } from './wifi-steps';
+import { chosenNetwork, gatewayRequests, listedNetworks, openWifiConfig, openWifiSection, pickNetwork, scanning, wifiScreen } from './wifi-steps';
 
 // The gateway's network list (each name once, scanned again on request) and what the screen shows
 // after the gateway has taken a setting.
@@ -20,7 +20,7 @@ describe('the network list', () => {
     scanAnswers('Home,-70,WPA2;Office Net,-60,WPA2;Home,-41,WPA2;Office Net,-72,WPA2; ,-30,OPEN;Guest ;Guest,-90;');
     await openWifiSection(s);
     expect(await listedNetworks(s)).toEqual(['Office Net', 'Home', 'Guest']);
-    await s.choose(screen().locator('ion-select.wifi-select'), 'Home');
+    await pickNetwork(s, 'Home');
 
     scanAnswers('Lab,-50,WPA2;Home,-45,WPA2;Lab,-80,WPA2;');
     await scanAgain();
@@ -70,9 +70,8 @@ describe('after a save', () => {
   it('the network stays chosen and marked; the password is emptied, said to be set, and never shown again', async () => {
     await openWifiConfig(s);
     await openWifiSection(s);
-    const select = screen().locator('ion-select.wifi-select');
     const password = screen().locator('ion-input.password input');
-    await s.choose(select, 'TAVIX_HOME');
+    await pickNetwork(s, 'TAVIX_HOME');
     await password.fill(PASSWORD);
     await screen().locator('ion-button.password-toggle').click();
     await screen().locator('ion-button.save-wifi').click();
@@ -101,14 +100,54 @@ describe('after a save', () => {
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password');
     await password.fill('');
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password set');
-    await s.choose(select, 'Guest');
+    await pickNetwork(s, 'Guest');
     await expect.poll(() => marksIn('ion-select.wifi-select').count()).toBe(0);
     // Ionic hands the placeholder to its inner input on its own render, after the mark has gone.
     await expect.poll(() => password.getAttribute('placeholder')).toBe('Password');
   });
 
-  it('the Wi-Fi password appears in no console line', () => {
+  it('an open network takes no password, a secured one a real one (said at the field), and "Other network…" a hidden one by name', async () => {
+    await openWifiConfig(s);
+    scanAnswers('Home,-41,WPA2;Cafe,-70,OPEN;');
+    await openWifiSection(s);
+    const password = screen().locator('ion-input.password input');
+    const problem = screen().getByRole('alert');
+    const save = () => screen().locator('ion-button.save-wifi').click();
+
+    await pickNetwork(s, 'Home');
+    await password.fill('short');
+    await save();
+    await shows(problem.getByText('The password must have 8 to 63 characters, or 64 hexadecimal digits'));
+    expect(gatewayRequests(s)).not.toContain('/setwifi');
+    await password.fill('');
+    await expect.poll(() => problem.count()).toBe(0);
+
+    await pickNetwork(s, 'Cafe');
+    await save();
+    await s.expectToast('Wi-Fi set up successfully');
+    expect(s.gw.state()).toMatchObject({ ssid: 'Cafe', password: '' });
+    await s.clearToasts();
+
+    // Out of the gateway's sight for a moment: the network just set stays chosen and marked.
+    scanAnswers('Home,-41,WPA2;');
+    await scanAgain();
+    expect(await chosenNetwork(s)).toBe('Cafe');
+    await shows(marksIn('ion-select.wifi-select'));
+
+    await pickNetwork(s, 'Other network…');
+    await screen().getByLabel('Network name').fill('Lab hidden');
+    await password.fill('lab-pass-1');
+    await save();
+    await s.expectToast('Wi-Fi set up successfully');
+    expect(s.gw.state()).toMatchObject({ ssid: 'Lab hidden', password: 'lab-pass-1' });
+    await s.clearToasts();
+    await s.audit('configuration, a hidden network set');
+  });
+
+  it('the Wi-Fi password appears in no console line, and the gateway probe leaves no failed request there', () => {
     expect(s.consoleLines.length).toBeGreaterThan(0);
     expect(s.consoleLines.filter((l) => l.includes(PASSWORD) || l.includes(encodeURIComponent(PASSWORD)))).toEqual([]);
+    // (The 503 of the scan made to fail above is the test's own.)
+    expect(s.consoleLines.filter((l) => l.startsWith('Failed to load resource') && !l.includes('503'))).toEqual([]);
   });
 });

@@ -32,9 +32,26 @@ export async function scanning(s: Stack, act: () => Promise<unknown>): Promise<v
 /** Selects the Wi-Fi section and waits for the scan it starts to end. */
 export const openWifiSection = (s: Stack) => scanning(s, () => wifiScreen(s).locator('ion-segment-button[value="wifi"]').click());
 
-/** The names the network list holds, as the gateway wrote them. */
+/** The names the network list holds, as the gateway wrote them ("Other network…" is not one). */
 export function listedNetworks(s: Stack): Promise<unknown[]> {
-  return wifiScreen(s).locator('ion-select.wifi-select ion-select-option').evaluateAll((els) => els.map((e) => (e as unknown as { value: unknown }).value));
+  return wifiScreen(s)
+    .locator('ion-select.wifi-select ion-select-option')
+    .evaluateAll((els) => els.map((e) => (e as unknown as { value: unknown }).value).filter((v) => typeof v === 'string'));
+}
+
+/**
+ * Chooses a network in the list by its name; its label goes on with its signal and security, or
+ * is the whole label ("Other network…").
+ */
+export async function pickNetwork(s: Stack, name: string): Promise<void> {
+  const label = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+  const select = wifiScreen(s).locator('ion-select.wifi-select');
+  await expect.poll(() => select.locator('ion-select-option', { hasText: label }).count()).toBeGreaterThan(0);
+  await select.click();
+  const alert = s.page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: label }).click();
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await shows(alert, 'detached');
 }
 
 /** The network chosen in the list (null: none). */

@@ -22,6 +22,7 @@ import {
 } from './soap';
 import { SignInThrottle, type ThrottleOptions } from './sign-in-throttle';
 import { ENDPOINT_PATH, MAX_BODY_BYTES, serviceSettings, type ServiceSettings } from './settings';
+import { knownTimeZone, nowStamp } from './values';
 import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, mediaType, newControlToken, originRefusal, readBody, sameSecret, type GuardOptions } from './http-guard';
 import { wsdl } from './wsdl';
 
@@ -91,6 +92,8 @@ export interface DataServiceOptions {
   seed?: boolean;
   log?: boolean;
   settings?: ServiceSettings;
+  /** The zone the service stamps transmissions in, in place of the settings' one. */
+  timeZone?: string;
   /** The control endpoints' token; a random one when not given. */
   controlToken?: string;
   /** How repeated wrong passwords slow a user code's sign-ins down (see sign-in-throttle.ts). */
@@ -127,7 +130,8 @@ function checkFault(f: unknown): Fault | null {
 }
 
 export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
-  const settings = opts.settings ?? serviceSettings();
+  const settings = { ...(opts.settings ?? serviceSettings()), ...(opts.timeZone ? { timeZone: opts.timeZone } : {}) };
+  if (!knownTimeZone(settings.timeZone)) throw new Error(`unknown time zone ${JSON.stringify(settings.timeZone)} for the service's stamps`);
   const signIns = new SignInThrottle(opts.signInThrottle);
   const dbPath = opts.dbPath ?? ':memory:';
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
@@ -298,6 +302,16 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       if (path === '/__control/stats/reset' && req.method === 'POST') {
         stats = [];
         return json(200, { ok: true });
+      }
+      if (path === '/__control/device' && req.method === 'POST' && (body as { action?: unknown }).action === 'transmit') {
+        // A gateway's transmission, stamped here in the service's zone and by its clock, as a real
+        // service stamps what reaches it; `agoMs` back-dates it.
+        const { idInstallato, agoMs = 0 } = body as { idInstallato?: unknown; agoMs?: unknown };
+        if (!Number.isInteger(idInstallato)) throw new Error('idInstallato must be a whole number');
+        if (typeof agoMs !== 'number' || !Number.isFinite(agoMs) || agoMs < 0) throw new Error('agoMs must be a number >= 0');
+        const stamp = nowStamp(new Date(Date.now() - agoMs), settings.timeZone);
+        const id = deviceAction(db, { action: 'update', idInstallato: idInstallato as number, fields: { LAST_VARIABLE_TRANSMISSION: stamp, TRANSMISSION_ACTIVE: '1' } });
+        return json(200, { ok: true, idInstallato: id, stamp });
       }
       if (path === '/__control/device' && req.method === 'POST') {
         const id = deviceAction(db, body as DeviceAction);

@@ -11,7 +11,7 @@
 import { fileURLToPath } from 'node:url';
 import { startDataService } from './data-service';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from './seed';
-import { DEFAULT_GATEWAY_PORT, DEFAULT_PORT } from './settings';
+import { DEFAULT_GATEWAY_PORT, DEFAULT_PORT, serviceSettings } from './settings';
 import { CONTROL_TOKEN_HEADER, newControlToken } from './http-guard';
 
 // The site the simulated gateway is installed at (see GatewaySite).
@@ -38,6 +38,7 @@ async function main() {
   const controlToken = process.env['TAVIX_CONTROL_TOKEN'] || newControlToken();
   const service = await startDataService({ port: numberFlag('--port', DEFAULT_PORT), dbPath, reset: flag('--reset'), log: true, controlToken });
   console.log(`Data service:      ${service.url}  (database ${dbPath})`);
+  console.log(`                   stamps transmissions in ${serviceSettings().timeZone} (TAVIX_SERVICE_TZ sets another zone)`);
 
   const closers: Array<() => Promise<void>> = [() => service.close()];
   if (!flag('--no-gateway')) {

@@ -7,6 +7,11 @@ export interface ServiceSettings {
   userId: string;
   pwdHash: string;
   dbId: string;
+  /**
+   * The zone the service stamps its times in (an IANA name): like a real deployment it writes its
+   * local wall-clock time, whatever the zone of the phone asking. TAVIX_SERVICE_TZ sets another.
+   */
+  timeZone: string;
 }
 
 export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -15,6 +20,7 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSe
     userId: env['TAVIX_WS_USER'] || defaults.localService.WSuserId,
     pwdHash: env['TAVIX_WS_HASH'] || defaults.localService.WShash,
     dbId: env['TAVIX_WS_DB'] || defaults.localService.WSdbId,
+    timeZone: env['TAVIX_SERVICE_TZ'] || defaults.serviceTimeZone,
   };
 }
 

@@ -64,7 +64,34 @@ export function toText(v: unknown): string | null {
   return String(v);
 }
 
-/** The service's own timestamp, in the same form the app uses. */
-export function nowStamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/**
+ * The service's own timestamp, in the same form the app uses: the wall-clock time in the
+ * service's zone (`timeZone`, an IANA name; the process's own zone when not given), no zone
+ * written, as a real deployment stamps it.
+ */
+export function nowStamp(d = new Date(), timeZone?: string): string {
+  if (!timeZone) return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const parts = Object.fromEntries(zoneFormat(timeZone).formatToParts(d).map((p) => [p.type, p.value]));
+  // Some engines write midnight as hour 24 in this form.
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour === '24' ? '00' : parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = zoneFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+    zoneFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Whether `timeZone` is a zone name this machine knows; a wrong name must stop the start, not shift the stamps. */
+export function knownTimeZone(timeZone: string): boolean {
+  try {
+    zoneFormat(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
 }

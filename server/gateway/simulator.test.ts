@@ -34,6 +34,7 @@ describe('gateway simulator, normal mode', () => {
 
   it('unknown paths are 404 and malformed percent-encoding is 400', async () => {
     expect((await get('/reboot')).status).toBe(404);
+    expect(await get('/')).toEqual({ status: 200, text: 'TAVIX' });
     expect((await get('/setwifi?ssid=%E0%A4%A&pwd=x')).status).toBe(400);
   });
 
@@ -183,9 +184,12 @@ describe('gateway simulator, after leaving configuration mode', () => {
   const device = () => ds.db.prepare("SELECT LAST_VARIABLE_TRANSMISSION AS last, TRANSMISSION_ACTIVE AS active FROM KQ_DEVICES WHERE CODE = 'SITE-0001'").get();
   const tell = (path: string) => fetch(gw.url + path).then((r) => r.text());
   const settle = () => new Promise((ok) => setTimeout(ok, 300));
+  // The service stamps in its own zone, here one no machine runs in, 5 h 45 min off UTC.
+  const ZONE = 'Asia/Kathmandu';
+  const stampAt = (agoMs = 0) => nowStamp(new Date(Date.now() - agoMs), ZONE);
 
   beforeAll(async () => {
-    ds = await startDataService({ port: 0, log: false });
+    ds = await startDataService({ port: 0, log: false, timeZone: ZONE });
     const res = await fetch(new URL('/__control/device', ds.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Control-Token': ds.controlToken },
@@ -204,12 +208,12 @@ describe('gateway simulator, after leaving configuration mode', () => {
   it('with the right network and password, transmits after the delay: the last transmission moves and the device transmits', async () => {
     await tell(`/setwifi?ssid=${encodeURIComponent(NETWORK.ssid)}&pwd=${encodeURIComponent(NETWORK.password)}`);
     expect(device()).toEqual({ last: OLD, active: 0 });
-    const before = nowStamp();
+    const before = stampAt();
     await tell('/exit');
     await expect.poll(() => gw.state().reports.length).toBe(1);
     const { last, active } = device() as { last: string; active: number };
     expect(active).toBe(1);
-    expect(last >= before && last <= nowStamp()).toBe(true);
+    expect(last >= before && last <= stampAt()).toBe(true);
     expect(gw.state().reports[0]).toMatchObject({ idInstallato, stamp: last, error: null });
   });
 
@@ -244,11 +248,11 @@ describe('gateway simulator, after leaving configuration mode', () => {
   it('plays a device that transmitted shortly before the visit, over the control endpoint', async () => {
     const post = (body: unknown) =>
       fetch(gw.url + '/__control/transmitted', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'X-Control-Token': gw.controlToken } });
-    const from = nowStamp(new Date(Date.now() - 30_000));
+    const from = stampAt(30_000);
     const res = await post({ agoMs: 30_000 });
     expect(res.status).toBe(200);
     const { last, active } = device() as { last: string; active: number };
-    expect([last >= from && last <= nowStamp(new Date(Date.now() - 30_000)), active]).toEqual([true, 1]);
+    expect([last >= from && last <= stampAt(30_000), active]).toEqual([true, 1]);
     expect((await post({ agoMs: -1 })).status).toBe(400);
     gw.setSite({ idInstallato: null });
     expect((await post({})).status).toBe(409);
@@ -264,7 +268,7 @@ describe('gateway simulator, after leaving configuration mode', () => {
     expect(await tell('/scan')).toBe(DEFAULT_SCAN_LIST);
     gw.setReachable(false);
     gw.reset();
-    expect((await fetch(gw.url + '/')).status).toBe(404);
+    expect(await tell('/')).toBe('TAVIX');
   });
 
   it('reports to a data service on this machine only', async () => {

@@ -12,7 +12,6 @@ import type { AddressInfo } from 'node:net';
 import { controlRefusal, createGuardedServer, LISTEN_BACKLOG, newControlToken, originRefusal, readBody, type GuardOptions } from '../http-guard';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { nowStamp } from '../values';
 
 export type GatewayPath = '/sethost' | '/scan' | '/setwifi' | '/exit';
 
@@ -274,19 +273,20 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     log(`after exit: joined ${JSON.stringify(st.ssid)}, transmits as installation ${id} in ${site.reportDelayMs} ms`);
   }
 
-  /** The first transmission, as the data service records it: the last transmission moves to now (or `at`). */
-  async function transmit(idInstallato: number, state: GatewayState, at = new Date()): Promise<GatewayReport> {
-    const stamp = nowStamp(at);
+  /** The first transmission, as the data service records it: stamped there, by its clock and in its zone, `agoMs` back. */
+  async function transmit(idInstallato: number, state: GatewayState, agoMs = 0): Promise<GatewayReport> {
+    let stamp = '';
     let error: string | null = null;
     try {
       const res = await fetch(reportTo!.url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Control-Token': reportTo!.token },
-        body: JSON.stringify({ action: 'update', idInstallato, fields: { LAST_VARIABLE_TRANSMISSION: stamp, TRANSMISSION_ACTIVE: '1' } }),
+        body: JSON.stringify({ action: 'transmit', idInstallato, agoMs }),
         signal: AbortSignal.timeout(10000),
       });
-      const body = (await res.json().catch(() => ({}))) as { ok?: boolean; error?: string };
+      const body = (await res.json().catch(() => ({}))) as { ok?: boolean; error?: string; stamp?: string };
       if (!body.ok) error = body.error ?? `HTTP ${res.status}`;
+      else stamp = body.stamp ?? '';
     } catch (e) {
       error = (e as Error).message;
     }
@@ -453,6 +453,9 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       log(`refused ${req.method} ${p}: ${text} (${status})`);
       send(res, status, text);
     };
+    // Its root answers a short plain text, which is how the app's probe knows it from another web
+    // server at the address (a home router's page) without a failed request on each try.
+    if (p === '/' && req.method === 'GET') return send(res, 200, 'TAVIX');
     if (!GATEWAY_PATHS.includes(p as GatewayPath)) return refuse(404, 'Not Found');
     if (req.method !== 'GET') return refuse(405, 'Method Not Allowed');
 
@@ -502,7 +505,7 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     },
     transmittedBefore(agoMs) {
       if (st.site.idInstallato === null || !reportTo) return Promise.reject(new Error('no installation or data service to transmit to'));
-      return transmit(st.site.idInstallato, st, new Date(Date.now() - agoMs));
+      return transmit(st.site.idInstallato, st, agoMs);
     },
     state: () => structuredClone(st),
     reset() {

@@ -2,42 +2,82 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceEntry } from '../devices/device-entry';
 import { deviceWithCode } from './chosen-device';
 import { visitSummary } from './visit-summary';
-import { countdownText, isNewTransmission, readingLimitMs, watchLengthMs, watchVerdict, type WatchFacts } from './commissioning-rules';
+import { countdownText, judgeTransmission, readingLimitMs, watchLengthMs, watchVerdict, type WatchFacts } from './commissioning-rules';
 
 // The gateway was told to leave its configuration mode at 09:00:00 by the phone's clock.
 const CONFIGURED = new Date(2026, 2, 10, 9, 0, 0).getTime();
+const MIN = 60_000;
 
-describe('a transmission after the visit began', () => {
-  const before = (lastTransmission: string | null) => ({ lastTransmission, transmitting: '1' });
+/** What the service's wall clock in `zone` read at the instant `utcMs`, as it stamps it. */
+const stampIn = (zone: string, utcMs: number) => new Date(utcMs).toLocaleString('sv-SE', { timeZone: zone });
+
+describe('a transmission after the configuration', () => {
+  // The configuration ended at this instant; the phone's clock is `skew` off, so the phone wrote
+  // another time for it. The service's answers put its clock `-skew` from the phone's, give or
+  // take the second of a Date header and the way there and back.
+  const EXIT = Date.UTC(2026, 2, 10, 8, 0, 0);
+  const facts = (zone: string, skew: number, o: { clock?: boolean; baseline?: string | null | false; firstSeen?: string | null } = {}) => ({
+    configuredAt: EXIT + skew,
+    clock: o.clock === false ? null : { zone, offset: { lo: -skew - 400, hi: -skew + 1000 } },
+    baseline: o.baseline === false || o.baseline === undefined ? null : { lastTransmission: o.baseline, transmitting: '1' },
+    firstSeen: o.firstSeen,
+  });
+  const zones = ['Europe/Rome', 'Atlantic/Azores', 'Asia/Kathmandu', 'America/Los_Angeles'];
+  const skews = [0, 10 * MIN, -10 * MIN];
+  const table = zones.flatMap((zone) => skews.map((skew) => [zone, skew / MIN] as const));
+
+  it.each(table)('with the service in %s and the phone %d min off, only what followed the configuration is after it', (zone, skewMin) => {
+    const skew = skewMin * MIN;
+    const at = (ms: number) => stampIn(zone, EXIT + ms);
+    const namedAt = at(-6 * MIN);
+    const judge = (stamp: string, o: Parameters<typeof facts>[2] = {}) => judgeTransmission(stamp, facts(zone, skew, o));
+    // By the service's clock, with or without a reading of before.
+    expect([judge(at(20_000)), judge(at(20_000), { baseline: namedAt }), judge(at(3_000), { baseline: null })]).toEqual(['after', 'after', 'after']);
+    // Just after the naming, on its old settings; in the very second of the end; an hour before, the day before.
+    expect([judge(at(-4 * MIN), { baseline: namedAt }), judge(at(0)), judge(at(-60 * MIN)), judge(at(-24 * 60 * MIN + 20_000))]).toEqual(['no', 'no', 'no', 'no']);
+    // Without the service's clock: newer than the watch's first reading is after; newer than the naming's only unconfirmed.
+    expect([
+      judge(at(-4 * MIN), { clock: false, baseline: namedAt, firstSeen: at(-4 * MIN) }),
+      judge(at(-4 * MIN), { clock: false, baseline: namedAt }),
+      judge(at(-4 * MIN), { clock: false }),
+      judge(at(30_000), { clock: false, baseline: namedAt, firstSeen: at(-4 * MIN) }),
+      judge(at(30_000), { clock: false, firstSeen: null }),
+    ]).toEqual(['unconfirmed', 'unconfirmed', 'no', 'after', 'after']);
+  });
+
   it.each([
-    ['equal to the reading before the visit', '2026-03-10 08:59:30', before('2026-03-10 08:59:30'), false],
-    ['older than it', '2026-03-10 08:59:00', before('2026-03-10 08:59:30'), false],
-    ['newer than it, in the service\'s other form', '2026-03-10T08:59:31', before('2026-03-10 08:59:30'), true],
-    ['newer than it, though before the phone\'s moment of configuration', '2026-03-10 08:59:40', before('2026-03-10 08:59:30'), true],
-    ['the first ever, when it had none before', '2026-03-10 08:00:00', before(null), true],
-    ['none at all', '', before(null), false],
-    ['without a reading before: 30 s before the configuration', '2026-03-10 08:59:30', null, false],
-    ['without a reading before: the same second', '2026-03-10 09:00:00', null, false],
-    ['without a reading before: after the configuration', '2026-03-10 09:00:20', null, true],
-    ['the day before, at a later hour', '2026-03-09 09:30:00', null, false],
-    ['not a date', '10/03/2026 09:00', null, false],
-  ])('%s: %s counts %s', (_case, stamp, baseline, counts) => {
-    expect(isNewTransmission(stamp, baseline, CONFIGURED)).toBe(counts);
+    ['none at all', ''],
+    ['not a date', '10/03/2026 09:00'],
+    ['a day that does not exist', '2026-02-30 09:00:00'],
+  ])('%s is never after', (_case, stamp) => {
+    expect(judgeTransmission(stamp, facts('Europe/Rome', 0, { firstSeen: null }))).toBe('no');
+  });
+
+  it('reads a stamp in the hour that summer time repeats as its first', () => {
+    // Rome goes back from 03:00 to 02:00 on 25 October 2026: 02:30 comes twice, first at 00:30 UTC.
+    const stamp = '2026-10-25 02:30:00';
+    const first = Date.UTC(2026, 9, 25, 0, 30);
+    const clockAt = (utc: number) => ({ configuredAt: utc, clock: { zone: 'Europe/Rome', offset: { lo: 0, hi: 0 } }, baseline: null, firstSeen: undefined });
+    expect([judgeTransmission(stamp, clockAt(first - 1000)), judgeTransmission(stamp, clockAt(first + 30 * MIN))]).toEqual(['after', 'no']);
   });
 });
 
 describe('the verdict of the watch', () => {
-  const answered = CONFIGURED + 40_000;
-  const baseline = { lastTransmission: '2026-03-10 08:59:30', transmitting: '1' };
-  const facts = (f: Partial<WatchFacts>): WatchFacts => ({ configuredAt: CONFIGURED, baseline, answeredAt: answered, watchMs: 300_000, lastTransmission: baseline.lastTransmission, serviceError: false, ...f });
+  const zone = 'Europe/Rome';
+  const stamp = (ms: number) => stampIn(zone, CONFIGURED + ms);
+  const facts = (f: Partial<WatchFacts>): WatchFacts => ({
+    configuredAt: CONFIGURED, baseline: null, firstSeen: stamp(-60_000), lastTransmission: stamp(-60_000), clock: { zone, offset: { lo: -400, hi: 1000 } },
+    watchMs: 300_000, countedMs: 0, countingSince: CONFIGURED, answered: true, failing: null, lastGoodAt: CONFIGURED, ...f,
+  });
 
   it.each([
-    ['no answer yet, however long', facts({ answeredAt: null }), CONFIGURED + 3_600_000, { kind: 'reconnecting' }],
-    ['the transmission of before the visit, just before the end', facts({}), answered + 299_999, { kind: 'waiting', remainingMs: 1, serviceError: false }],
-    ['the service answering with an error', facts({ serviceError: true, lastTransmission: null }), answered + 1_000, { kind: 'waiting', remainingMs: 299_000, serviceError: true }],
-    ['the transmission of before the visit, at the end', facts({}), answered + 300_000, { kind: 'timedOut', serviceError: false }],
-    ['a newer transmission, past the end', facts({ lastTransmission: '2026-03-10 09:04:00' }), answered + 400_000, { kind: 'online', at: '2026-03-10 09:04:00', compared: true }],
-    ['a transmission after the configuration, nothing read before', facts({ baseline: null, answeredAt: null, lastTransmission: '2026-03-10 09:00:30' }), answered, { kind: 'online', at: '2026-03-10 09:00:30', compared: false }],
+    ['no answer yet, however long', facts({ answered: false, countingSince: null, firstSeen: undefined, lastTransmission: null }), CONFIGURED + 3_600_000, { kind: 'reconnecting' }],
+    ['an old transmission, just before the end', facts({}), CONFIGURED + 299_999, { kind: 'waiting', remainingMs: 1, failing: null, lastGoodAt: null }],
+    ['an old transmission, at the end', facts({}), CONFIGURED + 300_000, { kind: 'timedOut', failing: null, lastGoodAt: null }],
+    ['readings failing after 100 s counted: the countdown holds', facts({ countedMs: 100_000, countingSince: null, failing: 'down' }), CONFIGURED + 3_600_000, { kind: 'waiting', remainingMs: 200_000, failing: 'down', lastGoodAt: CONFIGURED }],
+    ['only error answers so far', facts({ countingSince: null, failing: 'error', lastGoodAt: null, firstSeen: undefined, lastTransmission: null }), CONFIGURED + 3_600_000, { kind: 'waiting', remainingMs: 300_000, failing: 'error', lastGoodAt: null }],
+    ['a transmission after the configuration, past the end', facts({ lastTransmission: stamp(40_000) }), CONFIGURED + 400_000, { kind: 'online', at: stamp(40_000) }],
+    ['a transmission since the naming that no clock can place', facts({ clock: null, baseline: { lastTransmission: stamp(-600_000), transmitting: '0' } }), CONFIGURED + 20_000, { kind: 'unconfirmed', at: stamp(-60_000) }],
   ])('%s', (_case, f, now, verdict) => {
     expect(watchVerdict(f, now)).toEqual(verdict);
   });
@@ -74,8 +114,9 @@ describe('the visit summary', () => {
       '«Configured at»: 10-03-2026 09:00:00',
       '«First transmission»: 10-03-2026 09:00:21',
     ]);
-    const bare = visitSummary({ ...facts, device: { DEVICE: 'TVX-B-0002' } as DeviceEntry, ssid: '', server: '' }, (k) => k);
+    const bare = visitSummary({ ...facts, device: { DEVICE: 'TVX-B-0002' } as DeviceEntry, ssid: '', server: '', firstTransmission: '' }, (k) => k);
     expect(bare).not.toContain('Address');
+    expect(bare).toContain('First transmission: None');
     expect(bare).toContain('Wi-Fi network: none set in this configuration');
   });
 });

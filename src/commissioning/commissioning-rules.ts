@@ -1,4 +1,5 @@
-import { serviceDate } from '../devices/device-records';
+import { serviceWallMs } from '../devices/device-records';
+import { earliestInstant, type ClockOffset } from '../services/service-clock';
 
 // When a freshly configured gateway counts as online: pure rules, so the screen only shows them.
 
@@ -17,53 +18,90 @@ export interface Baseline {
   transmitting: string | null;
 }
 
+/** The service's clock as far as it is known: how far it is from the phone's, and its zone. */
+export interface ServiceTime {
+  /** The service's clock minus the phone's around the configuration's end (ms), as bounds. */
+  offset: ClockOffset;
+  /** The zone the service writes its stamps in (an IANA name). */
+  zone: string;
+}
+
 /** What is known about the watched device so far. */
 export interface WatchFacts {
-  /** Phone time (ms) when the gateway was told to leave its configuration mode. */
+  /** Phone time (ms) when the request telling the gateway to leave configuration mode ended. */
   configuredAt: number;
-  /** The reading taken before the visit; null when the device was named without one. */
+  /** The reading taken when the device was named; null when there was none. */
   baseline: Baseline | null;
-  /** Phone time (ms) from which the countdown runs: the service's first answer, or "Check again". Null until then. */
-  answeredAt: number | null;
-  /** The watch's length in ms. */
-  watchMs: number;
+  /**
+   * The device's last transmission in the watch's first answered reading (every reading of the
+   * watch is sent after the configuration ended), null when it had none; undefined until then.
+   */
+  firstSeen: string | null | undefined;
   /** The device's last transmission as the service last gave it (its local time), or null. */
   lastTransmission: string | null;
-  /** The service's last answer was an error message: it can be reached, but does not read the device. */
-  serviceError: boolean;
+  /** The service's clock; null when it cannot be established (no `Date`, no zone, or stamps that belie it). */
+  clock: ServiceTime | null;
+  /** The watch's length in ms. */
+  watchMs: number;
+  /** Time (ms) counted so far towards the watch's length: only time with successful readings counts. */
+  countedMs: number;
+  /** Phone time since which the readings succeed, so time counts; null while they fail (or none came yet). */
+  countingSince: number | null;
+  /** Whether any reading has been answered at all, with the device or with an error. */
+  answered: boolean;
+  /** The latest reading failed: error, the service answered with an error; down, it did not answer. */
+  failing: 'error' | 'down' | null;
+  /** Phone time of the latest successful reading, or null. */
+  lastGoodAt: number | null;
 }
 
 export type WatchVerdict =
   /** The service has not answered yet: the phone is probably still on the gateway's network. */
   | { kind: 'reconnecting' }
-  /** `compared`: false when there was no reading before the visit to compare with. */
-  | { kind: 'online'; at: string; compared: boolean }
-  | { kind: 'waiting'; remainingMs: number; serviceError: boolean }
-  | { kind: 'timedOut'; serviceError: boolean };
+  | { kind: 'online'; at: string }
+  /** Transmitted since the device was named, but the service's clock could not place it after the configuration. */
+  | { kind: 'unconfirmed'; at: string }
+  | { kind: 'waiting'; remainingMs: number; failing: 'error' | 'down' | null; lastGoodAt: number | null }
+  | { kind: 'timedOut'; failing: 'error' | 'down' | null; lastGoodAt: number | null };
+
+/** How a transmission stands against the configuration. */
+export type Judgement = 'after' | 'unconfirmed' | 'no';
 
 /**
- * True when `lastTransmission` is one the gateway made after this visit: newer than the one read
- * before the visit, or, without that reading, newer than the configuration by the phone's clock.
- * A device that never transmitted before counts from its first transmission.
+ * Whether the transmission stamped `stamp` provably followed the end of the configuration:
+ * - newer than the one the watch first read: it was stamped after that reading, itself sent
+ *   after the configuration ended (no clock is compared);
+ * - otherwise, by the service's clock: stamped after the configuration's end placed on that clock
+ *   (the phone's time, moved by the service's offset, in the service's zone), at its latest;
+ * - without that clock, a transmission newer than the one read when the device was named is
+ *   only "unconfirmed": it may have come between the naming and the configuration mode.
  */
-export function isNewTransmission(lastTransmission: string | null, baseline: Baseline | null, configuredAt: number): boolean {
-  const at = serviceDate(lastTransmission);
-  if (at === null) return false;
-  if (baseline) {
-    const before = serviceDate(baseline.lastTransmission);
-    return before === null || at.getTime() > before.getTime();
+export function judgeTransmission(stamp: string | null, facts: Pick<WatchFacts, 'configuredAt' | 'baseline' | 'firstSeen' | 'clock'>): Judgement {
+  const at = serviceWallMs(stamp);
+  if (at === null) return 'no';
+  if (facts.firstSeen !== undefined) {
+    const first = serviceWallMs(facts.firstSeen);
+    if (first === null || at > first) return 'after';
   }
-  return at.getTime() > configuredAt;
+  if (facts.clock) {
+    const { offset, zone } = facts.clock;
+    return earliestInstant(at, zone) > facts.configuredAt + offset.hi ? 'after' : 'no';
+  }
+  if (!facts.baseline) return 'no';
+  const before = serviceWallMs(facts.baseline.lastTransmission);
+  return before === null || at > before ? 'unconfirmed' : 'no';
 }
 
 /** Where the watch stands at phone time `now`. Online wins even past the deadline: it was seen. */
 export function watchVerdict(facts: WatchFacts, now: number): WatchVerdict {
-  if (facts.lastTransmission !== null && isNewTransmission(facts.lastTransmission, facts.baseline, facts.configuredAt)) {
-    return { kind: 'online', at: facts.lastTransmission, compared: facts.baseline !== null };
-  }
-  if (facts.answeredAt === null) return { kind: 'reconnecting' };
-  const remainingMs = facts.answeredAt + facts.watchMs - now;
-  return remainingMs > 0 ? { kind: 'waiting', remainingMs, serviceError: facts.serviceError } : { kind: 'timedOut', serviceError: facts.serviceError };
+  const judged = judgeTransmission(facts.lastTransmission, facts);
+  if (facts.lastTransmission !== null && judged === 'after') return { kind: 'online', at: facts.lastTransmission };
+  if (facts.lastTransmission !== null && judged === 'unconfirmed') return { kind: 'unconfirmed', at: facts.lastTransmission };
+  if (!facts.answered) return { kind: 'reconnecting' };
+  const counted = facts.countedMs + (facts.countingSince === null ? 0 : Math.max(0, now - facts.countingSince));
+  const remainingMs = facts.watchMs - counted;
+  const trouble = { failing: facts.failing, lastGoodAt: facts.failing ? facts.lastGoodAt : null };
+  return remainingMs > 0 ? { kind: 'waiting', remainingMs, ...trouble } : { kind: 'timedOut', ...trouble };
 }
 
 /** A length in seconds from a setting, in ms; a missing, zero or unreadable setting gives `fallback`. */

@@ -1,4 +1,6 @@
+import { serviceWallMs } from '../devices/device-records';
 import type { Pausable } from '../services/platform/app-state';
+import { earliestInstant, type ClockOffset } from '../services/service-clock';
 import { WATCH_PERIOD_MS, watchVerdict, type Baseline, type WatchFacts, type WatchVerdict } from './commissioning-rules';
 
 /** One reading of the watched device from the service. */
@@ -21,32 +23,53 @@ export interface WatchHost {
   /** Reads the device once; must not throw. */
   read(): Promise<Reading>;
   now(): number;
+  /** The service's clock minus the phone's around phone time `at`, from its answers; null while unknown. */
+  clockAround(at: number): ClockOffset | null;
   /** The verdict changed or time went by; `seen` is the last answered reading. */
   show(verdict: WatchVerdict, seen: Reading | null): void;
 }
 
 export interface WatchOptions {
+  /** Phone time when the request telling the gateway to leave configuration mode ended. */
   configuredAt: number;
   watchMs: number;
   /** A reading not answered within this is given up, so the next one can go. */
   readingLimitMs: number;
   baseline: Baseline | null;
+  /** The zone the service stamps in; null when not known, so its clock cannot be established. */
+  zone: string | null;
+  /** Where an earlier run of this check stood (the app was reloaded or the check closed early). */
+  restore?: { firstSeen?: string | null; countedMs: number };
+}
+
+/** Where the watch stands, to be kept and gone on from. */
+export interface WatchSnapshot {
+  firstSeen?: string | null;
+  countedMs: number;
+  offset: ClockOffset | null;
 }
 
 /** The countdown is redrawn this often. */
 export const COUNTDOWN_TICK_MS = 1000;
+/** A stamp this far past the service's own "now" means its zone is not the one assumed. */
+const FUTURE_STAMP_MS = 5000;
 
 /**
  * Reads a freshly configured device every ten seconds until it has transmitted. One reading at a
  * time, each with a time limit: a slow service gets no pile of requests, and one that never
- * answers does not freeze the watch. Past the deadline the verdict says so, but the readings go
- * on while the screen is open, so a late transmission is still seen; `checkAgain` restarts the
+ * answers does not freeze the watch. Only time with successful readings counts towards the
+ * deadline: readings that fail say so and hold the countdown, so the watch never ends on
+ * readings it could not make. Past the deadline the verdict says so, but the readings go on
+ * while the screen is open, so a late transmission is still seen; `checkAgain` restarts the
  * countdown. After `stop` nothing is sent, and an answer still on its way changes nothing. In the
  * background (`pause`) neither readings nor the countdown run; `resume` reads at once.
  */
 export class CommissioningWatch implements Pausable {
   private readonly facts: WatchFacts;
   private readonly readingLimitMs: number;
+  private readonly zone: string | null;
+  /** A stamp the assumed zone puts in the service's future: the zone is wrong, and the clock is not used. */
+  private zoneBelied = false;
   private poller: ReturnType<typeof setInterval> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** The reading in flight, by its number; answers of readings given up are dropped. */
@@ -61,8 +84,22 @@ export class CommissioningWatch implements Pausable {
     private readonly host: WatchHost,
     options: WatchOptions,
   ) {
-    this.facts = { configuredAt: options.configuredAt, watchMs: options.watchMs, baseline: options.baseline, answeredAt: null, lastTransmission: null, serviceError: false };
+    this.facts = {
+      configuredAt: options.configuredAt, watchMs: options.watchMs, baseline: options.baseline, firstSeen: undefined, lastTransmission: null,
+      clock: null, countedMs: 0, countingSince: null, answered: false, failing: null, lastGoodAt: null,
+    };
     this.readingLimitMs = options.readingLimitMs;
+    this.zone = options.zone;
+    if (options.restore) {
+      this.facts.firstSeen = options.restore.firstSeen;
+      this.facts.countedMs = Math.max(0, options.restore.countedMs);
+    }
+  }
+
+  snapshot(): WatchSnapshot {
+    const f = this.facts;
+    const countedMs = f.countedMs + (f.countingSince === null ? 0 : Math.max(0, this.host.now() - f.countingSince));
+    return { ...(f.firstSeen !== undefined ? { firstSeen: f.firstSeen } : {}), countedMs, offset: f.clock?.offset ?? null };
   }
 
   get running(): boolean {
@@ -90,7 +127,8 @@ export class CommissioningWatch implements Pausable {
   /** After the deadline: a new countdown from now, and a reading at once. */
   checkAgain(): void {
     if (this.stopped) return;
-    if (this.facts.answeredAt !== null) this.facts.answeredAt = this.host.now();
+    this.facts.countedMs = 0;
+    if (this.facts.countingSince !== null) this.facts.countingSince = this.host.now();
     this.update();
     void this.poll();
   }
@@ -103,9 +141,10 @@ export class CommissioningWatch implements Pausable {
   pause(): void {
     this.paused = true;
     this.clearTimers();
+    this.holdCount(this.host.now());
   }
 
-  /** Back from the background: the countdown from the clock, and a reading at once. */
+  /** Back from the background: a reading at once, and the countdown from its answer. */
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
@@ -118,10 +157,18 @@ export class CommissioningWatch implements Pausable {
     this.poller = this.ticker = null;
   }
 
+  /** Time stops counting at `at` (a failed reading's sending, the background). */
+  private holdCount(at: number): void {
+    const f = this.facts;
+    if (f.countingSince !== null) f.countedMs += Math.max(0, at - f.countingSince);
+    f.countingSince = null;
+  }
+
   private async poll(): Promise<void> {
     if (this.stopped || this.paused || this.inFlight !== null || !this.connected) return;
     const n = ++this.readings;
     this.inFlight = n;
+    const sentAt = this.host.now();
     let limit: ReturnType<typeof setTimeout> | null = null;
     const givenUp = new Promise<Reading>((done) => {
       limit = setTimeout(() => done(NO_READING), this.readingLimitMs);
@@ -134,17 +181,37 @@ export class CommissioningWatch implements Pausable {
       if (this.inFlight === n) this.inFlight = null;
     }
     if (this.stopped) return;
-    if (reading.outcome !== 'down') this.facts.answeredAt ??= this.host.now();
-    this.facts.serviceError = reading.outcome === 'error';
+    const f = this.facts;
+    const now = this.host.now();
+    if (reading.outcome !== 'down') f.answered = true;
     if (reading.outcome === 'answered') {
-      this.facts.lastTransmission = reading.lastTransmission;
+      f.failing = null;
+      f.lastGoodAt = now;
+      // An answer landing in the background counts once the app is back.
+      if (!this.paused) f.countingSince ??= now;
+      f.lastTransmission = reading.lastTransmission;
+      if (f.firstSeen === undefined) f.firstSeen = reading.lastTransmission;
+      this.checkZone(reading.lastTransmission, now);
       this.seen = reading;
+    } else {
+      f.failing = reading.outcome;
+      this.holdCount(sentAt);
     }
     this.update();
   }
 
+  /** A stamp later than the service's own clock at its reading can only come from a wrong zone. */
+  private checkZone(stamp: string | null, readAt: number): void {
+    const at = serviceWallMs(stamp);
+    const offset = this.host.clockAround(readAt);
+    if (at === null || !this.zone || !offset) return;
+    if (earliestInstant(at, this.zone) > readAt + offset.hi + FUTURE_STAMP_MS) this.zoneBelied = true;
+  }
+
   private update(): void {
     if (this.stopped) return;
+    const offset = this.zone && !this.zoneBelied ? this.host.clockAround(this.facts.configuredAt) : null;
+    this.facts.clock = offset && this.zone ? { offset, zone: this.zone } : null;
     const verdict = watchVerdict(this.facts, this.host.now());
     if (verdict.kind === 'online') this.stop();
     this.host.show(verdict, this.seen);

@@ -9,23 +9,30 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
 import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../services/app-settings';
 import type { FieldRecord } from '../services/decode/field-record';
+import { FailureHandling } from '../services/failure-handling';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { AppState } from '../services/platform/app-state';
 import type { SecretMask } from '../services/redaction';
 import { screenRequests, type RequestOptions } from '../services/screen-requests';
+import { AppServiceClock, knownZone } from '../services/service-clock';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { TransmissionStateComponent } from '../ui/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
+import type { KeptCheck, KeptVisit } from './kept-visit';
+import { KeptVisits, VisitHistory } from './kept-visits';
+import { visitRecord } from './open-check';
 import { SiteVisit } from './site-visit';
-import { visitSummary } from './visit-summary';
+import { shareSummary } from './visit-summary';
 import { Tools } from '../services/tools';
 
 const PAGE = 'CommissioningPage';
@@ -43,7 +50,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false };
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
-  imports: [ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
+  imports: [NgTemplateOutlet, ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
 })
 export class CommissioningPage implements OnInit, OnDestroy {
   /** The device the installer said the gateway is, from the devices list. */
@@ -53,7 +60,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly baseline = input<Baseline | null>(null);
   /** Whether the gateway answered "EXIT" when told to leave its configuration mode. */
   readonly exitConfirmed = input(true);
-  /** Phone time (ms) when the gateway was told to leave its configuration mode. */
+  /** Phone time (ms) when the request telling the gateway to leave its configuration mode ended. */
   readonly configuredAt = input(0);
   /** What was set in the configuration just ended; empty when it was left alone. */
   readonly ssid = input('');
@@ -61,6 +68,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
   readonly remotePort = input('');
   /** The passwords of the configuration just ended, kept out of every log line of the check. */
   readonly secretMask = input<SecretMask | null>(null);
+  /** The visit's number, under which it is kept and recorded. */
+  readonly visitId = input(0);
+  /** Where this check stood before the app was reloaded or the check closed; null for a new one. */
+  readonly resume = input<KeptCheck | null>(null);
 
   private readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE, (text) => this.secretMask()?.line(text) ?? text);
@@ -72,6 +83,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly visit = inject(SiteVisit);
   private readonly tools = inject(Tools);
+  private readonly clock = inject(AppServiceClock);
+  private readonly kept = inject(KeptVisits);
+  private readonly history = inject(VisitHistory);
+  private readonly failures = inject(FailureHandling);
   /** The moment it is seen online is felt once, not at every redraw. */
   private tapped = false;
   /** Only the first failed reading of the visit leaves an error report; the rest are its repeats. */
@@ -84,28 +99,31 @@ export class CommissioningPage implements OnInit, OnDestroy {
     return v.kind === 'waiting' ? countdownText(v.remainingMs) : '';
   });
   protected readonly lastTransmission = computed(() => formatServiceDate(this.seen()?.lastTransmission, TRANSMISSION_DATE));
-  protected readonly onlineAt = computed(() => {
+  protected readonly transmittedAt = computed(() => {
     const v = this.verdict();
-    return v.kind === 'online' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
+    return v.kind === 'online' || v.kind === 'unconfirmed' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
   });
-  /** Online, but with no reading of before the visit to compare the transmission with. */
-  protected readonly uncompared = computed(() => {
+  /** How the latest reading failed, while the readings fail. */
+  protected readonly failing = computed(() => {
     const v = this.verdict();
-    return v.kind === 'online' && !v.compared;
+    return v.kind === 'waiting' || v.kind === 'timedOut' ? v.failing : null;
   });
-  protected readonly serviceError = computed(() => {
+  protected readonly serviceDown = { key: 'The service cannot be reached: last reading at {{time}}' } as const;
+  /** The phone's time of the last reading that worked, "HH:mm"; "--:--" when none did. */
+  protected readonly lastGoodTime = computed(() => {
     const v = this.verdict();
-    return (v.kind === 'waiting' || v.kind === 'timedOut') && v.serviceError;
+    const at = v.kind === 'waiting' || v.kind === 'timedOut' ? v.lastGoodAt : null;
+    return at === null ? '--:--' : format(at, 'HH:mm');
   });
   protected readonly serverSet = computed(() => (this.remoteHost() ? `${this.remoteHost()}:${this.remotePort()}` : ''));
-  /** The flag from the latest reading, else the one the list gave when the device was chosen. */
-  protected readonly transmissionFlag = computed(() => this.seen()?.transmitting ?? this.device()?.TRANSMISSION_ACTIVE ?? '');
+  /** The flag of the latest reading: the list's flag from before the visit says nothing of now. */
+  protected readonly transmissionFlag = computed(() => this.seen()?.transmitting ?? '');
 
   private watch: CommissioningWatch | null = null;
   private readonly stopListening: (() => void)[] = [];
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle });
+    addIcons({ alertCircle, checkmarkCircle, helpCircle });
   }
 
   ngOnInit(): void {
@@ -114,9 +132,13 @@ export class CommissioningPage implements OnInit, OnDestroy {
       {
         read: () => this.read(),
         now: () => Date.now(),
+        // The clock measured when the check began is the one for the configuration's end.
+        clockAround: (at) => (at === this.configuredAt() ? this.resume()?.offset : null) ?? this.clock.offsetAround(at),
         show: (verdict, seen) => {
+          const moved = verdict.kind !== this.verdict().kind || seen !== this.seen();
           this.verdict.set(verdict);
           this.seen.set(seen);
+          if (moved) this.keepVisit(verdict);
           if (verdict.kind === 'online' && !this.tapped) {
             this.tapped = true;
             void this.platform.tapSuccess();
@@ -128,6 +150,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
         watchMs: watchLengthMs(this.settings.commissioningWatchSeconds),
         readingLimitMs: readingLimitMs(this.settings.commissioningReadingSeconds),
         baseline: this.baseline(),
+        zone: knownZone(this.settings.serviceTimeZone) ? this.settings.serviceTimeZone : null,
+        restore: this.resume() ?? undefined,
       },
     );
     this.watch = watch;
@@ -135,6 +159,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
     this.stopListening.push(
       this.platform.onConnectivity((c) => watch.setConnected(c)),
       this.appState.pauseInBackground(watch),
+      // The check says the service's state itself: no generic toast over it from the screens below.
+      this.failures.holdToasts(),
     );
     watch.start();
   }
@@ -153,10 +179,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
     const v = this.verdict();
     const device = this.device();
     if (v.kind !== 'online' || !device) return;
-    const text = visitSummary({ device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at }, this.t);
-    const shared = await this.platform.shareText(this.t('Visit summary'), text);
-    if (shared === 'copied') await this.tools.presentToast(this.t('Summary copied to the clipboard'));
-    else if (shared === 'failed') await this.tools.presentToast(this.t('The summary could not be shared'));
+    const facts = { device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at };
+    await shareSummary(facts, this.t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 
   /** After the deadline: watch on, with a new countdown. */
@@ -183,6 +207,19 @@ export class CommissioningPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  /** The visit, kept on the phone as it stands and recorded in the history; once the device is online it is over. */
+  private keepVisit(verdict: WatchVerdict): void {
+    const server = this.remoteHost() ? { host: this.remoteHost(), port: this.remotePort() } : null;
+    const visit: KeptVisit & { configuredAt: number } = {
+      id: this.visitId(), device: this.device(), baseline: this.baseline(), ssidSet: this.ssid(), hostSet: server,
+      exit: this.exitConfirmed() ? 'confirmed' : 'unconfirmed', configuredAt: this.configuredAt(), check: this.watch?.snapshot() ?? null,
+    };
+    const seen = verdict.kind === 'online' || verdict.kind === 'unconfirmed' ? verdict.at : null;
+    void this.history.record(visitRecord(visit, verdict.kind === 'online' ? 'online' : verdict.kind === 'unconfirmed' ? 'unconfirmed' : 'notYet', seen));
+    if (verdict.kind === 'online') void this.kept.clear();
+    else if (this.watch) this.kept.save(visit);
   }
 
   /** The device's last transmission, and its transmission flag from the devices list. */

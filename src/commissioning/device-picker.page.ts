@@ -8,6 +8,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { format } from 'date-fns';
 import { type DeviceEntry } from '../devices/device-entry';
 import { filterDevices } from '../devices-list/device-list-merge';
 import { AccountDevices } from '../devices/account-devices';
@@ -48,8 +49,8 @@ const PAGE = 'DevicePickerPage';
           </div>
         }
         @default {
-          @if (stale()) {
-            <p class="notice stale ion-text-center">{{ 'The service cannot be reached: these are your devices as last loaded' | translate }}</p>
+          @if (staleTime(); as time) {
+            <p class="notice stale ion-text-center">{{ staleKey | translate: { time } }}</p>
           }
           @if (shown().length === 0) {
             <p class="notice ion-text-center">{{ 'No devices found' | translate }}</p>
@@ -85,7 +86,9 @@ export class DevicePickerPage implements OnInit {
 
   protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   private readonly devices = signal<DeviceEntry[]>([]);
-  protected readonly stale = signal(false);
+  /** "HH:mm" of the list kept on the phone when it stands in for the service's answer, like the devices list says it. */
+  protected readonly staleTime = signal<string | null>(null);
+  protected readonly staleKey = 'Devices as of {{time}}: the service cannot be reached';
   private readonly search = signal('');
   protected readonly shown = computed(() => (this.search() ? filterDevices(this.devices(), this.search()) : this.devices()));
 
@@ -98,7 +101,7 @@ export class DevicePickerPage implements OnInit {
     this.state.set('loading');
     const found = await userDevices(this.requests, this.account, this.agentCode(), { indicator: false });
     this.devices.set(found?.devices ?? []);
-    this.stale.set(found?.staleAt != null);
+    this.staleTime.set(found?.staleAt != null ? format(found.staleAt, 'HH:mm') : null);
     this.state.set(found ? 'loaded' : 'failed');
   }
 

@@ -5,8 +5,14 @@ import type { Baseline } from './commissioning-rules';
 
 /** The device a configuration is for, and how the service saw it before the visit. */
 export interface NamedDevice {
-  device: DeviceEntry;
+  device: DeviceEntry | null;
   baseline: Baseline | null;
+  /** A visit kept from before: its number, and what the gateway took then. */
+  id?: number;
+  ssidSet?: string;
+  hostSet?: { host: string; port: string } | null;
+  /** Open only to tell the gateway to leave configuration mode. */
+  finish?: boolean;
 }
 
 /**
@@ -14,8 +20,13 @@ export interface NamedDevice {
  * transmission after the configuration is measured by. Null when the service cannot say (the
  * phone already on the gateway's Wi-Fi): the check then compares with the configuration's moment.
  */
-export async function readBaseline(requests: ScreenRequests, device: DeviceEntry, options: RequestOptions): Promise<Baseline | null> {
-  const outcome = await requests.outcome('SOAPgetTAVIXAnagDetails', [device.DEVICE], 'array', options);
+export async function readBaseline(requests: ScreenRequests, device: DeviceEntry, options: RequestOptions, limitMs: number): Promise<Baseline | null> {
+  // Held to the watch's own limit for one reading: a service that does not answer must not keep
+  // the installer waiting, and the visit goes on without it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<null>((done) => (timer = setTimeout(() => done(null), limitMs)));
+  const outcome = await Promise.race([requests.outcome('SOAPgetTAVIXAnagDetails', [device.DEVICE], 'array', options), givenUp]).finally(() => clearTimeout(timer));
+  if (outcome === null) return null;
   if (outcome.kind === 'noResults') return { lastTransmission: null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
   if (outcome.kind !== 'data') return null;
   const row = (outcome.data as Record<string, string>[])[0];

@@ -3,7 +3,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
+import { APP_SETTINGS } from '../services/app-settings';
 import { AccountDevices } from '../devices/account-devices';
+import { AppServiceClock } from '../services/service-clock';
+import { readingLimitMs } from './commissioning-rules';
+import type { KeptVisit } from './kept-visit';
+import { openCheck, type CheckedVisit } from './open-check';
+import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { deviceWithCode, userDevices } from './chosen-device';
@@ -24,6 +30,10 @@ export class VisitStart {
   private readonly tools = inject(Tools);
   private readonly account = inject(AccountDevices);
   private readonly visit = inject(SiteVisit);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly kit = inject(ModalKit);
+  // Heard from the first visit on, so that the naming's reading dates the service's clock too.
+  private readonly clock = inject(AppServiceClock);
   private readonly requests = screenRequests('SiteVisit');
 
   /** The user's device with this code, from the service or the list kept on the phone; null with a toast. */
@@ -40,12 +50,28 @@ export class VisitStart {
    * `leaving` runs (a modal closes itself) and the configuration screen opens for the device.
    */
   async begin(device: DeviceEntry, leaving: () => Promise<void> = async () => undefined): Promise<void> {
-    const baseline = await this.requests.underIndicator(() => readBaseline(this.requests, device, { indicator: false, toast: false }));
+    const limit = readingLimitMs(this.settings.commissioningReadingSeconds);
+    const baseline = await this.requests.underIndicator(() => readBaseline(this.requests, device, { indicator: false, toast: false }, limit));
     await this.confirmJoin(async () => {
       this.visit.prepare({ device, baseline });
       await leaving();
       await this.nav.navigateForward('/wifi-config');
     });
+  }
+
+  /**
+   * A visit kept from before (a reload, the phone closing the app, the check closed early): back
+   * to its configuration, or, `finish`, straight to telling the gateway to leave configuration
+   * mode; what the gateway took then is shown as set.
+   */
+  backToConfiguration(visit: KeptVisit, finish: boolean): Promise<boolean> {
+    this.visit.prepare({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
+    return this.nav.navigateForward('/wifi-config');
+  }
+
+  /** The check of a kept visit, going on where it stood. */
+  async goOnWithCheck(visit: CheckedVisit): Promise<void> {
+    await openCheck(this.kit, this.user.code(), visit);
   }
 
   /** The reminder before any configuration: the phone must be on the gateway's own Wi-Fi. */

@@ -11,7 +11,7 @@ export interface VisitFacts {
   server: string;
   /** Phone time (ms) when the gateway was told to leave its configuration mode. */
   configuredAt: number;
-  /** The first transmission after it, as the service stamped it. */
+  /** The first transmission after it, as the service stamped it; empty when none was seen. */
   firstTransmission: string;
 }
 
@@ -30,6 +30,21 @@ export function visitSummary(facts: VisitFacts, t: (key: string) => string): str
     `${t('Wi-Fi network')}: ${facts.ssid || none}`,
     `${t('Remote server')}: ${facts.server || none}`,
     `${t('Configured at')}: ${format(facts.configuredAt, TRANSMISSION_DATE)}`,
-    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE)}`,
+    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE) || t('None')}`,
   ].join('\n');
+}
+
+/** How the phone's share sheet ended: the summary went, was copied (a browser), was left, or failed. */
+export type ShareEnd = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** Shares a visit's summary, and says so when it went to the clipboard instead or could not go. */
+export async function shareSummary(
+  facts: VisitFacts,
+  t: (key: string) => string,
+  share: (title: string, text: string) => Promise<ShareEnd>,
+  toast: (text: string) => Promise<void>,
+): Promise<void> {
+  const shared = await share(t('Visit summary'), visitSummary(facts, t));
+  if (shared === 'copied') await toast(t('Summary copied to the clipboard'));
+  else if (shared === 'failed') await toast(t('The summary could not be shared'));
 }

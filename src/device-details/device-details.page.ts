@@ -15,6 +15,7 @@ import { navigate } from 'ionicons/icons';
 import { BusyGuard } from '../services/busy-guard';
 import { confirmDiscard } from '../services/discard-changes';
 import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
+import { VisitsButtonComponent } from '../commissioning/visits-button.component';
 import { modalScreen } from '../services/modal-kit';
 import { AppPlatform } from '../services/platform/app-platform';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
@@ -61,7 +62,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
     TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonSelect, IonSelectOption,
-    ModalHeaderComponent, ConfigureGatewayButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
+    ModalHeaderComponent, ConfigureGatewayButtonComponent, VisitsButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
     RegistrySectionComponent, StateSectionComponent, PagedSectionComponent, LocalizationSectionComponent, ParametersSectionComponent,
     DeviceSummaryComponent, WatchStarComponent,
   ],

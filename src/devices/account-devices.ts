@@ -11,6 +11,6 @@ export { AccountDevicesStore } from './account-devices-store';
 export class AccountDevices extends AccountDevicesStore {
   constructor() {
     const tools = inject(Tools);
-    super(new KnownDevicesStore({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) }));
+    super(new KnownDevicesStore(tools.entries));
   }
 }

@@ -26,6 +26,21 @@ export function serviceDate(text: string | null | undefined): Date | null {
   return date;
 }
 
+/**
+ * The wall-clock time a service text names, as ms of a UTC calendar (no zone applied, so no
+ * phone's summer time moves it): for comparing service times with service times, and for placing
+ * them in the service's zone. Null when the text is not a date.
+ */
+export function serviceWallMs(text: string | null | undefined): number | null {
+  const m = (text ?? '').trim().match(SERVICE_DATE);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s);
+  const back = new Date(ms);
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
+  return ms;
+}
+
 /** A service date in `pattern`; a text that is not one is shown as it came. */
 export function formatServiceDate(text: string | null | undefined, pattern: string): string {
   const date = serviceDate(text);

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 // Only these values of the shared defaults go into the bundle.
-import { commissioningReadingSeconds, commissioningWatchSeconds, gatewayWifiName } from '../environments/defaults.json';
+import { commissioningReadingSeconds, commissioningWatchSeconds, gatewayWifiName, serviceTimeZone } from '../environments/defaults.json';
 import { settings } from '../environments/environment';
 
 /** Everything that differs between a development build and a phone build for a real deployment. */
@@ -30,6 +30,11 @@ export interface AppSettings {
   commissioningWatchSeconds?: number;
   /** How long, in seconds, one reading of that watch may take before the next one is sent. */
   commissioningReadingSeconds?: number;
+  /**
+   * The zone the data service writes its times in (an IANA name such as "Europe/Rome"): its
+   * stamps are its local wall-clock time, without a zone. defaults.json fills it in.
+   */
+  serviceTimeZone?: string;
   /** Name of the open Wi-Fi network a gateway in configuration mode opens; defaults.json fills it in. */
   gatewayWifiName?: string;
   /** How often, in milliseconds, the devices list asks for fresh data; default ten seconds. */
@@ -47,5 +52,5 @@ export interface AppSettings {
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
-  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, gatewayWifiName, ...settings }),
+  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, gatewayWifiName, serviceTimeZone, ...settings }),
 });

@@ -16,11 +16,27 @@ export { NO_RESULTS_TOAST, SERVICE_ERROR_TOAST, type FailureContext, type Failur
 export class FailureHandling {
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
+  /** Screens on top that say their own states: the screens under them fail without a toast. */
+  private holds = 0;
 
   handle(outcome: Failure, ctx: FailureContext): void {
     const plan = failurePlan(outcome, ctx);
     if (plan.report !== null) this.tools.storeLastGeneratedError(serviceTimestamp(), ctx.page, ctx.builder + '()', '', plan.report);
-    if (plan.toastKey) void this.tools.presentToast(this.translate.instant(plan.toastKey, plan.toastParams) as string);
+    if (plan.toastKey && this.holds === 0) void this.tools.presentToast(this.translate.instant(plan.toastKey, plan.toastParams) as string);
     console.log(plan.log);
+  }
+
+  /**
+   * While a screen that tells the service's state itself is shown (the check after a
+   * configuration), failures of the screens under it (a devices list polling) raise no toast
+   * over it; the report and the log line stay. Gives back the release.
+   */
+  holdToasts(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (held) this.holds--;
+      held = false;
+    };
   }
 }

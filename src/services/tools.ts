@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { errorReportText } from './error-report';
+import type { UserEntries } from './known-devices-store';
 import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
 import { SignedInUser } from '../user/signed-in-user';
 import { ToastCenter } from './toast-center';
@@ -20,6 +21,13 @@ export class Tools {
   private key(name: string): string {
     return this.user.key(name);
   }
+
+  /** The user's entries for a store of its own (the devices kept, the visits, the watch). */
+  readonly entries: UserEntries = {
+    read: (name) => this.retrieveData(name),
+    write: (name, value) => this.storeData(name, value),
+    remove: (name) => this.removeData(name),
+  };
 
   retrieveData(name: string): Promise<string | null> {
     return this.store.get(this.key(name));

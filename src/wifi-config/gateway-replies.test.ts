@@ -3,7 +3,7 @@ import en from '../assets/i18n/en.json';
 import it_ from '../assets/i18n/it.json';
 import el from '../assets/i18n/el.json';
 import type { GatewayOutcome } from '../services/gateway/gateway-client';
-import { classifyOutcome, EXIT_REPLIES, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES, type Translate } from './gateway-replies';
+import { classifyOutcome, EXIT_REPLIES, gatewayAnswered, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES, type Translate } from './gateway-replies';
 
 // A key missing from the catalogue shows as written, like the app's translation service.
 const english: Translate = (key) => (en as Record<string, string>)[key] ?? key;
@@ -53,6 +53,19 @@ describe('replyToast (English)', () => {
     ['exit', EXIT_REPLIES, tooLong, null, TOO_LONG],
   ] as const)('%s %j', (_req, table, outcome, reply, toast) => {
     expect(replyToast(table, outcome, english)).toEqual({ reply, toast });
+  });
+});
+
+describe('whether the gateway answered "/exit" at all', () => {
+  it.each<[GatewayOutcome, boolean]>([
+    [{ kind: 'timeout' }, false],
+    [{ kind: 'failure', status: 0 }, false],
+    [{ kind: 'failure', status: 599 }, false],
+    [{ kind: 'failure', status: 500 }, true],
+    [{ kind: 'text', text: 'EXI' }, true],
+    [{ kind: 'tooLong' }, true],
+  ])('%j: %s', (outcome, answered) => {
+    expect(gatewayAnswered(outcome)).toBe(answered);
   });
 });
 

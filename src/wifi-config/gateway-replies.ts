@@ -63,6 +63,15 @@ function limitToast(outcome: { kind: 'tooLong' } | { kind: 'unsendable' }, t: Tr
   return t(outcome.kind === 'tooLong' ? ANSWER_TOO_LONG : VALUE_UNSENDABLE);
 }
 
+/**
+ * Whether the gateway answered at all: a time-out, or a failure without a status of the gateway's
+ * own (the browser's 0, the phone's 599), is no answer; an error status or an odd text is one.
+ */
+export function gatewayAnswered(outcome: GatewayOutcome): boolean {
+  if (outcome.kind === 'timeout' || outcome.kind === 'unsendable') return false;
+  return outcome.kind !== 'failure' || (outcome.status !== 0 && outcome.status !== 599);
+}
+
 /** Sorts an outcome against the texts a request expects: exact match, no trimming, case kept. */
 export function classifyOutcome(outcome: GatewayOutcome, expected: readonly string[]): Classified {
   if (outcome.kind !== 'text') return outcome;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameNetwork, uniqueNetworks } from './network-list';
+import { passwordProblem, PASSWORD_RULE, sameNetwork, signalBars, uniqueNetworks } from './network-list';
 import { parseScanEntries } from './scan-list';
 
 describe('uniqueNetworks', () => {
@@ -27,5 +27,27 @@ describe('sameNetwork', () => {
     [['Home'], null, null],
   ])('%j, %j', (names, name, found) => {
     expect(sameNetwork(names, name)).toBe(found);
+  });
+});
+
+describe('what the list shows of a network, and the password it takes', () => {
+  it('has bars from its RSSI', () => {
+    expect([-40, -55, -56, -67, -70, -80, -90, null].map(signalBars)).toEqual([4, 4, 3, 3, 2, 1, 0, null]);
+  });
+
+  it.each([
+    ['a secured network, 8 characters', 'abcdefgh', false, null],
+    ['a secured network, 63 characters', 'x'.repeat(63), false, null],
+    ['a secured network, 7 characters', 'abcdefg', false, PASSWORD_RULE],
+    ['a secured network, 64 characters that are not all hexadecimal', 'g'.repeat(64), false, PASSWORD_RULE],
+    ['a secured network, 64 hexadecimal digits', 'aB0'.repeat(21) + 'f', false, null],
+    ['a secured network, 65 hexadecimal digits', 'a'.repeat(65), false, PASSWORD_RULE],
+    ['a secured network, none', '', false, PASSWORD_RULE],
+    ['a secured network, 8 letters beyond ASCII', 'ελληνικά', false, null],
+    ['an open network, none', '', true, null],
+    ['a hidden network, none', '', null, null],
+    ['a hidden network, too short', 'abc', null, PASSWORD_RULE],
+  ])('%s', (_case, password, open, problem) => {
+    expect(passwordProblem(password, open)).toBe(problem);
   });
 });

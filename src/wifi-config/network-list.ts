@@ -9,6 +9,11 @@ import type { ScanEntry } from './scan-list';
  * chosen and are left out.
  */
 export function uniqueNetworks(entries: readonly ScanEntry[]): string[] {
+  return offeredNetworks(entries).map((e) => e.name);
+}
+
+/** The same choice as `uniqueNetworks`, each with the signal and security of the entry kept. */
+export function offeredNetworks(entries: readonly ScanEntry[]): ScanEntry[] {
   const kept = new Map<string, { entry: ScanEntry; at: number }>();
   entries.forEach((entry, at) => {
     const key = entry.name.trim();
@@ -16,7 +21,7 @@ export function uniqueNetworks(entries: readonly ScanEntry[]): string[] {
     const best = kept.get(key);
     if (!best || strength(entry) > strength(best.entry)) kept.set(key, { entry, at });
   });
-  return [...kept.values()].sort((a, b) => a.at - b.at).map((k) => k.entry.name);
+  return [...kept.values()].sort((a, b) => a.at - b.at).map((k) => k.entry);
 }
 
 const strength = (e: ScanEntry): number => e.signal ?? -Infinity;
@@ -26,4 +31,26 @@ export function sameNetwork(names: readonly string[], name: string | null): stri
   if (name === null) return null;
   const key = name.trim();
   return names.find((n) => n.trim() === key) ?? null;
+}
+
+/** Bars of signal (0 to 4) from the gateway's RSSI in dBm; null when it gave none. */
+export function signalBars(dBm: number | null): number | null {
+  if (dBm === null) return null;
+  return dBm >= -55 ? 4 : dBm >= -67 ? 3 : dBm >= -75 ? 2 : dBm >= -85 ? 1 : 0;
+}
+
+/** The field's message when a password cannot be a Wi-Fi password. */
+export const PASSWORD_RULE = 'The password must have 8 to 63 characters, or 64 hexadecimal digits';
+
+/**
+ * What stops `password` from being sent for a network: an open one takes any (an empty one
+ * included), as does a network not listed (a hidden one may be open); a secured one needs
+ * 8 to 63 characters, or 64 hexadecimal digits (a WPA key). Null when it may go.
+ */
+export function passwordProblem(password: string, open: boolean | null): string | null {
+  if (open === true) return null;
+  if (password === '') return open === false ? PASSWORD_RULE : null;
+  const length = [...password].length;
+  if (length >= 8 && length <= 63) return null;
+  return /^[0-9a-fA-F]{64}$/.test(password) ? null : PASSWORD_RULE;
 }

@@ -22,6 +22,17 @@ describe('parseScanEntries', () => {
     ['A,strong,WPA2', null],
     ['A,,-40', null],
   ])('signal of %j', (text, signal) => {
-    expect(parseScanEntries(text)).toEqual([{ name: 'A', signal }]);
+    expect(parseScanEntries(text).map((e) => [e.name, e.signal])).toEqual([['A', signal]]);
+  });
+
+  it.each([
+    ['A,-41,WPA2', false],
+    ['A,-41,OPEN', true],
+    ['A,-41, open ', true],
+    ['A,-41,WPA2,extra', false],
+    ['A,-41', null],
+    ['A,-41,', null],
+  ])('security of %j: open %s', (text, open) => {
+    expect(parseScanEntries(text)[0].open).toBe(open);
   });
 });

@@ -2,6 +2,8 @@ import { Injectable, effect, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
+import type { KeptVisit } from '../commissioning/kept-visit';
+import { KeptVisits, VisitHistory } from '../commissioning/kept-visits';
 import { SiteVisit } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
 import { DeviceAlerts } from '../services/alerts/device-alerts';
@@ -11,6 +13,7 @@ import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-
 import { AppState } from '../services/platform/app-state';
 import { SecretMask } from '../services/redaction';
 import { screenRequests } from '../services/screen-requests';
+import { AppServiceClock } from '../services/service-clock';
 import { withWaitIndicator } from '../services/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
 import type { ScanEntry } from './scan-list';
@@ -40,6 +43,8 @@ export class WifiConfigContext {
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);
   private readonly appState = inject(AppState);
+  // Hears the service's answers from here on: the naming's reading dates its clock for the check.
+  private readonly serviceClock = inject(AppServiceClock);
 
   /** One gateway request at a time, under the wait indicator. */
   readonly busy = new BusyGuard();
@@ -70,12 +75,26 @@ export class WifiConfigContext {
   /** The gateway has been told to leave configuration mode: a late baseline no longer counts. */
   leaving = false;
 
+  /** The visit as kept on the phone, so that a reload or the phone closing the app does not lose it. */
+  readonly kept = inject(KeptVisits);
+  /** The visits done, where this one goes once the gateway is told to leave configuration mode. */
+  readonly history = inject(VisitHistory);
+  /** Opened to end a kept visit's configuration mode: the screen leaves at once. */
+  finishOnEnter = false;
+  /** This visit's number: when it began, or the kept visit's it goes on with. */
+  readonly visitId: number = Date.now();
+
   constructor() {
-    // Named before coming here (its details, home, or "Configure again"), with its reading of before.
+    // Named before coming here (its details, home, or "Configure again"), with its reading of
+    // before; or a visit kept from before the app was reloaded, with what the gateway took then.
     const named = inject(SiteVisit).take();
     if (named) {
       this.chosenDevice.set(named.device);
       this.baseline = named.baseline;
+      if (named.ssidSet) this.ssidSet.set(named.ssidSet);
+      if (named.hostSet) this.hostSet.set(named.hostSet);
+      this.finishOnEnter = named.finish === true;
+      if (named.id !== undefined) this.visitId = named.id;
     }
     // A device whose gateway took a setting here was configured on site: it is watched by default.
     const alerts = inject(DeviceAlerts);
@@ -83,6 +102,21 @@ export class WifiConfigContext {
       const device = this.chosenDevice();
       if (device && (this.hostSet() !== null || this.ssidSet() !== null)) void alerts.noteSetUp(device.DEVICE);
     });
+  }
+
+  /** The visit as it stands, before the gateway is told to leave configuration mode. */
+  visitNow(): KeptVisit {
+    return { id: this.visitId, device: this.chosenDevice(), baseline: this.baseline, ssidSet: this.ssidSet() ?? '', hostSet: this.hostSet(), exit: 'notSent', configuredAt: null, check: null };
+  }
+
+  /** Whether this visit has been kept on the phone yet. */
+  private keptOnce = false;
+
+  /** Keeps the visit on the phone as it stands (never the password typed). */
+  keep(): void {
+    if (this.leaving) return;
+    this.keptOnce = true;
+    this.kept.save(this.visitNow());
   }
 
   readonly t = (key: string): string => this.translate.instant(key) as string;
@@ -101,7 +135,12 @@ export class WifiConfigContext {
   /** Tries the gateway at once, then every few seconds while the screen is shown and in front. */
   startProbe(): void {
     this.stopProbe();
-    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show: (up) => this.gatewayReached.set(up) });
+    const show = (up: boolean) => {
+      this.gatewayReached.set(up);
+      // Reached, the gateway is in configuration mode: the visit is kept until it is told to leave it.
+      if (up && !this.keptOnce) this.keep();
+    };
+    this.probe = new GatewayProbe({ reachable: (limit) => this.gateway.reachable(limit), show });
     this.stopFollowingApp = this.appState.pauseInBackground(this.probe);
     this.probe.start();
   }

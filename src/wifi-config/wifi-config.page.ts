@@ -20,10 +20,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import type { DeviceEntry } from '../devices/device-entry';
+import { openCheck, visitRecord, type CheckedVisit } from '../commissioning/open-check';
 import { ModalKit } from '../services/modal-kit';
+import { WIFI_JOIN } from '../services/platform/wifi-join';
 import { Tools } from '../services/tools';
-import { EXIT_REPLIES, replyToast } from './gateway-replies';
+import { EXIT_REPLIES, gatewayAnswered, replyToast } from './gateway-replies';
 import { DeviceChoiceComponent } from './sections/device-choice.component';
 import { GatewayLinkComponent } from './sections/gateway-link.component';
 import { RemoteServerSectionComponent } from './sections/remote-server-section.component';
@@ -35,6 +36,8 @@ export type WifiConfigSection = 'remoteServer' | 'wifi';
 
 /** Said after leaving when a check follows and the gateway's "EXIT" did not come back. */
 export const EXIT_UNCONFIRMED = 'The gateway did not confirm that it left configuration mode';
+/** The same when the gateway did not answer at all (no answer in time, or a failure on the way). */
+export const EXIT_UNANSWERED = 'The gateway did not answer when told to leave configuration mode';
 
 /**
  * On-site configuration of a gateway through its own access point: the remote server it reports
@@ -65,6 +68,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly kit = inject(ModalKit);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly wifiJoin = inject(WIFI_JOIN);
 
   protected readonly segmentValue = signal<WifiConfigSection>('remoteServer');
   /** The device this gateway is, when the installer said so. */
@@ -82,6 +86,14 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.overrideHardwareBackAction();
     this.context.startProbe();
+    // From here until the gateway is told to leave, a visit for a device named outlives a
+    // reload; one without a device from the gateway's first answer.
+    if (this.context.chosenDevice()) this.context.keep();
+    // "Finish configuration mode" of a visit kept from before: the leaving, without asking again.
+    if (this.context.finishOnEnter) {
+      this.context.finishOnEnter = false;
+      void this.leave();
+    }
   }
 
   ionViewWillLeave(): void {
@@ -125,9 +137,12 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
   private async leave(): Promise<void> {
     const context = this.context;
     context.leaving = true;
-    const configuredAt = Date.now();
     const outcome = await context.request(() => context.gateway.exit());
+    // The gateway has left configuration mode by now if it ever will: a transmission counts from here.
+    const configuredAt = Date.now();
     if (outcome) context.logOutcome('closePage', outcome);
+    // The gateway's network goes with its configuration mode: the check reads over the internet.
+    void this.wifiJoin.release();
     // Whatever the gateway said, or if it said nothing, the screen goes.
     this.ionViewWillLeave();
     if (this.outlet?.canGoBack()) {
@@ -139,28 +154,25 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
     const device = this.chosenDevice();
     const exit = outcome ? replyToast(EXIT_REPLIES, outcome, context.t) : null;
     const exitConfirmed = exit?.reply === 'EXIT';
-    // With a check to follow, a lost "EXIT" is said plainly; the check goes on all the same.
-    if (device && !exitConfirmed) await this.tools.presentToast(context.t(EXIT_UNCONFIRMED));
+    // With a check to follow, a lost "EXIT" is said plainly, a gateway that did not answer apart
+    // from one that answered something else; the check goes on all the same.
+    if (device && !exitConfirmed) await this.tools.presentToast(context.t(outcome && gatewayAnswered(outcome) ? EXIT_UNCONFIRMED : EXIT_UNANSWERED));
     else if (exit) await this.tools.presentToast(exit.toast);
-    if (device) await this.watchComingOnline(device, configuredAt, exitConfirmed);
+    const exitKept = exitConfirmed ? 'confirmed' : 'unconfirmed';
+    if (!device) {
+      void context.kept.clear();
+      void context.history.record(visitRecord({ ...context.visitNow(), exit: exitKept, configuredAt }, 'unchecked', null));
+      return;
+    }
+    const visit: CheckedVisit = { ...context.visitNow(), device, exit: exitKept, configuredAt, check: null };
+    context.kept.save(visit);
+    void context.history.record(visitRecord(visit, 'notYet', null));
+    await this.watchComingOnline(visit);
   }
 
   /** The check after leaving: the chosen device, watched at the service until it transmits. */
-  private async watchComingOnline(device: DeviceEntry, configuredAt: number, exitConfirmed: boolean): Promise<void> {
-    const { CommissioningPage } = await import('../commissioning/commissioning.page');
-    const agentCode = this.user.code();
-    const hostSet = this.context.hostSet();
-    await this.kit.open(CommissioningPage, {
-      device,
-      baseline: this.context.baseline,
-      exitConfirmed,
-      agentCode: agentCode ?? '',
-      configuredAt,
-      ssid: this.context.ssidSet() ?? '',
-      remoteHost: hostSet?.host ?? '',
-      remotePort: hostSet?.port ?? '',
-      secretMask: this.context.mask,
-    });
+  private async watchComingOnline(visit: CheckedVisit): Promise<void> {
+    await openCheck(this.kit, this.user.code(), visit, this.context.mask);
   }
 }
 

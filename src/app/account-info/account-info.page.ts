@@ -25,6 +25,7 @@ import { DeviceAlerts } from '../../services/alerts/device-alerts';
 import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../services/alerts/device-watch';
 import { AppPlatform } from '../../services/platform/app-platform';
 import { AccountDevices } from '../../devices/account-devices';
+import { KeptVisits } from '../../commissioning/kept-visits';
 import { SignedInUser } from '../../user/signed-in-user';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
@@ -43,6 +44,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 export class AccountInfoPage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly account = inject(AccountDevices);
+  private readonly kept = inject(KeptVisits);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -122,6 +124,8 @@ export class AccountInfoPage implements OnInit {
   private async logout(): Promise<void> {
     // The devices last listed are the user's own: they go with the sign-in.
     await this.account.forget();
+    // So is a visit under way; the visits done stay.
+    await this.kept.clear();
     await this.user.signOut();
     this.phone.restart();
   }

@@ -21,7 +21,11 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
 import { AccountDevices } from '../../devices/account-devices';
 import type { DeviceEntry } from '../../devices/device-entry';
+import type { KeptVisit } from '../../commissioning/kept-visit';
+import { KeptVisits } from '../../commissioning/kept-visits';
+import { isCheckedVisit, type CheckedVisit } from '../../commissioning/open-check';
 import { VisitStart } from '../../commissioning/visit-start';
+import { VisitsButtonComponent } from '../../commissioning/visits-button.component';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../services/busy-guard';
@@ -46,7 +50,7 @@ import { SignedInUser } from '../../user/signed-in-user';
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent, VisitsButtonComponent,
     AlertsCardComponent,
   ],
 })
@@ -61,6 +65,13 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
+  private readonly kept = inject(KeptVisits);
+  /** A visit under way, kept from before: home offers to go on with it. */
+  protected readonly keptVisit = this.kept.visit;
+  protected readonly keptCheck = computed(() => {
+    const v = this.keptVisit();
+    return isCheckedVisit(v) ? v : null;
+  });
   /** One device choice, or one wizard, at a time. */
   private readonly choosing = new BusyGuard();
   protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
@@ -96,6 +107,7 @@ export class HomePage {
   /** Each time home is shown, the counts are read again: home does not poll. */
   ionViewWillEnter(): void {
     void this.devices.refresh();
+    void this.kept.current();
   }
 
   protected refreshDashboard(): Promise<void> {
@@ -104,17 +116,17 @@ export class HomePage {
 
   /**
    * The devices list's own request, quietly: home says inline when it fails. The answer goes to the
-   * account's devices, but the list kept on the phone stays the one the devices list (or a device
-   * choice) last loaded.
+   * account's devices like the list's own.
    */
   private async readDevices(): Promise<DashboardAnswer> {
     const agentCode = this.user.code();
     if (!agentCode) return { kind: 'devices', devices: [] };
     const read = this.account.begin(agentCode);
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    // The answer is the freshest list there is: the one kept on the phone for the site follows it.
     if (outcome.kind === 'data' || outcome.kind === 'noResults') {
       const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-      read.answered(devices);
+      read.answered(devices, { keep: true });
       return { kind: 'devices', devices };
     }
     const reason = outcome.kind === 'error' ? 'error' : 'unreachable';
@@ -143,6 +155,18 @@ export class HomePage {
   /** The configuration talks to the gateway's own access point, so the phone must be on it first. */
   async confirmConfiguration(): Promise<void> {
     await this.visits.confirmJoin(() => this.nav.navigateForward('/wifi-config'));
+  }
+
+  protected backToConfiguration(visit: KeptVisit, finish: boolean): Promise<void | null> {
+    return this.choosing.run(() => this.visits.backToConfiguration(visit, finish).then(() => undefined));
+  }
+
+  protected goOnWithCheck(visit: CheckedVisit): Promise<void | null> {
+    return this.choosing.run(() => this.visits.goOnWithCheck(visit));
+  }
+
+  protected endVisit(): Promise<void> {
+    return this.kept.clear();
   }
 
   /** Names the device from the user's devices, then the configuration for it. */

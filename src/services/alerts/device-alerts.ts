@@ -52,7 +52,7 @@ export class DeviceAlerts {
       return null;
     }
     this.watch = await DeviceWatch.open({
-      entries: { read: (n) => this.tools.retrieveData(n), write: (n, v) => this.tools.storeData(n, v), remove: (n) => this.tools.removeData(n) },
+      entries: this.tools.entries,
       reader: watchReaderOf(this.client),
       now: () => Date.now(),
       notify: (alerts) => void this.notify(alerts),

@@ -122,6 +122,10 @@ describe('whether the gateway can be reached', () => {
     ['no answer at all (browser)', { kind: 'failure', status: 0 }, false],
     ['no answer at all (phone)', { kind: 'failure', status: 599 }, false],
     ['a proxy that cannot reach it', { kind: 'failure', status: 502 }, false],
+    ["a home router's page", { kind: 'text', text: '<!DOCTYPE html><html><head><title>Router</title>' }, false],
+    ["a home router's page, without a doctype", { kind: 'text', text: '\n<HTML><body>Login</body>' }, false],
+    ["a home router asking for a sign-in", { kind: 'failure', status: 401 }, false],
+    ['a page longer than a gateway writes', { kind: 'tooLong' }, false],
   ])('%s: %s', async (_case, outcome, reached) => {
     const asked: string[] = [];
     const client = new GatewayClient('http://gw.test/', 10_000, async (url) => (asked.push(url), outcome));

@@ -69,9 +69,11 @@ export class GatewayClient {
   }
 
   /**
-   * Whether a gateway answers at all at its address, within `timeLimitMs`: any answer of its own
-   * web server counts (its root path has no page, so a 404 is the usual one). No answer, the
-   * browser's status 0, the phone's 599 and a proxy's 502 to 504 mean it cannot be reached.
+   * Whether a gateway answers at its address, within `timeLimitMs`. Its small web server has no
+   * page at its root: it answers "not found", or a short plain text. Another web server at the
+   * same address, such as a home router's, shows a page there or asks for a sign-in: that is not
+   * the gateway. No answer, the browser's status 0, the phone's 599 and a proxy's 502 to 504 mean
+   * nothing can be reached.
    */
   async reachable(timeLimitMs: number): Promise<boolean> {
     let outcome: GatewayOutcome;
@@ -80,9 +82,15 @@ export class GatewayClient {
     } catch {
       return false;
     }
-    if (outcome.kind === 'timeout' || outcome.kind === 'unsendable') return false;
-    if (outcome.kind === 'failure') return outcome.status !== 0 && outcome.status !== 599 && !(outcome.status >= 502 && outcome.status <= 504);
-    return true;
+    switch (outcome.kind) {
+      case 'failure':
+        return outcome.status === 404;
+      case 'text':
+        return !/<\s*(!doctype|html|head|body)\b/i.test(outcome.text);
+      default:
+        // No answer in time, a value that cannot be sent, or a page too long for a gateway.
+        return false;
+    }
   }
 
   private async send(path: string, params: ReadonlyArray<readonly [string, string | number]>): Promise<GatewayOutcome> {

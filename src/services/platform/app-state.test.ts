@@ -55,8 +55,8 @@ const pollers: { name: string; period: number; make(reads: number[]): Pausable &
     make: (reads) => {
       const reading: Reading = { outcome: 'answered', lastTransmission: null, transmitting: '0' };
       const w = new CommissioningWatch(
-        { read: async () => (reads.push(Date.now()), reading), now: () => Date.now(), show: () => undefined },
-        { configuredAt: 0, watchMs: 300000, readingLimitMs: 8000, baseline: null },
+        { read: async () => (reads.push(Date.now()), reading), now: () => Date.now(), clockAround: () => null, show: () => undefined },
+        { configuredAt: 0, watchMs: 300000, readingLimitMs: 8000, baseline: null, zone: null },
       );
       w.start();
       return w;

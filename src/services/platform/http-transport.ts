@@ -84,6 +84,31 @@ function statusFailure(url: string, status: number, retryAfter: string | null | 
   return transportFailure(url, status, statusText(status), status === 429 || status === 503 ? retryAfterSeconds(retryAfter) : undefined);
 }
 
+/**
+ * One answer's `Date` header, the instant (ms) by the service's own clock, with the phone's times
+ * around its request: the service wrote it somewhere between `sentAt` and `receivedAt`.
+ */
+export interface AnswerDate {
+  date: number;
+  sentAt: number;
+  receivedAt: number;
+}
+
+const answerDateListeners = new Set<(d: AnswerDate) => void>();
+
+/** Hears the `Date` of every answer of the data service from now on; gives back the way to stop. */
+export function onAnswerDate(listener: (d: AnswerDate) => void): () => void {
+  answerDateListeners.add(listener);
+  return () => answerDateListeners.delete(listener);
+}
+
+function tellAnswerDate(header: string | null | undefined, sentAt: number): void {
+  const date = header ? Date.parse(header) : NaN;
+  if (!Number.isFinite(date)) return;
+  const d = { date, sentAt, receivedAt: Date.now() };
+  for (const listener of answerDateListeners) listener(d);
+}
+
 function useNative(url: string): boolean {
   return Capacitor.isNativePlatform() && /^https?:\/\//i.test(url);
 }
@@ -121,12 +146,14 @@ async function postNative(url: string, body: string, headers: Record<string, str
   });
   let answer: HttpAnswer;
   let retryAfter: string | undefined;
+  const sentAt = Date.now();
   try {
     // As bytes: the native text reading rewrites line ends and decodes leniently. The native
     // client's own limits stop a dead connection; ours bounds an answer drip-fed for ever.
     const sent = CapacitorHttp.post({ url, data: body, headers, responseType: 'arraybuffer', connectTimeout: timeLimitMs, readTimeout: timeLimitMs })
       .then((res) => {
         retryAfter = headerOf(res.headers, 'retry-after');
+        tellAnswerDate(headerOf(res.headers, 'date'), sentAt);
         return { status: res.status, body: nativeBytes(res.data) };
       })
       .catch((e: unknown) => {
@@ -149,6 +176,7 @@ async function postFetch(url: string, body: string, headers: Record<string, stri
     abort.abort();
   }, timeLimitMs);
   const lost = () => transportFailure(url, 0, timedOut ? TIMED_OUT : 'Unknown Error');
+  const sentAt = Date.now();
   try {
     let res: Response;
     try {
@@ -156,6 +184,7 @@ async function postFetch(url: string, body: string, headers: Record<string, stri
     } catch {
       throw lost();
     }
+    tellAnswerDate(res.headers.get('date'), sentAt);
     if (res.status < 200 || res.status > 299) {
       void res.body?.cancel().catch(() => undefined);
       throw statusFailure(url, res.status, res.headers.get('retry-after'));

@@ -4,7 +4,7 @@ import { phoneWifiJoin, webWifiJoin } from './wifi-join';
 describe('joining the gateway Wi-Fi on a phone', () => {
   it('joins the named network with the app routed over it', async () => {
     const connect = vi.fn(async () => undefined);
-    const join = phoneWifiJoin(async () => ({ connect }));
+    const join = phoneWifiJoin(async () => ({ connect, disconnect: async () => undefined }));
     expect(join.offered).toBe(true);
     expect(await join.join('TAVIX')).toBe(true);
     expect(connect).toHaveBeenCalledExactlyOnceWith({ ssid: 'TAVIX', autoRouteTraffic: true });
@@ -15,7 +15,7 @@ describe('joining the gateway Wi-Fi on a phone', () => {
     ['the location permission is denied', new Error('Location permission is required')],
     ['a rejection without a message', 'nope'],
   ])('says it did not join when %s', async (_case, failure) => {
-    const join = phoneWifiJoin(async () => ({ connect: () => Promise.reject(failure) }));
+    const join = phoneWifiJoin(async () => ({ connect: () => Promise.reject(failure), disconnect: async () => undefined }));
     expect(await join.join('TAVIX')).toBe(false);
   });
 
@@ -25,8 +25,27 @@ describe('joining the gateway Wi-Fi on a phone', () => {
   });
 
   it('counts a phone already on the network as joined', async () => {
-    const join = phoneWifiJoin(async () => ({ connect: () => Promise.reject(new Error('Failed to connect: already associated.')) }));
+    const join = phoneWifiJoin(async () => ({ connect: () => Promise.reject(new Error('Failed to connect: already associated.')), disconnect: async () => undefined }));
     expect(await join.join('TAVIX')).toBe(true);
+  });
+});
+
+describe("letting the gateway's Wi-Fi go after the configuration", () => {
+  it('lets go the network the app joined, once, so that its requests go over the internet again', async () => {
+    const disconnect = vi.fn(async () => undefined);
+    const join = phoneWifiJoin(async () => ({ connect: async () => undefined, disconnect }));
+    await join.release();
+    expect(disconnect).not.toHaveBeenCalled();
+    await join.join('TAVIX');
+    await join.release();
+    await join.release();
+    expect(disconnect.mock.calls).toEqual([[{ ssid: 'TAVIX' }]]);
+  });
+
+  it('never fails, the network being gone already', async () => {
+    const join = phoneWifiJoin(async () => ({ connect: async () => undefined, disconnect: () => Promise.reject(new Error('not connected')) }));
+    await join.join('TAVIX');
+    await expect(join.release()).resolves.toBeUndefined();
   });
 });
 

@@ -11,11 +11,18 @@ export interface WifiJoin {
    * it joined; false when the user refused, the permission was denied or the join failed.
    */
   join(ssid: string): Promise<boolean>;
+  /**
+   * After the gateway has left configuration mode its network goes: a network this app joined
+   * is let go, so that its requests go over the phone's internet again (on Android they stay
+   * bound to the joined network until then). Nothing when the app joined none; never fails.
+   */
+  release(): Promise<void>;
 }
 
 /** The part of the Wi-Fi plugin the app uses. */
 export interface WifiPlugin {
   connect(options: { ssid: string; autoRouteTraffic?: boolean }): Promise<void>;
+  disconnect(options?: { ssid?: string }): Promise<void>;
 }
 
 /**
@@ -24,16 +31,29 @@ export interface WifiPlugin {
  * for the whole phone.
  */
 export function phoneWifiJoin(load: () => Promise<WifiPlugin>): WifiJoin {
+  /** The network this app joined and routes over, until released. */
+  let joined: string | null = null;
   return {
     offered: true,
     async join(ssid) {
       try {
         const plugin = await load();
         await plugin.connect({ ssid, autoRouteTraffic: true });
+        joined = ssid;
         return true;
       } catch (e) {
         // iOS answers a join of the network the phone is already on with an error.
         return /already associated/i.test(String((e as { message?: unknown })?.message ?? e));
+      }
+    },
+    async release() {
+      if (joined === null) return;
+      const ssid = joined;
+      joined = null;
+      try {
+        await (await load()).disconnect({ ssid });
+      } catch {
+        // Gone already with the gateway's access point: nothing is left to let go.
       }
     },
   };
@@ -45,13 +65,14 @@ export function phoneWifiJoin(load: () => Promise<WifiPlugin>): WifiJoin {
  */
 export interface WifiJoinStandIn {
   tavixWifiJoin?: (ssid: string) => Promise<void>;
+  tavixWifiRelease?: (ssid: string) => Promise<void>;
 }
 
 /** A browser cannot join a network: not offered, unless the page provides a stand-in. */
 export function webWifiJoin(win: WifiJoinStandIn): WifiJoin {
   const standIn = win.tavixWifiJoin;
-  if (typeof standIn !== 'function') return { offered: false, join: async () => false };
-  return phoneWifiJoin(async () => ({ connect: ({ ssid }) => standIn(ssid) }));
+  if (typeof standIn !== 'function') return { offered: false, join: async () => false, release: async () => undefined };
+  return phoneWifiJoin(async () => ({ connect: ({ ssid }) => standIn(ssid), disconnect: async (o) => win.tavixWifiRelease?.(o?.ssid ?? '') }));
 }
 
 export const WIFI_JOIN = new InjectionToken<WifiJoin>('WIFI_JOIN', {

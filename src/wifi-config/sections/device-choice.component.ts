@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { deviceWithCode, userDevices } from '../../commissioning/chosen-device';
+import { readingLimitMs } from '../../commissioning/commissioning-rules';
 import { readBaseline } from '../../commissioning/site-visit';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
@@ -71,6 +72,7 @@ export class DeviceChoiceComponent {
   protected clearDevice(): void {
     this.chosenDevice.set(null);
     this.context.baseline = null;
+    this.context.keep();
   }
 
   /** Names the device here, and tries to read how the service sees it before the configuration. */
@@ -78,9 +80,13 @@ export class DeviceChoiceComponent {
     const context = this.context;
     context.chosenDevice.set(device);
     context.baseline = null;
-    void readBaseline(context.requests, device, BASELINE_QUIET).then((baseline) => {
+    context.keep();
+    void readBaseline(context.requests, device, BASELINE_QUIET, readingLimitMs(context.settings.commissioningReadingSeconds)).then((baseline) => {
       // Only while it is still the device named and the gateway has not been told to leave.
-      if (context.chosenDevice() === device && !context.leaving) context.baseline = baseline;
+      if (context.chosenDevice() === device && !context.leaving) {
+        context.baseline = baseline;
+        context.keep();
+      }
     });
   }
 }

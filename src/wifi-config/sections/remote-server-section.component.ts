@@ -48,7 +48,10 @@ export class RemoteServerSectionComponent {
     if (!outcome) return;
     this.context.logOutcome('saveParams', outcome);
     const { reply, toast } = replyToast(SETHOST_REPLIES, outcome, this.context.t);
-    if (reply === 'OK') this.context.hostSet.set({ host, port: String(port) });
+    if (reply === 'OK') {
+      this.context.hostSet.set({ host, port: String(port) });
+      this.context.keep();
+    }
     await this.tools.presentToast(toast);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,8 +12,12 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { Tools } from '../../services/tools';
 import { replyToast, scanReply, SETWIFI_REPLIES } from '../gateway-replies';
-import { sameNetwork, uniqueNetworks } from '../network-list';
+import { offeredNetworks, passwordProblem, sameNetwork, signalBars } from '../network-list';
+import type { ScanEntry } from '../scan-list';
 import { WifiConfigContext } from '../wifi-config-context';
+
+/** The choice of a network the gateway does not list. */
+const OTHER_NETWORK = { other: true } as const;
 import { SetMarkComponent } from './set-mark.component';
 
 /**
@@ -33,8 +37,23 @@ export class WifiSectionComponent implements OnInit {
   private readonly context = inject(WifiConfigContext);
   private readonly tools = inject(Tools);
 
-  /** What the choice offers: each network of the last scan once. */
-  protected readonly networks = computed(() => uniqueNetworks(this.context.wifiEntries()));
+  /**
+   * What the choice offers: each network of the last scan once, with its signal and security, and
+   * the one the gateway took in this visit even when a later scan no longer lists it (out of range
+   * for a moment, or hidden).
+   */
+  protected readonly networks = computed(() => {
+    const listed = offeredNetworks(this.context.wifiEntries());
+    const set = this.context.ssidSet();
+    const names = listed.map((n) => n.name);
+    return set !== null && sameNetwork(names, set) === null ? [...listed, { name: set, signal: null, open: null }] : listed;
+  });
+  protected readonly OTHER = OTHER_NETWORK;
+  /** "Other network…": a network the gateway does not list (hidden), set by its name. */
+  protected readonly other = signal(false);
+  protected readonly otherName = signal('');
+  /** Why the password typed cannot go, shown at the field after a try; null when it can. */
+  protected readonly passwordProblem = signal<string | null>(null);
   protected readonly wifi = this.context.wifi;
   protected readonly wifiPassword = this.context.wifiPassword;
   protected readonly showPassword = this.context.showPassword;
@@ -64,16 +83,32 @@ export class WifiSectionComponent implements OnInit {
       this.context.wifiList.set(result.names);
       this.context.wifiEntries.set(result.entries);
       // A choice stays while the gateway still sees that network; one it no longer lists cannot be set.
-      this.wifi.set(sameNetwork(this.networks(), this.wifi()));
+      this.wifi.set(sameNetwork(this.networks().map((n) => n.name), this.wifi()));
     } else await this.tools.presentToast(result.toast);
   }
 
-  protected wifiSelected(event: CustomEvent<SelectChangeEventDetail<string | null>>): void {
-    this.wifi.set(event.detail.value ?? null);
+  protected wifiSelected(event: CustomEvent<SelectChangeEventDetail<string | typeof OTHER_NETWORK | null>>): void {
+    const value = event.detail.value ?? null;
+    this.other.set(value === OTHER_NETWORK);
+    this.wifi.set(typeof value === 'string' ? value : null);
+    this.passwordProblem.set(null);
+  }
+
+  protected otherNameInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.otherName.set(event.detail.value ?? '');
   }
 
   protected passwordInput(event: CustomEvent<{ value?: string | null }>): void {
     this.wifiPassword.set(event.detail.value ?? '');
+    this.passwordProblem.set(null);
+  }
+
+  /** The list's label of a network: its name, its bars of signal, open or secured. */
+  protected optionLabel(n: ScanEntry): string {
+    const bars = signalBars(n.signal);
+    const signal = bars === null ? '' : ` ${'▂▄▆█'.slice(0, bars)}${'·'.repeat(4 - bars)}`;
+    const security = n.open === null ? '' : ` (${this.context.t(n.open ? 'open' : 'secured')})`;
+    return n.name.trim() + signal + security;
   }
 
   protected passwordToggle(): void {
@@ -81,12 +116,17 @@ export class WifiSectionComponent implements OnInit {
   }
 
   protected async saveWifi(): Promise<void> {
-    const chosen = this.wifi();
+    const chosen = this.other() ? this.otherName() : this.wifi();
     const password = this.wifiPassword();
-    if (!chosen || !password) {
+    // A network the gateway lists as open takes no password; a hidden one may be open as well.
+    const open = this.other() ? null : this.networks().find((n) => n.name === chosen)?.open === true;
+    if (!chosen?.trim() || (!password && open === false)) {
       await this.tools.presentToast(this.context.t('Select a Wi-Fi from the list and enter the password'));
       return;
     }
+    const problem = passwordProblem(password, open);
+    this.passwordProblem.set(problem);
+    if (problem) return;
     const ssid = chosen.trim();
     // Remembered before it goes out: from now on no log line shows it, whatever the gateway echoes.
     this.context.mask.remember(password);
@@ -96,8 +136,14 @@ export class WifiSectionComponent implements OnInit {
     const { reply, toast } = replyToast(SETWIFI_REPLIES, outcome, this.context.t);
     if (reply === 'OK') {
       this.context.ssidSet.set(ssid);
+      if (this.other()) {
+        // Set by its name, it stands in the list from now on, chosen and marked.
+        this.other.set(false);
+        this.wifi.set(ssid);
+      }
       this.wifiPassword.set('');
       this.showPassword.set(false);
+      this.context.keep();
     }
     await this.tools.presentToast(toast);
   }
