@@ -31,7 +31,7 @@ import { CommissioningWatch, type Reading } from './commissioning-watch';
 import type { KeptCheck, KeptVisit } from './kept-visit';
 import { KeptVisits, VisitHistory } from './kept-visits';
 import { visitRecord } from './open-check';
-import { SiteVisit } from './site-visit';
+import { withVisit } from './site-visit';
 import { shareSummary } from './visit-summary';
 import { Tools } from '../services/tools';
 
@@ -81,7 +81,6 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly visit = inject(SiteVisit);
   private readonly tools = inject(Tools);
   private readonly clock = inject(AppServiceClock);
   private readonly kept = inject(KeptVisits);
@@ -200,8 +199,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
           text: this.t('Continue'),
           handler: () => {
             const device = this.device();
-            if (device) this.visit.prepare({ device, baseline: this.baseline() });
-            void this.leave().then(() => this.nav.navigateForward('/wifi-config'));
+            const named = device ? withVisit({ device, baseline: this.baseline() }) : undefined;
+            void this.leave().then(() => this.nav.navigateForward('/wifi-config', named));
           },
         },
       ],

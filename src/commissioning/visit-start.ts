@@ -13,7 +13,7 @@ import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { deviceWithCode, userDevices } from './chosen-device';
-import { readBaseline, SiteVisit } from './site-visit';
+import { readBaseline, withVisit } from './site-visit';
 import { SignedInUser } from '../user/signed-in-user';
 
 /**
@@ -29,7 +29,6 @@ export class VisitStart {
   private readonly translate = inject(TranslateService);
   private readonly tools = inject(Tools);
   private readonly account = inject(AccountDevices);
-  private readonly visit = inject(SiteVisit);
   private readonly settings = inject(APP_SETTINGS);
   private readonly kit = inject(ModalKit);
   // Heard from the first visit on, so that the naming's reading dates the service's clock too.
@@ -53,9 +52,8 @@ export class VisitStart {
     const limit = readingLimitMs(this.settings.commissioningReadingSeconds);
     const baseline = await this.requests.underIndicator(() => readBaseline(this.requests, device, { indicator: false, toast: false }, limit));
     await this.confirmJoin(async () => {
-      this.visit.prepare({ device, baseline });
       await leaving();
-      await this.nav.navigateForward('/wifi-config');
+      await this.nav.navigateForward('/wifi-config', withVisit({ device, baseline }));
     });
   }
 
@@ -65,8 +63,7 @@ export class VisitStart {
    * mode; what the gateway took then is shown as set.
    */
   backToConfiguration(visit: KeptVisit, finish: boolean): Promise<boolean> {
-    this.visit.prepare({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
-    return this.nav.navigateForward('/wifi-config');
+    return this.nav.navigateForward('/wifi-config', withVisit({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish }));
   }
 
   /** The check of a kept visit, going on where it stood. */

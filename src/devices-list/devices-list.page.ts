@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,8 +34,7 @@ import { WatchStarComponent } from '../ui/watch-star.component';
 import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
-import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
-import { ListFilterRequest } from './list-filter-request';
+import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
@@ -77,7 +76,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   protected readonly filter = signal<TransmissionFilter>('all');
   private searchText = '';
   private readonly searchbar = viewChild(IonSearchbar);
-  private readonly filterRequest = inject(ListFilterRequest);
+  private readonly route = inject(ActivatedRoute);
   /** "13 devices", or "5 of 13 devices" while the filter or the search hides some. */
   protected readonly count = computed(() => countLine(this.devicesList().length, this.tempDevicesList().length));
   protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
@@ -100,6 +99,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     log: (line) => console.log(line),
   }, inject(APP_SETTINGS).devicesListPeriodMs);
   private stopListening: (() => void) | null = null;
+  private stopAsking: (() => void) | null = null;
 
   protected readonly picture = devicePicture;
 
@@ -108,25 +108,27 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.takeFilterRequest();
+    const asked = this.route.queryParamMap.subscribe((params) => this.takeAskedFilter(params.get(FILTER_PARAM)));
     this.stopListening = this.appState.pauseInBackground(this.polling);
+    this.stopAsking = () => asked.unsubscribe();
     void this.devicesListPolling();
   }
 
-  /** Coming from home's counts: the list filtered as the count was, with nothing else hiding devices. */
-  ionViewWillEnter(): void {
-    this.takeFilterRequest();
-  }
-
-  private takeFilterRequest(): void {
-    const asked = this.filterRequest.take();
-    if (asked === null) return;
+  /**
+   * Coming from home's counts (`?filter=`): the list filtered as the count was, with nothing else
+   * hiding devices. The parameter is taken once and dropped from the address, so that a later
+   * return to the tab keeps the user's own choice.
+   */
+  private takeAskedFilter(asked: string | null): void {
+    if (!isTransmissionFilter(asked)) return;
     this.clearSearchField();
     this.filter.set(asked);
     this.onClear();
+    void this.router.navigate([], { relativeTo: this.route, queryParams: { [FILTER_PARAM]: null }, queryParamsHandling: 'merge', replaceUrl: true });
   }
 
   ngOnDestroy(): void {
+    this.stopAsking?.();
     this.stopListening?.();
     this.stopPeriodicUpdate();
   }

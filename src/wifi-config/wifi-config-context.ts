@@ -4,7 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
 import type { KeptVisit } from '../commissioning/kept-visit';
 import { KeptVisits, VisitHistory } from '../commissioning/kept-visits';
-import { SiteVisit } from '../commissioning/site-visit';
+import { Router } from '@angular/router';
+import { visitOf } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
 import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { APP_SETTINGS } from '../services/app-settings';
@@ -87,7 +88,7 @@ export class WifiConfigContext {
   constructor() {
     // Named before coming here (its details, home, or "Configure again"), with its reading of
     // before; or a visit kept from before the app was reloaded, with what the gateway took then.
-    const named = inject(SiteVisit).take();
+    const named = visitOf(inject(Router).currentNavigation());
     if (named) {
       this.chosenDevice.set(named.device);
       this.baseline = named.baseline;

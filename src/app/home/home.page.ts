@@ -33,7 +33,7 @@ import { DeviceScreens } from '../../services/device-screens';
 import { ModalKit } from '../../services/modal-kit';
 import { screenRequests } from '../../services/screen-requests';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
-import { ListFilterRequest } from '../../devices-list/list-filter-request';
+import { FILTER_PARAM } from '../../devices-list/device-filter';
 import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
 import { AlertsCardComponent } from './alerts-card.component';
 import { SignedInUser } from '../../user/signed-in-user';
@@ -63,7 +63,6 @@ export class HomePage {
   private readonly screens = inject(DeviceScreens);
   private readonly account = inject(AccountDevices);
   private readonly router = inject(Router);
-  private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
   private readonly kept = inject(KeptVisits);
   /** A visit under way, kept from before: home offers to go on with it. */
@@ -136,8 +135,7 @@ export class HomePage {
 
   /** A count's tap: the devices list, filtered the way that count was. */
   protected async openList(filter: TransmissionFilter): Promise<void> {
-    this.listFilter.ask(filter);
-    await this.router.navigateByUrl('/tabs/devices-list');
+    await this.router.navigate(['/tabs/devices-list'], { queryParams: { [FILTER_PARAM]: filter } });
   }
 
   /** The new device wizard, as the devices list's add button opens it; a device made there shows in the counts. */
