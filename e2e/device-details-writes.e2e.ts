@@ -58,9 +58,10 @@ describe('every request site with the service failing', () => {
     { site: "a manufacturer's products (no report)", device: 'TVX-D-0102', when: 'shown', fault: read('V_PRODOTTI'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: false },
     { site: "a manufacturer's installers, unreachable", device: 'TVX-D-0102', when: 'shown', fault: read('V_INSTALLATORI', 'close'), act: () => chooseIn(s, details().locator('ion-select.manufacturer'), 'Caldaie Nord'), toast: ERROR_TOAST, report: true },
     { site: 'the device record write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: save, toast: text("The installer's name, e-mail and phone were saved; the device was not: {{reason}}", { reason: ERROR_TOAST }), report: true },
-    { site: 'the installer write', device: 'TVX-D-0102', when: 'shown', fault: write('T_INSTALLATORI', 'http500'), act: save, toast: text("The device was saved; the installer's name, e-mail and phone were not: {{reason}}", { reason: ERROR_TOAST }), report: true },
+    { site: 'the installer write', device: 'TVX-D-0102', when: 'shown', fault: write('T_INSTALLATORI'), act: save, toast: text("The device was saved; the installer's name, e-mail and phone were not: {{reason}}", { reason: ERROR_TOAST }), report: true },
     { site: 'the boiler parameters write', device: 'TVX-B-0001', when: 'shown', fault: write('INSTALLATO'), act: saveIn('Parameters'), toast: ERROR_TOAST, report: true },
-    { site: 'the detector parameters write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO', 'close'), act: saveIn('Parameters'), toast: ERROR_TOAST, report: true },
+    // Lost before it was stored: the read-back finds the old values, and the failure is said.
+    { site: 'the detector parameters write, dropped', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO', 'close'), act: saveIn('Parameters', () => fill('ion-input.VALUE_OFFSET', '0,5')), toast: ERROR_TOAST, report: true },
     { site: 'the address write', device: 'TVX-D-0102', when: 'shown', fault: write('INSTALLATO'), act: saveIn('Localization'), toast: ERROR_TOAST, report: true },
     { site: "the old device's address", device: 'TVX-D-0102', when: 'shown', fault: read('INSTALLATO'), act: replaceWith('SPARE-D-03'), toast: ERROR_TOAST, report: true },
     { site: 'the move record', device: 'TVX-D-0102', when: 'shown', fault: { mode: 'errorMessage', table: 'KQIT_MOVEDEVICE', times: 1 }, act: replaceWith('SPARE-D-03'), toast: ERROR_TOAST, report: true },
@@ -259,8 +260,11 @@ describe('what a save stores is what the user meant', () => {
       expect(await toastCount(ERROR_TOAST)).toBe(0);
       expect(installed('TVX-B-0001')).toMatchObject({ NOTE_INSTALLAZIONE: 'Salvate, non spostato' });
       expect(installed('SPARE-B-01')).toBeUndefined();
-      // The edits are saved: leaving asks nothing.
+      // The edits are saved, the code typed is not: leaving asks about it.
       await details().locator('ion-button.back').click();
+      const question = s.discardQuestion();
+      await shows(question);
+      await question.locator('button', { hasText: 'Discard' }).click();
       await shows(details(), 'detached');
     } finally {
       s.ds.setFault(null);

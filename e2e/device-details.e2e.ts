@@ -319,20 +319,19 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a unit the app does not know', 'TVX-D-0103', 6],
-    ['no unit', 'TVX-D-0104', null],
-  ])('refuses a detector with %s until a unit is chosen', async (_, code, stored) => {
+    ['a unit the app does not know', 'TVX-D-0103', 6, 'ft³'],
+    ['no unit', 'TVX-D-0104', null, ''],
+  ])('keeps a detector with %s as stored, until another unit is chosen', async (_, code, stored, unit) => {
     await openDevice(code);
     await showSection('Parameters');
-    await expect.poll(() => shown(details().locator('ion-select.unit'))).toBe('');
-    s.ds.resetStats();
+    await expect.poll(() => shown(details().locator('ion-select.unit'))).toBe(unit);
+    await fill('ion-input.VALUE_OFFSET', '0,25');
     await saveButton().click();
-    await s.expectToast(FILL_IN);
+    await s.expectToast(SAVED);
     await s.noSpinner();
-    await quietTime(s.page);
-    expect(writes()).toEqual([]);
-    expect(installed(code)?.ID_UNIT_OF_MEASURE).toBe(stored);
+    expect(installed(code)).toMatchObject({ ID_UNIT_OF_MEASURE: stored, VALUE_OFFSET: 0.25 });
 
+    await clearToasts();
     await chooseIn(s, details().locator('ion-select.unit'), 'kWh');
     await saveButton().click();
     await s.expectToast(SAVED);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { quietTime, useStack, shows } from './fixture';
+import { quietTime, useStack, shows, text } from './fixture';
 import { CREATED, ERROR_TOAST, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -242,5 +242,35 @@ describe('a company created on the spot', () => {
       s.ds.setFault(null);
       await setVisibility('visible');
     }
+  });
+
+  it('after a company that could not be confirmed, another name is a new insert, checked for duplicates first', async () => {
+    const count = (name: string) => (s.ds.db.prepare('SELECT COUNT(*) AS n FROM ANAG WHERE COGNOME_RS = ?').get(name) as { n: number }).n;
+    // The user is given a company of its own to repeat.
+    s.ds.db.prepare("INSERT INTO KQIT_USER_ANAG (ID_UTENTE, ID_ANAG) SELECT 'NODEV01', ID_ANAG FROM ANAG WHERE COGNOME_RS = 'Bianchi'").run();
+    await w.open();
+    await w.fillStep1('NEW-B-1000');
+    await w.goNext();
+    await openCompanyForm();
+    await w.clearToasts();
+    await setVisibility('hidden');
+    // The duplicate check passes; the insert is dropped before it lands, and its read-back too.
+    s.ds.setFault({ mode: 'close', nth: 2, times: 2 });
+    try {
+      await createCompany('Forse Srl');
+      await s.expectToast('The item could not be confirmed: try again');
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+      await setVisibility('visible');
+    }
+    await w.clearToasts();
+    await createCompany('Bianchi');
+    await s.expectToast(text('The Company already exists'));
+    expect([count('Forse Srl'), count('Bianchi')]).toEqual([0, 1]);
+    await createCompany('Davvero Srl');
+    await s.expectToast('Company created successfully');
+    await shows(newItem(), 'detached');
+    expect([count('Forse Srl'), count('Davvero Srl')]).toEqual([0, 1]);
   });
 });

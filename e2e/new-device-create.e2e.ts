@@ -122,6 +122,22 @@ describe('creating the installation', () => {
     expect(w.installations('NEW-D-2000')).toBe(1);
   });
 
+  it('says an insert dropped before it landed was not made, once the installation is not found; the next Create makes it', async () => {
+    await w.toStep4('SPARE-D-02', { product: 'Ornavel Link' });
+    await w.input(4, 'offset').fill('1');
+    await w.input(4, 'conversion').fill('2');
+    await w.choose(w.step(4).locator('ion-select.unit'), 'kJ');
+    await w.clearToasts();
+    s.ds.setFault({ mode: 'close', table: 'INSTALLATO', operation: 'WriteData', times: 1 });
+    await w.pressCreate();
+    await s.expectToast(ERROR_TOAST);
+    expect(await s.toastTexts()).not.toContain(NOT_CONFIRMED);
+    expect(w.installations('SPARE-D-02')).toBe(0);
+    await w.pressCreate();
+    await s.expectToast(CREATED);
+    expect(w.installations('SPARE-D-02')).toBe(1);
+  });
+
   it('never installs twice when the answer was lost and the service could not say: the retry looks first', async () => {
     await w.toStep4('SPARE-D-01', { product: 'Ornavel Link' });
     await w.input(4, 'offset').fill('1');

@@ -120,6 +120,39 @@ describe('the step count and the summary above Create', () => {
     expect(shown).toEqual(reviewOfRow('NEW-B-1000'));
   });
 
+  it('clears an installer whose list failed on the way back, so the summary and the insert never part', async () => {
+    await w.toStep4('NEW-B-1001');
+    await w.back();
+    await w.back();
+    expect(await w.shownStep()).toBe(2);
+    s.ds.setFault({ mode: 'errorMessage', table: 'V_INSTALLATORI', times: 1 });
+    try {
+      await w.goNext();
+    } finally {
+      s.ds.setFault(null);
+    }
+    expect(await w.shownStep()).toBe(3);
+    expect(await w.shown(w.select(3, 'installer'))).toBe('');
+    await w.clearToasts();
+    await w.goNext();
+    await s.expectToast(text('Fill in all the fields'));
+    expect(await w.shownStep()).toBe(3);
+    // Back and forth again: the list loads, the installer is chosen anew and shown where it is stored.
+    await w.back();
+    await w.goNext();
+    await w.choose(w.select(3, 'installer'), 'Termoidraulica Russo');
+    await w.goNext();
+    await w.choose(w.step(4).locator('ion-select.season'), 'Winter');
+    await w.input(4, 'min-temperature').fill('-12');
+    await w.input(4, 'max-temperature').fill('21');
+    await w.input(4, 'sanitary-setpoint').fill('48');
+    const shown = await review();
+    expect(shown.INSTALLATORE).toBe('Termoidraulica Russo');
+    await w.pressCreate();
+    await s.expectToast(CREATED);
+    expect(shown).toEqual(reviewOfRow('NEW-B-1001'));
+  });
+
   it('sums up an LPG tank with its unit, and a type chosen for a code the service does not know', async () => {
     await w.open();
     await w.fillStep1('UNKNOWN-G-02', { product: 'OrnaTank Monitor' });

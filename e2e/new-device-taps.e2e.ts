@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pause, useStack, shows } from './fixture';
-import { CREATED, ERROR_TOAST, NOT_CONFIRMED, wizardOf } from './wizard-steps';
+import { CREATED, ERROR_TOAST, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
 // button. Free device codes can be installed once, so every describe starts its own stack (a
@@ -105,7 +105,8 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
 
   it.each<{ what: string; code: string; fault: { mode: 'close' } | null; toast: string }>([
     { what: 'refused by the service', code: 'SPARE-D-01', fault: null, toast: ERROR_TOAST },
-    { what: 'whose answer was lost before it was stored', code: 'SPARE-D-02', fault: { mode: 'close' }, toast: NOT_CONFIRMED },
+    // Read back, the installation found is the other user's: this one was not stored, and says so.
+    { what: 'whose answer was lost before it was stored', code: 'SPARE-D-02', fault: { mode: 'close' }, toast: ERROR_TOAST },
   ])('after another user installed the code a moment earlier, an insert $what is not taken as created', async ({ code, fault, toast }) => {
     await detectorStep4(code);
     // Another installer, on another phone, installs the same code first.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
-import { pause, selectText, shows } from './fixture';
+import { pause, selectText, shows, text } from './fixture';
 import { SERVICE_ERROR, useRegistries } from './registries-steps';
 
 // The registries tab with the service failing, and inserts whose answer is lost; same setup as
@@ -119,15 +119,14 @@ describe('when the service fails', () => {
       },
     },
     {
-      what: "a product's save whose answer is lost", reach: async () => fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus'),
-      fault: { mode: 'commitThenClose', table: 'T_PRODOTTI', times: 1 },
+      what: "a product's save refused", reach: async () => fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus'),
+      fault: { mode: 'errorMessage', table: 'T_PRODOTTI', times: 1 },
       act: () => modal('app-product-details').locator('ion-button.save').click(), toast: SERVICE_ERROR, reported: true,
       after: async () => {
-        // The screen cannot know the save landed: it stays open with the edit, to try again or close.
+        // It stays open with the edit, to try again or close.
         await expect.poll(() => modal('app-product-details').locator('.product textarea').inputValue()).toBe('Acme Heat 24 Plus');
         await back('app-product-details');
-        // Closed after a save was tried, the list is read again and shows what was stored.
-        await expect.poll(names).toContain('Acme Heat 24 Plus');
+        expect(await names()).not.toContain('Acme Heat 24 Plus');
       },
     },
   ];
@@ -156,11 +155,14 @@ describe('when the service fails', () => {
 
 describe('an insert whose answer is lost', () => {
   const NOT_CONFIRMED = 'The item could not be confirmed: try again';
-  type Item = { type: 'Installers' | 'Products' | 'Manufacturers'; table: string; list: string; created: string; fillIn: (name: string) => Promise<void>; count: (name: string) => number };
+  type Item = {
+    type: 'Installers' | 'Products' | 'Manufacturers'; table: string; list: string; created: string; notSaved: string;
+    fillIn: (name: string) => Promise<void>; count: (name: string) => number;
+  };
   const count = (sql: string) => (name: string) => (row(sql, name) as { n: number }).n;
   const items: Item[] = [
     {
-      type: 'Installers', table: 'T_INSTALLATORI', list: 'V_INSTALLATORI', created: 'Installer created successfully',
+      type: 'Installers', table: 'T_INSTALLATORI', list: 'V_INSTALLATORI', created: 'Installer created successfully', notSaved: SERVICE_ERROR,
       fillIn: async (name) => {
         await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
         await fill(newItem(), 'name', name);
@@ -168,7 +170,7 @@ describe('an insert whose answer is lost', () => {
       count: count('SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = ?'),
     },
     {
-      type: 'Products', table: 'T_PRODOTTI', list: 'V_PRODOTTI', created: 'Product created successfully',
+      type: 'Products', table: 'T_PRODOTTI', list: 'V_PRODOTTI', created: 'Product created successfully', notSaved: SERVICE_ERROR,
       fillIn: async (name) => {
         await choose(newItem().locator('ion-select.manufacturer'), 'Acme Srl');
         await fill(newItem(), 'name', name);
@@ -177,7 +179,7 @@ describe('an insert whose answer is lost', () => {
       count: count('SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = ?'),
     },
     {
-      type: 'Manufacturers', table: 'T_PRODUTTORI', list: 'V_PRODUTTORI', created: 'Manufacturer created successfully',
+      type: 'Manufacturers', table: 'T_PRODUTTORI', list: 'V_PRODUTTORI', created: 'Manufacturer created successfully', notSaved: text('The Manufacturer was not saved, try again'),
       fillIn: (name) => fill(newItem(), 'name', name),
       count: count('SELECT COUNT(*) AS n FROM T_PRODUTTORI WHERE PRODUTTORE = ?'),
     },
@@ -203,9 +205,10 @@ describe('an insert whose answer is lost', () => {
         await expect.poll(names).toContain(c.name);
         expect(c.count(c.name)).toBe(1);
       } else {
-        await s.expectToast(NOT_CONFIRMED);
+        // Read back, not there: not stored, and said as the failure it was.
+        await s.expectToast(c.notSaved);
         await s.noSpinner();
-        expect(await s.toastTexts()).not.toContain(SERVICE_ERROR);
+        expect(await s.toastTexts()).not.toContain(NOT_CONFIRMED);
         expect(await newItem().count()).toBe(1);
         expect(c.count(c.name)).toBe(0);
         // Closed after the attempt: the list is read again, in case the item was stored.
@@ -244,6 +247,29 @@ describe('an insert whose answer is lost', () => {
     expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'UNAVOLTA%'")).toEqual([{ ID: 'UNAVOLTA' }]);
   });
 
+  it('never leaves a second group when a group insert could not be confirmed: the retry reads it back and goes on', async () => {
+    await showType('Manufacturers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Gruppo Incerto');
+    // The ID check passes; the group lands and its answer drops, and so does the check after it.
+    s.ds.setFault({ mode: 'commitThenClose', nth: 2, times: 2 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      await s.expectToast(text('The item could not be confirmed: try again'));
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+    }
+    await clearToasts();
+    const before = mark();
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast('Manufacturer created successfully');
+    await shows(newItem(), 'detached');
+    expect(sent('WriteData', 'KQIT_ADDGROUP', before)).toEqual([]);
+    expect(rows("SELECT ID FROM KQIT_GROUPS WHERE ID LIKE 'GRUPPOINCERT%'")).toEqual([{ ID: 'GRUPPOINCERTO' }]);
+    expect(rows("SELECT PRODUTTORE, ID_GRUPPO FROM T_PRODUTTORI WHERE PRODUTTORE LIKE 'Gruppo Incerto%'")).toEqual([{ PRODUTTORE: 'Gruppo Incerto', ID_GRUPPO: 'GRUPPOINCERTO' }]);
+  });
+
   it('asks before the new item screen throws typing away', async () => {
     await showType('Installers');
     await openNewItem();
@@ -255,5 +281,110 @@ describe('an insert whose answer is lost', () => {
     await shows(question, 'detached');
     await expect.poll(() => newItem().locator('.name input').inputValue()).toBe('Quasi');
     await s.leaveDiscarding(newItem(), () => s.pressBack());
+  });
+});
+
+describe('a Create after one that could not be confirmed', () => {
+  it('is a new insert once the form changed: checked for duplicates, then stored once', async () => {
+    await openRegistries();
+    await showType('Installers');
+    await openNewItem();
+    await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+    await fill(newItem(), 'name', 'Forse Creato');
+    // The duplicate check passes; the insert is dropped before it lands, and so is its read-back.
+    s.ds.setFault({ mode: 'close', nth: 2, times: 2 });
+    try {
+      await newItem().locator('ion-button.create').click();
+      await s.expectToast(text('The item could not be confirmed: try again'));
+      await s.noSpinner();
+    } finally {
+      s.ds.setFault(null);
+    }
+    // A name another manufacturer's installer has: refused as a duplicate, nothing stored.
+    await clearToasts();
+    const since = mark();
+    await fill(newItem(), 'name', 'North Heat');
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast(text('The Installer already exists'));
+    await s.noSpinner();
+    expect(sent('WriteData', 'T_INSTALLATORI', since)).toEqual([]);
+    expect(row("SELECT COUNT(*) AS n FROM T_INSTALLATORI WHERE INSTALLATORE = 'North Heat'")).toEqual({ n: 1 });
+    // Another new name: sent and stored.
+    await fill(newItem(), 'name', 'Creato Davvero');
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast('Installer created successfully');
+    await shows(newItem(), 'detached');
+    expect(rows("SELECT INSTALLATORE FROM T_INSTALLATORI WHERE INSTALLATORE IN ('Forse Creato', 'Creato Davvero')")).toEqual([{ INSTALLATORE: 'Creato Davvero' }]);
+  });
+});
+
+describe('the detail screens', () => {
+  type Detail = { type: 'Installers' | 'Products' | 'Manufacturers'; screen: string; item: string; field: string; table: string; column: string };
+  const details: Detail[] = [
+    { type: 'Installers', screen: 'app-installer-details', item: 'North Heat', field: 'installer', table: 'T_INSTALLATORI', column: 'INSTALLATORE' },
+    { type: 'Products', screen: 'app-product-details', item: 'Acme Heat 24', field: 'product', table: 'T_PRODOTTI', column: 'PRODOTTO' },
+    { type: 'Manufacturers', screen: 'app-manufacturer-details', item: 'Nordic Thermo', field: 'name', table: 'T_PRODUTTORI', column: 'PRODUTTORE' },
+  ];
+  const stored = (d: Detail, name: string) => (row(`SELECT COUNT(*) AS n FROM ${d.table} WHERE ${d.column} = ?`, name) as { n: number }).n;
+
+  async function open(d: Detail, name = d.item): Promise<ReturnType<typeof modal>> {
+    await showType(d.type);
+    await card(name).locator('ion-item').click();
+    const screen = modal(d.screen);
+    await shows(screen.locator('ion-card.record'));
+    await s.noSpinner();
+    return screen;
+  }
+
+  it.each(details)('$type: ask before throwing edits away, and close at once without any', async (d) => {
+    await openRegistries();
+    let screen = await open(d);
+    await fill(screen, d.field, 'Da non perdere');
+    await s.pressBack();
+    const question = s.discardQuestion();
+    await shows(question);
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await shows(question, 'detached');
+    expect(await screen.locator(`.${d.field} input, .${d.field} textarea`).first().inputValue()).toBe('Da non perdere');
+    await s.pressBack();
+    await question.locator('button', { hasText: 'Discard' }).click();
+    await shows(screen, 'detached');
+
+    screen = await open(d);
+    await s.pressBack();
+    await shows(screen, 'detached');
+    expect(await question.count()).toBe(0);
+  });
+
+  // A lost answer is read back by the values sent: stored, it closes as a save; not stored, the
+  // failure is said and the edit stays. Either way the row holds what the screen said.
+  const lost = details.flatMap((d) => [
+    { ...d, mode: 'close' as const, what: `${d.type}: dropped before it was stored` },
+    { ...d, mode: 'commitThenClose' as const, what: `${d.type}: stored, then the answer dropped` },
+  ]);
+  it.each(lost)('a save whose answer is lost, $what', async (c) => {
+    const name = `${c.item} ${c.mode}`;
+    const screen = await open(c);
+    await fill(screen, c.field, name);
+    await clearToasts();
+    s.ds.setFault({ mode: c.mode, table: c.table, operation: 'WriteData', times: 1 });
+    try {
+      await screen.locator('ion-button.save').click();
+      if (c.mode === 'commitThenClose') {
+        await s.expectToast(text('Successfully saved'));
+        await shows(screen, 'detached');
+        await expect.poll(names).toContain(name);
+        expect(stored(c, name)).toBe(1);
+      } else {
+        await s.expectToast(SERVICE_ERROR);
+        await s.noSpinner();
+        expect(await screen.count()).toBe(1);
+        expect(stored(c, name)).toBe(0);
+        expect(stored(c, c.item)).toBe(1);
+        await s.leaveDiscarding(screen, () => s.pressBack());
+      }
+    } finally {
+      s.ds.setFault(null);
+    }
   });
 });

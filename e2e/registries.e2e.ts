@@ -378,15 +378,15 @@ describe('detail screens', () => {
     await expect.poll(() => sent('ReadData', 'V_PRODOTTI', before).map((r) => r.keys)).toEqual([{ ID_UTENTE: USER }]);
   });
 
-  it('sends nothing and reloads nothing when a detail screen is closed without saving', async () => {
+  it('sends nothing and reloads nothing when a detail screen is closed without saving, its edit discarded', async () => {
     await openCard('Thermo Pro 28', 'app-product-details');
     const screen = modal('app-product-details');
     await shows(screen.locator('ion-card.record'));
     await fill(screen, 'product', 'Not saved');
     await pause(200);
     const before = mark();
-    await screen.locator('ion-button.back').click();
-    await shows(screen, 'detached');
+    // Closing with an edit asks first; discarded, nothing is sent.
+    await s.leaveDiscarding(screen, () => screen.locator('ion-button.back').click());
     await quietTime(s.page);
     expect(s.ds.stats().slice(before)).toEqual([]);
     expect(await names()).toContain('Thermo Pro 28');

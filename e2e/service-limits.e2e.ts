@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from '../server/seed';
 import { shows, text, useStack } from './fixture';
 import { freshStart, loginButton, storeEntries, typeCredentials } from './session-steps';
-import { openWifiConfig, wifiScreen } from './wifi-steps';
+import { openWifiConfig, pickNetwork, wifiScreen } from './wifi-steps';
 
 // What bounds a wait or keeps a secret: the data service's time limit, its refusal of a user code
 // held after wrong passwords, and a gateway that repeats the Wi-Fi password in every answer.
@@ -76,7 +76,7 @@ describe('a gateway repeating the Wi-Fi password in every answer', () => {
     await screen.locator('ion-segment-button', { hasText: 'Wi-Fi' }).click();
     await expect.poll(sent).toEqual(['/scan']);
     await s.noSpinner();
-    await s.choose(screen.locator('ion-select'), 'TAVIX_HOME');
+    await pickNetwork(s, 'TAVIX_HOME');
     await screen.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await screen.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => s.gw.state().password).toBe(PASSWORD);

@@ -36,6 +36,12 @@ export interface InstallerContact {
 /** How the summary's reading of the address ended. */
 export type AddressRead = 'pending' | 'data' | 'noResults' | 'failed';
 
+/** One manufacturer's products and installers; null while not read, or when the read failed. */
+export interface ManufacturerOptions {
+  readonly products: FieldRecord[] | null;
+  readonly installers: FieldRecord[] | null;
+}
+
 /** The registry record, its choices and its form, with the option lists of its selectors. */
 export class RegistryDraft {
   readonly list = signal<FieldRecord[]>([]);
@@ -48,11 +54,27 @@ export class RegistryDraft {
   readonly dateInvalid = signal(false);
 
   readonly manufacturers = signal<FieldRecord[]>([]);
-  readonly installers = signal<FieldRecord[]>([]);
-  readonly products = signal<FieldRecord[]>([]);
-  // The option lists keep the answer to the latest read: the first load or an earlier manufacturer's arrive late.
-  readonly productsRead = new LatestRequest();
-  readonly installersRead = new LatestRequest();
+  /** The products and installers of each manufacturer, by its name, as last read for it. */
+  readonly optionsByManufacturer = signal<ReadonlyMap<string, ManufacturerOptions>>(new Map());
+  /**
+   * The option lists are those of the manufacturer shown, always: derived from the choice, so no
+   * switch of section or late answer can leave another manufacturer's entries under it.
+   */
+  readonly optionsShown = computed((): ManufacturerOptions | null => {
+    const name = this.choice()?.PRODUTTORE;
+    return name === undefined ? null : this.optionsByManufacturer().get(name) ?? null;
+  });
+  readonly installers = computed(() => this.optionsShown()?.installers ?? []);
+  readonly products = computed(() => this.optionsShown()?.products ?? []);
+
+  /** Sets one list of a manufacturer's options; null while it is not (or could not be) read. */
+  setOptions(name: string, list: keyof ManufacturerOptions, rows: FieldRecord[] | null): void {
+    this.optionsByManufacturer.update((all) => {
+      const next = new Map(all);
+      next.set(name, { ...(all.get(name) ?? { products: null, installers: null }), [list]: rows });
+      return next;
+    });
+  }
 
   /** The characteristics belong to the product loaded; another product's are not known here. */
   readonly characteristics = computed(() => {
@@ -122,28 +144,55 @@ export class DeviceDetailsContext {
   readonly storedInstaller = signal<InstallerContact | null>(null);
   private readonly contactRead = new LatestRequest();
 
-  /** The part was just loaded or saved: what it holds now is what the service stores. */
-  markSaved(part: EditedPart): void {
-    this.edits.mark(part, this.draft(part).editState());
+  /**
+   * The part was just loaded or saved: what it holds now is what the service stores, but for the
+   * form values in `notStored`, which keep the stored ones (a device code typed but not moved to).
+   */
+  markSaved(part: EditedPart, notStored?: Record<string, string>): void {
+    const state = this.draft(part).editState() as [unknown, Record<string, string>] | Record<string, string>;
+    const marked = notStored && Array.isArray(state) ? [state[0], { ...state[1], ...notStored }] : state;
+    this.edits.mark(part, marked);
     if (part === 'localization') this.keepAddress();
     if (part === 'registry') this.keepInstaller();
   }
 
   hasEdits(): boolean {
-    return (['registry', 'localization', 'parameters'] as const).some((part) => this.edits.edited(part, this.draft(part).editState()));
+    return (['registry', 'localization', 'parameters'] as const).some((part) => this.hasEditsIn(part));
   }
 
-  /** The choices of the registry form, once, without an indicator. */
+  /** The part holds edits not stored: a visit of its section keeps them rather than load over them. */
+  hasEditsIn(part: EditedPart): boolean {
+    return this.edits.edited(part, this.draft(part).editState());
+  }
+
+  /** The manufacturers of the registry form, once, without an indicator. */
   async loadOptions(): Promise<void> {
-    const user = this.device().agentCode;
-    const options = { indicator: false, noResultsToast: true };
+    const rows = await this.requests.read('SOAPgetManufacturersList', [this.device().agentCode], { indicator: false, noResultsToast: true });
+    if (rows) this.registry.manufacturers.set(rows);
+  }
+
+  /**
+   * The products and installers of a manufacturer, read by its name (its earlier lists dropped
+   * first: they are emptied until the new ones come). `quiet`: an error message gets no report,
+   * as after a change of manufacturer. An answer fills the lists of the manufacturer it was read
+   * for, and only while no later read for that manufacturer has begun.
+   */
+  async loadOptionsFor(name: string, quiet: boolean): Promise<void> {
     const registry = this.registry;
+    const user = this.device().agentCode;
+    const options = { indicator: false, noResultsToast: true, ...(quiet ? { reportErrorMessage: false } : {}) };
+    const read = this.optionReads.get(name) ?? new LatestRequest();
+    this.optionReads.set(name, read);
+    registry.setOptions(name, 'products', null);
+    registry.setOptions(name, 'installers', null);
+    const latest = read.begin();
     await Promise.all([
-      this.requests.read('SOAPgetManufacturersList', [user], options).then((rows) => rows && registry.manufacturers.set(rows)),
-      registry.installersRead.run(() => this.requests.read('SOAPgetInstallersList', [user], options), (rows) => rows && registry.installers.set(rows)),
-      registry.productsRead.run(() => this.requests.read('SOAPgetProductsList', [user], options), (rows) => rows && registry.products.set(rows)),
+      this.requests.read('SOAPgetProductsGivenManufacturer', [name, user], options).then((rows) => latest() && registry.setOptions(name, 'products', rows ?? [])),
+      this.requests.read('SOAPgetInstallersGivenManufacturer', [name, user], options).then((rows) => latest() && registry.setOptions(name, 'installers', rows ?? [])),
     ]);
   }
+
+  private readonly optionReads = new Map<string, LatestRequest>();
 
   /**
    * The street and city for the summary, read from the device record once when the screen opens

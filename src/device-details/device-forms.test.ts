@@ -3,7 +3,7 @@ import type { FieldRecord } from '../services/decode/field-record';
 import { SoapService } from '../services/soap.service';
 import { WebServiceConfig } from '../services/web-service-config';
 import {
-  BAD_INSTALLATION_DATE, FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
+  BAD_INSTALLATION_DATE, FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, NOT_OF_MANUFACTURER, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
   localizationValues, parameterValues, planSave, registryValues, sameEntry, type LocalizationValues, type RegistryValues, type SaveState,
   type SavePlan,
 } from './device-forms';
@@ -23,9 +23,13 @@ const HEAT = { ID_PRODOTTO: '5', PRODOTTO: 'Acme Heat 24' };
 const edit = (changes: Partial<RegistryValues> = {}, ...steps: ((v: RegistryValues) => RegistryValues)[]): RegistryValues =>
   steps.reduce((v, step) => step(v), { ...registryValues(LOADED), ...changes });
 
-const registryState = (values: RegistryValues | null, registry: FieldRecord | null = LOADED): SaveState => ({
+const ACME_TEAM = { ID_INSTALLATORE: '3', INSTALLATORE: 'Acme Service Team' };
+// The options shown for the manufacturer chosen, as read for it.
+const OPTIONS = { products: [HEAT, { ID_PRODOTTO: '1' }], installers: [RUSSO, VERDI, ACME_TEAM] };
+
+const registryState = (values: RegistryValues | null, registry: FieldRecord | null = LOADED, options: SaveState['options'] = OPTIONS): SaveState => ({
   section: 'registry', deviceType: 'Boiler', registry, parameters: null, localization: null,
-  registryValues: values, parameterValues: null, localizationValues: null,
+  registryValues: values, parameterValues: null, localizationValues: null, options,
 });
 
 describe('the registry form', () => {
@@ -82,6 +86,9 @@ describe('what Save does in the registry', () => {
     ['the device code emptied', edit({ deviceCode: '   ' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
     ['the same code with blanks: no move', edit({ deviceCode: ' TVX-B-0001 ' }), { kind: 'registry', writes: writes(edit(), '1') }],
     ['a new code alone: only the move', edit({ deviceCode: ' SPARE-B-02 ' }), { kind: 'replace', oldCode: 'TVX-B-0001', newCode: 'SPARE-B-02', writes: null }],
+    // The wizard's cleaner: byte order marks, no-break and zero-width spaces go too.
+    ['a new code with invisible marks around it', edit({ deviceCode: '\ufeff\u00a0SPARE-D-02\u200b' }), { kind: 'replace', oldCode: 'TVX-B-0001', newCode: 'SPARE-D-02', writes: null }],
+    ['its own code with a zero-width space: no move', edit({ deviceCode: 'TVX-B-0001\u200b' }), { kind: 'registry', writes: writes(edit(), '1') }],
     [
       'a new code with other edits: those first',
       edit({ deviceCode: 'SPARE-B-02', NOTE_INSTALLAZIONE: 'Sostituito' }),
@@ -89,6 +96,19 @@ describe('what Save does in the registry', () => {
     ],
   ])('%s', (_, values, plan) => {
     expect(stripTyped(planSave(registryState(values)))).toEqual(stripTyped(plan));
+  });
+
+  // A choice left from another manufacturer's lists is never stored beside the one shown.
+  it.each<[string, RegistryValues, SaveState['options'], SavePlan]>([
+    ['a product not among the manufacturer\'s', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, ACME_TEAM, LOADED), (v) => chooseProduct(v, { ID_PRODOTTO: '9', PRODOTTO: 'Other' })),
+      OPTIONS, { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: 'Product' } }],
+    ['an installer not among them', edit({}, (v) => chooseInstaller(v, { ID_INSTALLATORE: '7', INSTALLATORE: 'Elsewhere' }, LOADED)),
+      OPTIONS, { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: 'Installer' } }],
+    ['the lists of the manufacturer not known', edit({}, (v) => chooseManufacturer(v, ACME), (v) => chooseInstaller(v, ACME_TEAM, LOADED), (v) => chooseProduct(v, HEAT)),
+      { products: null, installers: null }, { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: 'Product' } }],
+    ['the stored choices, lists unknown: as stored', edit({ NOTE_INSTALLAZIONE: 'x' }), null, { kind: 'registry', writes: writes(edit({ NOTE_INSTALLAZIONE: 'x' }), '1') }],
+  ])('refuses %s', (_, values, options, plan) => {
+    expect(stripTyped(planSave(registryState(values, LOADED, options)))).toEqual(stripTyped(plan));
   });
 
   it('writes nothing for a device whose registry did not load', () => {
@@ -127,12 +147,18 @@ describe('what Save does with the parameters', () => {
   const detector = { DEVICE_CODE: 'TVX-D-0101', UNIT_OF_MEASURE: 'm³', VALUE_OFFSET: '0.25', CONVERSION_FACTOR: '10.69' };
   const boiler = { DEVICE_CODE: 'TVX-B-0001', FATT_COMPENS: '1.5', EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: '20', USERSET_SETPOINT: '55', USERSET_DOMESTIC_SETPOINT: '48', SETPOINT_MAX: '80' };
 
-  it.each<[string, SaveState, Partial<Extract<SavePlan, { kind: 'write' }>> | { kind: 'refuse'; toastKey: string }]>([
+  it.each<[string, SaveState, Partial<Extract<SavePlan, { kind: 'write' }>> | Extract<SavePlan, { kind: 'refuse' }>]>([
     ['a detector in m³: unit id 1', state('Rilevatore', detector, parameterValues('detector', detector)), { builder: 'SOAPchangeOrnaParameters', deviceCode: 'TVX-D-0101', record: { ...detector, ID_UNIT_OF_MEASURE: '1' } }],
     ['the unit changed to kcal: 4', state('Rilevatore', detector, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: 'kcal', VALUE_OFFSET: '0,5' }),
       { builder: 'SOAPchangeOrnaParameters', record: { ...detector, UNIT_OF_MEASURE: 'kcal', VALUE_OFFSET: '0,5', ID_UNIT_OF_MEASURE: '4' } }],
-    ['a unit the app does not know', state('Rilevatore', { ...detector, UNIT_OF_MEASURE: 'ft³' }, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: 'ft³' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
-    ['no unit at all', state('Rilevatore', { ...detector, UNIT_OF_MEASURE: '' }, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: '' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
+    // A unit the app does not list stays as stored: its id is not sent, so the service keeps it.
+    ['a unit the app does not know, kept', state('Rilevatore', { ...detector, UNIT_OF_MEASURE: 'ft³' }, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: 'ft³', VALUE_OFFSET: '1' }),
+      { builder: 'SOAPchangeOrnaParameters', record: { ...detector, UNIT_OF_MEASURE: 'ft³', VALUE_OFFSET: '1' }, omit: ['ID_UNIT_OF_MEASURE'] }],
+    ['no unit at all, kept', state('Rilevatore', { ...detector, UNIT_OF_MEASURE: '' }, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: '' }),
+      { builder: 'SOAPchangeOrnaParameters', omit: ['ID_UNIT_OF_MEASURE'] }],
+    ['a unit changed to one the app does not know', state('Rilevatore', detector, { ...parameterValues('detector', detector), UNIT_OF_MEASURE: 'ft³' }), { kind: 'refuse', toastKey: FILL_IN_ALL }],
+    ['a decimal heating setpoint, kept as a whole number by the service', state('Boiler', boiler, { ...parameterValues('boiler', boiler), USERSET_SETPOINT: '55.5' }),
+      { kind: 'refuse', toastKey: '{{field}}: write a whole number', names: { field: 'Heating setpoint set' } }],
     ['a boiler, edits as typed', state('Boiler', boiler, { ...parameterValues('boiler', boiler), USERSET_SETPOINT: '60' }),
       { builder: 'SOAPchangeTAVIXParameters', deviceCode: 'TVX-B-0001', record: { ...boiler, USERSET_SETPOINT: '60' } }],
     ['an LPG tank', state('GPL', { DEVICE_CODE: 'TVX-G-0201', CAPACITY: '1000' }, {}), { kind: 'refuse', toastKey: LPG_READ_ONLY }],

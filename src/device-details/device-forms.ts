@@ -1,4 +1,5 @@
 import type { FieldRecord } from '../services/decode/field-record';
+import { deviceCodeOf } from '../devices/device-code';
 import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
 import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from './parameter-checks';
 
@@ -190,6 +191,8 @@ export interface SaveState {
   registryValues: RegistryValues | null;
   parameterValues: ParameterValues | null;
   localizationValues: LocalizationValues | null;
+  /** The option lists of the manufacturer chosen, null (or a list null) while they are not known. */
+  options?: { products: readonly FieldRecord[] | null; installers: readonly FieldRecord[] | null } | null;
 }
 
 export interface RegistryWrites {
@@ -235,7 +238,7 @@ export function planSave(state: SaveState): SavePlan {
   if (!canSave(state)) return { kind: 'refuse', toastKey: NOT_LOADED };
   switch (state.section) {
     case 'registry':
-      return planRegistry(state.registry!, state.registryValues ?? registryValues(state.registry!));
+      return planRegistry(state.registry!, state.registryValues ?? registryValues(state.registry!), state.options ?? null);
     case 'parameters':
       return planParameters(parametersFormOf(state.deviceType)!, state.parameters!, state.parameterValues);
     default:
@@ -271,18 +274,37 @@ export function isValidInstallationDate(text: string): boolean {
 
 /** Device codes compare regardless of case, as the service compares them. */
 export function sameDeviceCode(a: string, b: string): boolean {
-  return a.trim().toUpperCase() === b.trim().toUpperCase();
+  return deviceCodeOf(a).toUpperCase() === deviceCodeOf(b).toUpperCase();
 }
 
-function planRegistry(loaded: FieldRecord, values: RegistryValues): SavePlan {
+export const NOT_OF_MANUFACTURER = "{{field}} is not one of the chosen manufacturer's: choose it again";
+
+/**
+ * The choice (by its label's catalogue key) that is not among the chosen manufacturer's options,
+ * or null. A product or installer stored with the manufacturer it is stored with needs no list.
+ */
+export function foreignChoice(loaded: FieldRecord, values: RegistryValues, options: SaveState['options']): string | null {
+  const sameManufacturer = values.ID_PRODUTTORE === (loaded['ID_PRODUTTORE'] ?? '');
+  const choices = [['ID_PRODOTTO', options?.products, 'Product'], ['ID_INSTALLATORE', options?.installers, 'Installer']] as const;
+  for (const [field, list, label] of choices) {
+    const id = values[field];
+    if (id === '' || (sameManufacturer && id === (loaded[field] ?? ''))) continue;
+    if (!list?.some((entry) => entry[field] === id)) return label;
+  }
+  return null;
+}
+
+function planRegistry(loaded: FieldRecord, values: RegistryValues, options: SaveState['options']): SavePlan {
   const oldCode = loaded['DEVICE_CODE'] ?? '';
-  const newCode = values.deviceCode.trim();
+  const newCode = deviceCodeOf(values.deviceCode);
   // A reference the device was loaded with is never written empty: after another manufacturer
   // (or the same one chosen again) its installer and product must be chosen anew.
   const emptied = REFERENCE_REFUSALS.find(([field]) => (loaded[field] ?? '') !== '' && values[field] === '');
   if (emptied) return { kind: 'refuse', toastKey: emptied[1] };
   const manufacturerChanged = values.ID_PRODUTTORE !== (loaded['ID_PRODUTTORE'] ?? '');
   if (manufacturerChanged && (values.ID_INSTALLATORE === '' || values.ID_PRODOTTO === '')) return { kind: 'refuse', toastKey: FILL_IN_ALL };
+  const foreign = foreignChoice(loaded, values, options);
+  if (foreign) return { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: foreign } };
   if (newCode === '') return { kind: 'refuse', toastKey: FILL_IN_ALL };
   if (!isValidInstallationDate(values.DATA_INSTALLAZIONE)) return { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE };
   const record = editedRegistry(loaded, { ...values, DATA_INSTALLAZIONE: values.DATA_INSTALLAZIONE.trim() });
@@ -306,9 +328,12 @@ function planParameters(form: ParametersForm, loaded: FieldRecord, values: Param
     case 'detector': {
       const problem = parameterProblem(DETECTOR_RECORD_CHECKS, record);
       if (problem) return refusal(problem);
-      // A unit the app does not know must be replaced by one it does, not written as nothing.
       const id = detectorUnitId(record['UNIT_OF_MEASURE']);
-      if (id === null) return { kind: 'refuse', toastKey: FILL_IN_ALL };
+      if (id === null) {
+        // A unit the app does not list is kept as stored: its id is left as it is, never blanked.
+        if ((record['UNIT_OF_MEASURE'] ?? '') !== (loaded['UNIT_OF_MEASURE'] ?? '')) return { kind: 'refuse', toastKey: FILL_IN_ALL };
+        return { kind: 'write', builder: 'SOAPchangeOrnaParameters', deviceCode, record, omit: ['ID_UNIT_OF_MEASURE'] };
+      }
       return { kind: 'write', builder: 'SOAPchangeOrnaParameters', deviceCode, record: { ...record, ID_UNIT_OF_MEASURE: id }, omit: [] };
     }
   }

@@ -9,6 +9,8 @@ export interface NumberField {
   labelKey: string;
   negative?: boolean;
   required?: boolean;
+  /** The service keeps it as a whole number: a decimal would be refused or cut. */
+  integer?: boolean;
 }
 
 /** A pair whose first value must stay below the second. */
@@ -27,6 +29,7 @@ export const NOT_NEGATIVE = '{{field}}: write a number of zero or more';
 export const TOO_LONG = '{{field}}: at most 15 digits before and after the decimal point';
 export const MIN_NOT_BELOW_MAX = '{{field}} must be below {{other}}';
 export const REQUIRED_FIELD = '{{field}}: required';
+export const NOT_WHOLE = '{{field}}: write a whole number';
 
 /** A refusal: a catalogue key with the catalogue keys of the fields it names. */
 export interface ParameterProblem {
@@ -61,6 +64,7 @@ export function parameterProblem(checks: ParameterChecks, values: Record<string,
     if (n === null) return { key: NOT_A_NUMBER, field: f.labelKey };
     if (n.long) return { key: TOO_LONG, field: f.labelKey };
     if (n.negative && !f.negative) return { key: NOT_NEGATIVE, field: f.labelKey };
+    if (f.integer && !Number.isInteger(n.value)) return { key: NOT_WHOLE, field: f.labelKey };
     parsed.set(f.name, n.value);
   }
   for (const r of checks.ranges ?? []) {
@@ -82,8 +86,8 @@ export const BOILER_RECORD_CHECKS: ParameterChecks = {
     { name: 'FATT_COMPENS', labelKey: 'Compensation Factor outdoor temp', negative: true },
     { name: 'EXT_TEMP_MIN', labelKey: MIN_TEMP, negative: true },
     { name: 'EXT_TEMP_MAX', labelKey: MAX_TEMP, negative: true },
-    { name: 'USERSET_SETPOINT', labelKey: 'Heating setpoint set' },
-    { name: 'USERSET_DOMESTIC_SETPOINT', labelKey: 'Sanitary setpoint set' },
+    { name: 'USERSET_SETPOINT', labelKey: 'Heating setpoint set', integer: true },
+    { name: 'USERSET_DOMESTIC_SETPOINT', labelKey: 'Sanitary setpoint set', integer: true },
   ],
   ranges: [{ min: 'EXT_TEMP_MIN', max: 'EXT_TEMP_MAX' }],
 };

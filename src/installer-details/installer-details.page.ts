@@ -32,6 +32,7 @@ export class InstallerDetailsPage extends ManufacturedItemDetails<InstallerFormV
   protected readonly infoBuilder = 'SOAPgetInstallatoreInfo';
   protected readonly saveBuilder = 'SOAPchangeInstallerParameters';
   protected readonly valuesOf = installerFormValues;
+  protected readonly savedFields = ['INSTALLATORE', 'EMAIL', 'TELEFONO', 'ID_PRODUTTORE'];
   protected readonly saveArgs = installerSaveArgs;
 }
 

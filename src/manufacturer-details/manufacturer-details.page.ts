@@ -12,6 +12,7 @@ import { RegistryDetailsScreen } from '../registries/registry-details';
 import { screenRequests } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { manufacturerSaveArgs } from './manufacturer-form';
+import { readBackOf } from '../data-service/write-path';
 
 const PAGE = 'ManufacturerDetailsPage';
 
@@ -33,9 +34,18 @@ export class ManufacturerDetailsPage extends RegistryDetailsScreen {
     this.form.setValue({ name: this.name() });
   }
 
+  protected hasEdits(): boolean {
+    return this.form.getRawValue().name !== this.name();
+  }
+
+  /** Read back by the manufacturer's ID among the user's: stored when it carries the name sent. */
   save(): Promise<void | null> {
-    return this.saveEdited(() =>
-      this.requests.write('SOAPchangeManufacturerParameters', manufacturerSaveArgs(this.id(), this.form.getRawValue().name, this.agentCode())));
+    return this.saveEdited({
+      intent: manufacturerSaveArgs(this.id(), this.form.getRawValue().name, this.agentCode()),
+      send: (intent) => this.requests.sendWrite('SOAPchangeManufacturerParameters', intent),
+      readBack: async ([id, name, agentCode]) =>
+        readBackOf(await this.requests.readBack('SOAPgetManufacturersList', [agentCode]), (r) => r['ID_PRODUTTORE'] === id && r['PRODUTTORE'] === name),
+    });
   }
 }
 

@@ -2,15 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
 import type { FieldRecord } from '../services/decode/field-record';
-import { FailureHandling } from '../services/failure-handling';
-import { LostInsertCheck, insertAnswerOf } from '../services/insert-confirmation';
-import { ServiceClient, type Failure } from '../services/service-client';
+import { WritePath, verdictToast } from '../data-service/write-path';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
-import { NewDeviceContext, PAGE } from './new-device-context';
-import { FILL_IN_ALL, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
-
-const NOT_CONFIRMED = 'The item could not be confirmed: try again';
+import { NewDeviceContext } from './new-device-context';
+import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
 
 /**
  * "Create": the parameters checked, the insert built from every step's choices with the chosen
@@ -20,18 +16,14 @@ const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 export class InstallationInsert {
   private readonly context = inject(NewDeviceContext);
   private readonly requests = this.context.requests;
-  private readonly client = inject(ServiceClient);
-  private readonly failures = inject(FailureHandling);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
 
   private provinces: FieldRecord[] = [];
   private nations: FieldRecord[] = [];
   private placesLoad: Promise<void> | null = null;
-  /** An insert whose answer was lost: the next attempt looks for it first. */
-  private readonly insertCheck = new LostInsertCheck();
-  /** When the first insert of an unconfirmed run was sent: a row stored since then by this user is ours. */
-  private insertSentAt: string | null = null;
+  /** The insert, through the write path: a retry of the same values after a lost answer looks first. */
+  private readonly insertWrite = new WritePath<InsertArgs>();
 
   /** Provinces and nations, to write the site address with codes; quietly, a failure keeps the names. */
   ensurePlaces(): Promise<void> {
@@ -71,7 +63,10 @@ export class InstallationInsert {
       const { manufacturer, ID_PRODOTTO, ID_INSTALLATORE, NOTE_INSTALLAZIONE } = context.form.getRawValue();
       const args = insertArgs({
         deviceCode: checked.code, address: siteAddress(record, this.provinces, this.nations), notes: NOTE_INSTALLAZIONE,
-        manufacturer, productId: ID_PRODOTTO, installerId: ID_INSTALLATORE, company, letter, parameters, agentCode: context.agentCode(),
+        // The product and installer as the summary shows them: taken from their lists.
+        manufacturer, productId: chosenEntry(context.products(), 'ID_PRODOTTO', ID_PRODOTTO)?.['ID_PRODOTTO'] ?? null,
+        installerId: chosenEntry(context.installer.list(), 'ID_INSTALLATORE', ID_INSTALLATORE)?.['ID_INSTALLATORE'] ?? null,
+        company, letter, parameters, agentCode: context.agentCode(),
       });
       if (!args) return this.refuse(FILL_IN_ALL);
       return this.insert(args);
@@ -87,32 +82,22 @@ export class InstallationInsert {
    * The insert, safe to repeat. An error message from the service means nothing was written: it
    * is shown and the wizard stays. A lost answer may have come after the row was stored: the
    * installation of the code is read back and taken as created only when this user stored it
-   * since the insert went out; another user's installation of the same code is not ours.
+   * since the insert first went out; another user's installation of the same code is not ours.
    */
   private async insert(args: InsertArgs): Promise<boolean> {
-    const code = args[0];
     const agentCode = this.context.agentCode();
-    const report = { page: PAGE, builder: 'SOAPcreateNewDevice' };
-    const verdict = await this.insertCheck.run({
-      send: async () => {
-        this.insertSentAt ??= serviceTimestamp();
-        const outcome = await this.client.send('SOAPcreateNewDevice', args, null);
-        // A lost answer is not reported as a failure: it may have been stored.
-        if (outcome.kind !== 'data') this.failures.handle(outcome as Failure, { ...report, toast: outcome.kind !== 'transport' });
-        return insertAnswerOf(outcome.kind);
-      },
-      findOwn: async () => {
-        const outcome = await this.client.send('SOAPgetInstallationStamp', [code], 'object');
-        if (outcome.kind === 'noResults') return false;
-        if (outcome.kind !== 'data') {
-          this.failures.handle(outcome, { page: PAGE, builder: 'SOAPgetInstallationStamp', toast: false });
-          return null;
-        }
-        return isOwnInsert(outcome.data as FieldRecord, agentCode, this.insertSentAt ?? serviceTimestamp(), serviceTimestamp());
+    const result = await this.insertWrite.run({
+      intent: args,
+      send: (intent) => this.requests.sendWrite('SOAPcreateNewDevice', intent),
+      readBack: async (intent, sentAt) => {
+        const outcome = await this.requests.outcome('SOAPgetInstallationStamp', [intent[0]], 'object', { indicator: false, toast: false });
+        if (outcome.kind === 'noResults') return 'absent';
+        if (outcome.kind !== 'data') return 'unreadable';
+        return isOwnInsert(outcome.data as FieldRecord, agentCode, sentAt, serviceTimestamp()) ? 'found' : 'absent';
       },
     });
-    if (verdict !== 'unconfirmed') this.insertSentAt = null;
-    if (verdict === 'unconfirmed') this.context.toast(NOT_CONFIRMED);
-    return verdict === 'created';
+    const said = verdictToast(result, { done: null });
+    if (said) this.context.toast(said);
+    return result.verdict === 'done';
   }
 }

@@ -187,6 +187,7 @@ describe('a typed device code', () => {
     ['blanks around it', '  TVX-B-0001 ', 'TVX-B-0001'],
     ['tabs and a line end', '\tTVX-B-0001\t\n', 'TVX-B-0001'],
     ['a no-break space and a zero-width space', '\u00a0TVX-B-0001\u200b', 'TVX-B-0001'],
+    ['byte order marks', '\ufeffTVX-B-0001\ufeff', 'TVX-B-0001'],
     ['blanks inside stay', 'TVX B 0001', 'TVX B 0001'],
     ['only blanks', ' \t ', ''],
   ])('%s', (_, typed, code) => {

@@ -246,9 +246,15 @@ export function sameManufacturer(a: unknown, b: unknown): boolean {
   return x !== undefined && x !== null && x !== '' && String(x) === String(y);
 }
 
-/** A device code as typed or scanned, without the blanks and tabs around it: every check and the insert use this. */
-export function deviceCodeOf(text: string | null | undefined): string {
-  return (text ?? '').replace(/^[\s\u200b\ufeff]+|[\s\u200b\ufeff]+$/g, '');
+export { deviceCodeOf } from '../devices/device-code';
+
+/**
+ * The entry of `list` a choice stands for, or null when the list does not hold it (a list that
+ * could not be loaded holds nothing): the summary and the insert both take a choice from here,
+ * so what the summary shows is what is stored.
+ */
+export function chosenEntry(list: readonly FieldRecord[], field: string, id: string | null | undefined): FieldRecord | null {
+  return id ? list.find((entry) => entry[field] === id) ?? null : null;
 }
 
 /**

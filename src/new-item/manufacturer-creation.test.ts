@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createManufacturer, groupCheckOf, groupIdCandidates, MAX_GROUP_CANDIDATES, type CreationSteps, type GroupCheck, type HalfCreated } from './manufacturer-creation';
+import type { WriteVerdict } from '../data-service/write-path';
+import { createManufacturer, groupCheckOf, groupIdCandidates, MAX_GROUP_CANDIDATES, type CreationResult, type CreationSteps, type GroupCheck, type HalfCreated } from './manufacturer-creation';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const ids = (name: string, max?: number) => [...groupIdCandidates(name, max)].map((c) => c.groupId);
@@ -60,18 +61,15 @@ describe('the group check count', () => {
   });
 });
 
-/** A scripted service: which group IDs are taken, which steps fail, and the log of what was sent. */
+/** A scripted service: which group IDs are taken, how the inserts end, and the log of what was sent. */
 function service(opts: {
-  taken?: (id: string) => boolean; check?: (id: string) => GroupCheck | 'failed'; groupFails?: boolean; makerFails?: number;
-  /** How the manufacturer inserts answer, in turn: lost ones may be stored ('stored and lost') or not. */
-  makerAnswers?: ('stored' | 'refused' | 'lost' | 'stored and lost')[];
-  /** The manufacturers read cannot be read. */
-  listFails?: boolean;
+  taken?: (id: string) => boolean; check?: (id: string) => GroupCheck | 'failed'; group?: WriteVerdict; makerFails?: number;
+  /** How the manufacturer inserts end, in turn, after the write path's read-back. */
+  makerVerdicts?: WriteVerdict[];
 } = {}) {
   const sent: string[] = [];
-  const stored = new Set<string>();
   let makerFailures = opts.makerFails ?? 0;
-  const answers = [...(opts.makerAnswers ?? [])];
+  const verdicts = [...(opts.makerVerdicts ?? [])];
   let inFlight = 0;
   const step = async <T>(line: string, answer: () => T): Promise<T> => {
     // Attempts go one after another: never two requests out at once.
@@ -84,14 +82,8 @@ function service(opts: {
   };
   const steps: CreationSteps = {
     check: (id) => step(`check ${id}`, () => opts.check?.(id) ?? (opts.taken?.(id) ? 'taken' : 'free')),
-    createGroup: (id, name) => step(`group ${id} ${name}`, () => (opts.groupFails ? 'refused' : 'stored')),
-    createManufacturer: (id, name) =>
-      step(`manufacturer ${id} ${name}`, () => {
-        const answer = answers.shift() ?? (makerFailures-- <= 0 ? 'stored' : 'refused');
-        if (answer.startsWith('stored')) stored.add(name);
-        return answer === 'stored and lost' ? 'lost' : answer;
-      }),
-    findManufacturer: (name) => step(`find ${name}`, () => (opts.listFails ? null : stored.has(name))),
+    createGroup: (id, name) => step(`group ${id} ${name}`, () => opts.group ?? 'done'),
+    createManufacturer: (id, name) => step(`manufacturer ${id} ${name}`, () => verdicts.shift() ?? (makerFailures-- <= 0 ? 'done' : 'notDone')),
   };
   return { steps, sent };
 }
@@ -119,52 +111,35 @@ describe('creating a manufacturer', () => {
   it.each<[string, Parameters<typeof service>[0], string[]]>([
     ['a failed check', { check: () => 'failed' }, ['check ZETA']],
     ['an unreadable count', { check: () => 'unreadable' }, ['check ZETA']],
-    ['a failed group insert', { groupFails: true }, ['check ZETA', 'group ZETA Zeta']],
+    ['a group insert not stored', { group: 'notDone' }, ['check ZETA', 'group ZETA Zeta']],
   ])('ends at %s, remembering nothing new', async (_what, opts, sent) => {
     const s = service(opts);
     expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'failed', remember: null });
     expect(s.sent).toEqual(sent);
   });
 
-  it('after a group created and a manufacturer not, retries the same name with the manufacturer insert alone', async () => {
-    const s = service({ makerFails: 1 });
-    const first = await createManufacturer('Zeta', s.steps, null);
+  it.each<[string, WriteVerdict, CreationResult['kind']]>([
+    ['not stored', 'notDone', 'failed'],
+    ['of unknown outcome', 'unknown', 'unconfirmed'],
+  ])('after a group created and a manufacturer %s, retries the same name with the manufacturer insert alone', async (_, first, kind) => {
+    const s = service({ makerVerdicts: [first] });
     const half: HalfCreated = { name: 'Zeta', groupId: 'ZETA', displayName: 'Zeta' };
-    expect(first).toEqual({ kind: 'failed', remember: half });
+    expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind, remember: half });
     expect(await createManufacturer('Zeta', s.steps, half)).toEqual({ kind: 'created', displayName: 'Zeta' });
     expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'manufacturer ZETA Zeta']);
   });
 
-  it.each<[string, GroupCheck | 'failed', string]>([
-    ['taken now: ours, the manufacturer follows', 'taken', 'created'],
-    ['still free: not stored, and said so', 'free', 'failed unannounced'],
-    ['the check fails: it has said so itself', 'failed', 'failed'],
-  ])('after a group insert whose answer was lost, the ID checked again is %s', async (_, again, outcome) => {
-    let checks = 0;
-    const s = service({ check: () => (checks++ === 0 ? 'free' : again) });
-    s.steps.createGroup = async () => 'lost';
-    const result = await createManufacturer('Zeta', s.steps, null);
-    expect([result.kind, 'unannounced' in result ? 'unannounced' : ''].join(' ').trim()).toBe(outcome);
-  });
-
-  it('takes a manufacturer stored under a lost answer as created, found by its name', async () => {
-    const s = service({ makerAnswers: ['stored and lost'] });
-    expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'created', displayName: 'Zeta' });
-    expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'find Zeta']);
-  });
-
-  it.each<[string, Parameters<typeof service>[0], string[]]>([
-    ['stored under the lost answer: found, not stored again', { makerAnswers: ['stored and lost'], listFails: true }, ['find Zeta']],
-    ['not stored: sent again after looking', { makerAnswers: ['lost', 'stored'] }, ['find Zeta', 'manufacturer ZETA Zeta']],
-  ])('after a lost answer that could not be confirmed, a retry looks first: %s', async (_, opts, retry) => {
-    const s = service(opts);
-    const first = await createManufacturer('Zeta', s.steps, null);
-    expect(first).toEqual({ kind: 'unconfirmed', remember: { name: 'Zeta', groupId: 'ZETA', displayName: 'Zeta', unsure: true } });
-    expect(s.sent).toEqual(['check ZETA', 'group ZETA Zeta', 'manufacturer ZETA Zeta', 'find Zeta']);
-    const since = s.sent.length;
-    if (opts?.listFails) opts.listFails = false;
-    expect(await createManufacturer('Zeta', s.steps, first.kind === 'unconfirmed' ? first.remember : null)).toEqual({ kind: 'created', displayName: 'Zeta' });
-    expect(s.sent.slice(since)).toEqual(retry);
+  it('after a group insert whose outcome is unknown, retries that group for the same name, never another ID', async () => {
+    const s = service({ group: 'unknown' });
+    const unsure: HalfCreated = { name: 'Zeta', groupId: 'ZETA', displayName: 'Zeta', group: 'unconfirmed' };
+    // No manufacturer on a group that may not exist.
+    expect(await createManufacturer('Zeta', s.steps, null)).toEqual({ kind: 'unconfirmed', remember: unsure });
+    const retry = service();
+    expect(await createManufacturer('Zeta', retry.steps, unsure)).toEqual({ kind: 'created', displayName: 'Zeta' });
+    expect(retry.sent).toEqual(['group ZETA Zeta', 'manufacturer ZETA Zeta']);
+    const other = service();
+    expect(await createManufacturer('Omega', other.steps, unsure)).toEqual({ kind: 'created', displayName: 'Omega' });
+    expect(other.sent).toEqual(['check OMEGA', 'group OMEGA Omega', 'manufacturer OMEGA Omega']);
   });
 
   it('keeps the half-created group while its retry fails too, and starts over for another name', async () => {

@@ -1,5 +1,5 @@
 import type { FieldRecord } from '../services/decode/field-record';
-import type { InsertAnswer } from '../services/insert-confirmation';
+import type { WriteVerdict } from '../data-service/write-path';
 
 /** Candidates tried for one manufacturer before the screen gives up and asks for another name. */
 export const MAX_GROUP_CANDIDATES = 100;
@@ -44,39 +44,41 @@ export function groupCheckOf(record: FieldRecord): GroupCheck {
   return Number(count) === 0 ? 'free' : 'taken';
 }
 
-/** A group this screen created whose manufacturer insert then failed. */
+/**
+ * A group this screen created whose manufacturer insert then failed or could not be confirmed,
+ * or (`group: 'unconfirmed'`) a group insert whose own outcome is unknown.
+ */
 export interface HalfCreated {
   /** The name as typed when the group was created. */
   name: string;
   groupId: string;
   displayName: string;
-  /** The manufacturer insert's answer was lost: it may exist, so a retry looks first. */
-  unsure?: boolean;
+  group?: 'unconfirmed';
 }
 
 /**
- * The requests of a creation; each has had its failure handled when it resolves. An insert
- * answers 'lost' when its answer never came: it may have been stored.
+ * The requests of a creation; each has had its failure handled when it resolves. The two inserts
+ * go through the write path, which reads a lost answer back (the group by its ID, the
+ * manufacturer by its name), says the verdict's toast when it is no success, and looks first when
+ * the same insert is sent again after an unknown outcome.
  */
 export interface CreationSteps {
   /** The check's verdict, or 'failed' when the request failed. */
   check(groupId: string): Promise<GroupCheck | 'failed'>;
-  createGroup(groupId: string, groupName: string): Promise<InsertAnswer>;
-  createManufacturer(groupId: string, manufacturerName: string): Promise<InsertAnswer>;
-  /** Whether the user's manufacturers hold one of this name; null when they could not be read. */
-  findManufacturer(manufacturerName: string): Promise<boolean | null>;
+  createGroup(groupId: string, groupName: string): Promise<WriteVerdict>;
+  createManufacturer(groupId: string, manufacturerName: string): Promise<WriteVerdict>;
 }
 
 export type CreationResult =
   | { kind: 'created'; displayName: string }
-  /**
-   * Stopped on a failed request; `remember` is the half-created group to retry with, if any.
-   * `unannounced`: a lost answer turned out to be a failure, which nothing has shown yet.
-   */
-  | { kind: 'failed'; remember: HalfCreated | null; unannounced?: true }
+  /** Stopped on a failed request (which said so); `remember` is the half-created group to retry with, if any. */
+  | { kind: 'failed'; remember: HalfCreated | null }
   /** Every candidate was taken. */
   | { kind: 'exhausted'; remember: HalfCreated | null }
-  /** An answer was lost and the read-back could not tell whether the manufacturer exists. */
+  /**
+   * An insert's outcome is unknown: a retry of the name sends that insert again (its write path
+   * reads back first) and goes on from there, never to another group ID.
+   */
   | { kind: 'unconfirmed'; remember: HalfCreated };
 
 /**
@@ -85,39 +87,39 @@ export type CreationResult =
  * manufacturer insert, so no orphan group is left and the name stays as typed.
  */
 export async function createManufacturer(name: string, steps: CreationSteps, halfCreated: HalfCreated | null): Promise<CreationResult> {
-  if (halfCreated && halfCreated.name === name) return attach(halfCreated, steps);
+  if (halfCreated && halfCreated.name === name) {
+    return halfCreated.group === 'unconfirmed' ? createGroup(halfCreated, steps, null) : attach(halfCreated, steps);
+  }
   for (const candidate of groupIdCandidates(name)) {
     const check = await steps.check(candidate.groupId);
     if (check === 'failed' || check === 'unreadable') return { kind: 'failed', remember: halfCreated };
     if (check === 'taken') continue;
-    const group = await steps.createGroup(candidate.groupId, candidate.displayName);
-    if (group === 'refused') return { kind: 'failed', remember: halfCreated };
-    // A group insert whose answer was lost: the group is ours when the ID is taken now.
-    if (group === 'lost') {
-      const again = await steps.check(candidate.groupId);
-      if (again === 'failed') return { kind: 'failed', remember: halfCreated };
-      if (again !== 'taken') return { kind: 'failed', remember: halfCreated, unannounced: true };
-    }
-    return attach({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps);
+    return createGroup({ name, groupId: candidate.groupId, displayName: candidate.displayName }, steps, halfCreated);
   }
   return { kind: 'exhausted', remember: halfCreated };
 }
 
-/**
- * The manufacturer insert for a group of ours. After an earlier lost answer the manufacturers are
- * looked at first: a retry never stores a second manufacturer of the same name.
- */
-async function attach(group: HalfCreated, steps: CreationSteps): Promise<CreationResult> {
-  const created: CreationResult = { kind: 'created', displayName: group.displayName };
-  const { unsure: _, ...known } = group;
-  const unconfirmed: CreationResult = { kind: 'unconfirmed', remember: { ...known, unsure: true } };
-  if (group.unsure) {
-    const found = await steps.findManufacturer(group.displayName);
-    if (found === true) return created;
-    if (found === null) return unconfirmed;
+/** The group insert, then the manufacturer on it; `earlier` is kept when the group is not stored. */
+async function createGroup(candidate: HalfCreated, steps: CreationSteps, earlier: HalfCreated | null): Promise<CreationResult> {
+  const { group: _, ...known } = candidate;
+  switch (await steps.createGroup(known.groupId, known.displayName)) {
+    case 'done':
+      return attach(known, steps);
+    case 'notDone':
+      return { kind: 'failed', remember: earlier };
+    case 'unknown':
+      return { kind: 'unconfirmed', remember: { ...known, group: 'unconfirmed' } };
   }
-  const answer = await steps.createManufacturer(group.groupId, group.displayName);
-  if (answer === 'stored') return created;
-  if (answer === 'refused') return { kind: 'failed', remember: known };
-  return (await steps.findManufacturer(group.displayName)) === true ? created : unconfirmed;
+}
+
+/** The manufacturer insert for a group of ours. */
+async function attach(group: HalfCreated, steps: CreationSteps): Promise<CreationResult> {
+  switch (await steps.createManufacturer(group.groupId, group.displayName)) {
+    case 'done':
+      return { kind: 'created', displayName: group.displayName };
+    case 'notDone':
+      return { kind: 'failed', remember: group };
+    case 'unknown':
+      return { kind: 'unconfirmed', remember: group };
+  }
 }

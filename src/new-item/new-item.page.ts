@@ -14,13 +14,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BusyGuard } from '../services/busy-guard';
 import { confirmDiscard } from '../services/discard-changes';
-import { LostInsertCheck, insertAnswerOf, type InsertAnswer } from '../services/insert-confirmation';
+import { WritePath, readBackOf, verdictToast, type WriteVerdict } from '../data-service/write-path';
 import type { BuilderArgs } from '../services/soap.service';
 import type { FieldRecord } from '../services/decode/field-record';
 import { FailureHandling } from '../services/failure-handling';
 import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
 import { modalScreen } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
+import { screenRequests, type ScreenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
@@ -30,7 +30,6 @@ import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProd
 const PAGE = 'NewItemPage';
 const MANUFACTURER_NOT_SAVED = 'The Manufacturer was not saved, try again';
 const NO_FREE_GROUP = 'No free group ID for this Manufacturer name, choose another name';
-export const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -65,10 +64,10 @@ export class NewItemPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
   private readonly alerts = inject(AlertController);
-  /** An insert whose answer was lost: a retry looks for it first. */
-  private readonly insertCheck = new LostInsertCheck();
-  /** A write was sent: whatever its outcome, the list behind the screen is read again when it closes. */
-  private writeSent = false;
+  // The screen's inserts, each through the write path: an item, a manufacturer's group, a manufacturer.
+  private readonly itemWrite = new WritePath<unknown[]>();
+  private readonly groupWrite = new WritePath<unknown[]>();
+  private readonly manufacturerWrite = new WritePath<unknown[]>();
   /** One creation at a time: a second tap on Create while one runs sends nothing. */
   private readonly busy = new BusyGuard();
   protected readonly takesTaps = computed(() => !this.busy.working() && this.requests.runsUnderIndicator() === 0);
@@ -118,7 +117,7 @@ export class NewItemPage implements OnInit {
     if (missing) return void this.toast(missing);
     const created = await this.requests.underIndicator(() =>
       this.insertItem('SOAPgetInstallersList', 'INSTALLATORE', values.installerName, 'The Installer already exists',
-        () => this.sendInsert('SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode()))),
+        'SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode())),
     );
     if (!created) return;
     await this.closeModal('created');
@@ -130,54 +129,41 @@ export class NewItemPage implements OnInit {
     if (missing) return void this.toast(missing);
     const created = await this.requests.underIndicator(() =>
       this.insertItem('SOAPgetProductsList', 'PRODOTTO', values.productName, 'The Product already exists',
-        () => this.sendInsert('SOAPcreateNewProduct', newProductArgs(values, this.agentCode()))),
+        'SOAPcreateNewProduct', newProductArgs(values, this.agentCode())),
     );
     if (!created) return;
     await this.closeModal('created');
   }
 
   /**
-   * The duplicate check and the insert of an installer or a product. After a lost answer the
-   * user's items are read again: one of the name just sent is the one created; without it the
-   * outcome is unknown and the next Create looks again before sending.
+   * The insert of an installer or a product through the write path: a fresh one is refused when
+   * the user already has an item of that name; a lost answer is read back by the name sent. The
+   * registries say that it was created once their list shows it.
    */
-  private async insertItem(
+  private async insertItem<K extends 'SOAPcreateNewInstaller' | 'SOAPcreateNewProduct'>(
     list: 'SOAPgetInstallersList' | 'SOAPgetProductsList', field: 'INSTALLATORE' | 'PRODOTTO', name: string, exists: string,
-    send: () => Promise<InsertAnswer>,
+    builder: K, args: BuilderArgs<K>,
   ): Promise<boolean> {
-    if (!this.insertCheck.pending) {
-      const existing = await this.existing(list);
-      if (existing === null) return false;
-      if (isDuplicateName(existing, field, name)) {
+    const result = await this.itemWrite.run({
+      intent: [builder, ...args],
+      before: async () => {
+        const existing = await this.existing(list);
+        if (existing === null) return false;
+        if (!isDuplicateName(existing, field, name)) return true;
         this.toast(exists);
         return false;
-      }
-    }
-    const verdict = await this.insertCheck.run({
-      send,
-      findOwn: async () => {
-        const rows = await this.existing(list, false);
-        return rows && rows.some((r) => r[field] === name);
       },
+      send: () => this.requests.sendWrite(builder, args),
+      readBack: async () => readBackOf(await this.requests.readBack(list, [this.agentCode()]), (r) => r[field] === name),
     });
-    if (verdict === 'unconfirmed') this.toast(NOT_CONFIRMED);
-    return verdict === 'created';
-  }
-
-  /** Sends an insert; a lost answer is logged and reported but not shown as "not saved": it may have been stored. */
-  private async sendInsert<K extends 'SOAPcreateNewInstaller' | 'SOAPcreateNewProduct' | 'SOAPcreateNewManufacturer' | 'SOAPcreateNewUser'>(
-    builder: K, args: BuilderArgs<K>, toastKey?: string,
-  ): Promise<InsertAnswer> {
-    this.writeSent = true;
-    const outcome = await this.requests.outcome(builder, args, null, { indicator: false, toastKey, toast: false });
-    // Handled (report, log line) without its toast; a refusal then gets the usual one.
-    if (outcome.kind === 'error' || outcome.kind === 'noResults') this.toast(toastKey ?? SERVICE_ERROR_TOAST);
-    return insertAnswerOf(outcome.kind);
+    const said = verdictToast(result, { done: null });
+    if (said) this.toast(said);
+    return result.verdict === 'done';
   }
 
   /** The user's items of the kind, fetched at every Create; no results is a list without duplicates, null a failure. */
-  private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList', toast = true): Promise<FieldRecord[] | null> {
-    const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false, toast });
+  private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList'): Promise<FieldRecord[] | null> {
+    const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false });
     if (outcome.kind === 'data') return outcome.data as FieldRecord[];
     return outcome.kind === 'noResults' ? [] : null;
   }
@@ -194,8 +180,6 @@ export class NewItemPage implements OnInit {
       return;
     }
     this.halfCreated = result.remember;
-    if (result.kind === 'unconfirmed') this.toast(NOT_CONFIRMED);
-    if (result.kind === 'failed' && result.unannounced) this.toast(SERVICE_ERROR_TOAST);
     if (result.kind === 'exhausted') {
       console.log(`[${PAGE}] (verifyIDGROUPexistence) every group ID tried for "${name}" is taken`);
       this.toast(NO_FREE_GROUP);
@@ -218,14 +202,36 @@ export class NewItemPage implements OnInit {
         this.failures.handle({ kind: 'error', message }, { page: PAGE, builder: 'SOAPgetCheckGroupID' });
         return 'failed';
       },
-      createGroup: (groupId, groupName) => this.sendInsert('SOAPcreateNewUser', [groupId, groupName, agentCode]),
-      createManufacturer: (groupId, manufacturerName) => this.sendInsert('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode], MANUFACTURER_NOT_SAVED),
-      findManufacturer: async (manufacturerName) => {
-        const outcome = await this.requests.outcome('SOAPgetManufacturersList', [agentCode], 'array', { indicator: false, toast: false });
-        if (outcome.kind === 'noResults') return false;
-        return outcome.kind === 'data' ? (outcome.data as FieldRecord[]).some((r) => r['PRODUTTORE'] === manufacturerName) : null;
-      },
+      createGroup: (groupId, groupName) =>
+        this.insertVerdict(this.groupWrite, [groupId, groupName], () => this.requests.sendWrite('SOAPcreateNewUser', [groupId, groupName, agentCode]),
+          // The group is ours when its ID is taken now.
+          async () => {
+            const check = await this.quietGroupCheck(groupId);
+            return check === 'taken' ? 'found' : check === 'free' ? 'absent' : 'unreadable';
+          }),
+      createManufacturer: (groupId, manufacturerName) =>
+        this.insertVerdict(this.manufacturerWrite, [groupId, manufacturerName], () => this.requests.sendWrite('SOAPcreateNewManufacturer', [groupId, manufacturerName, agentCode]),
+          async () => readBackOf(await this.requests.readBack('SOAPgetManufacturersList', [agentCode]), (r) => r['PRODUTTORE'] === manufacturerName),
+          MANUFACTURER_NOT_SAVED),
     };
+  }
+
+  /** One insert of a manufacturer's creation through the write path; its verdict's toast said unless it was stored. */
+  private async insertVerdict(
+    path: WritePath<unknown[]>, intent: unknown[], send: () => ReturnType<ScreenRequests['sendWrite']>,
+    readBack: () => Promise<'found' | 'absent' | 'unreadable'>, failed?: string,
+  ): Promise<WriteVerdict> {
+    const result = await path.run({ intent, send, readBack });
+    const said = verdictToast(result, { done: null, failed });
+    if (said) this.toast(said);
+    return result.verdict;
+  }
+
+  /** The group check of a read-back, quietly: its failure is reported and logged, the verdict says the rest. */
+  private async quietGroupCheck(groupId: string): Promise<'free' | 'taken' | 'failed'> {
+    const outcome = await this.requests.outcome('SOAPgetCheckGroupID', [groupId], 'object', { indicator: false, toast: false, reportNoResults: true });
+    const check = outcome.kind === 'data' ? groupCheckOf(outcome.data as FieldRecord) : 'failed';
+    return check === 'unreadable' ? 'failed' : check;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -256,7 +262,8 @@ export class NewItemPage implements OnInit {
    * result; without one, "attempted" once a write was sent (it may have been stored), else none.
    */
   async closeModal(result?: unknown): Promise<void> {
-    const attempted = this.writeSent || this.companyForm()?.writeSent === true;
+    // Whatever came of a write sent, the list behind the screen is read again.
+    const attempted = [this.itemWrite, this.groupWrite, this.manufacturerWrite].some((w) => w.anySent) || this.companyForm()?.writeSent === true;
     await this.frame.close(result ?? (attempted ? 'attempted' : undefined));
   }
 

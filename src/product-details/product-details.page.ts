@@ -32,6 +32,7 @@ export class ProductDetailsPage extends ManufacturedItemDetails<ProductFormValue
   protected readonly infoBuilder = 'SOAPgetProductInfo';
   protected readonly saveBuilder = 'SOAPchangeProductParameters';
   protected readonly valuesOf = productFormValues;
+  protected readonly savedFields = ['PRODOTTO', 'CARATTERISTICHE', 'ID_PRODUTTORE'];
   protected readonly saveArgs = productSaveArgs;
 }
 

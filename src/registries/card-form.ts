@@ -16,3 +16,10 @@ export function cardForm<V extends CardValues>(values: V): CardForm<V> {
   for (const [name, value] of Object.entries(fields)) controls[name] = new FormControl(String(value), { nonNullable: true });
   return new FormGroup(controls) as unknown as CardForm<V>;
 }
+
+/** Whether a card still holds `loaded`: the same manufacturer (by its ID) and the same texts. */
+export function sameCardValues<V extends CardValues>(current: V, loaded: V): boolean {
+  const { manufacturer: a, ...textsA } = current;
+  const { manufacturer: b, ...textsB } = loaded;
+  return (a?.ID_PRODUTTORE ?? '') === (b?.ID_PRODUTTORE ?? '') && JSON.stringify(textsA) === JSON.stringify(textsB);
+}

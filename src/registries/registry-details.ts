@@ -1,10 +1,16 @@
-import { Directive, computed, input, signal, type OnInit } from '@angular/core';
+import { Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { WritePath, holdsValues, readBackOf, verdictToast, type DescribedWrite } from '../data-service/write-path';
 import { BusyGuard } from '../services/busy-guard';
 import type { FieldRecord } from '../services/decode/field-record';
+import { confirmDiscard } from '../services/discard-changes';
 import { modalScreen } from '../services/modal-kit';
 import type { ScreenRequests } from '../services/screen-requests';
 import type { EditedRecord } from '../services/soap/envelope';
-import { cardForm, type CardForm, type CardValues } from './card-form';
+import { Tools } from '../services/tools';
+import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
+
 
 /**
  * What the installer, manufacturer and product detail screens have in common. Each is a modal
@@ -22,8 +28,11 @@ export abstract class RegistryDetailsScreen implements OnInit {
   protected abstract readonly requests: ScreenRequests;
   private readonly frame = modalScreen();
   private readonly busy = new BusyGuard();
-  /** A save was sent: it may have been stored even when its answer was lost. */
-  private saveSent = false;
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly tools = inject(Tools);
+  /** The save, through the write path: an answer lost is read back, a retry of the same values looks first. */
+  private readonly saveWrite = new WritePath<unknown>();
 
   ngOnInit(): void {
     this.frame.hold(() => this.onBack());
@@ -33,27 +42,36 @@ export abstract class RegistryDetailsScreen implements OnInit {
   /** What the screen does once its inputs are set. */
   protected abstract opened(): void;
 
+  /** The form holds edits that are not stored. */
+  protected abstract hasEdits(): boolean;
+
   /**
-   * Runs `write` unless a save is under way. A write that went through closes the screen with
-   * "edited", and the registries say "Successfully saved" once their list shows the change; one
-   * that failed was handled already and leaves the screen open.
+   * Sends `write` through the write path unless a save is under way (none without a write). A
+   * save that landed, answered or found by its read-back, closes the screen with "edited", and the
+   * registries say "Successfully saved" once their list shows the change; otherwise the verdict's
+   * toast is shown and the screen stays open with the edits.
    */
-  protected saveEdited(write: () => Promise<boolean>): Promise<void | null> {
+  protected saveEdited<I>(write: DescribedWrite<I> | null): Promise<void | null> {
     return this.busy.run(async () => {
-      this.saveSent = true;
-      if (!(await write())) return;
-      await this.closeModal('edited');
+      if (!write) return;
+      // One save slot whatever the screen's values: a screen only ever sends its own kind.
+      const result = await this.requests.underIndicator(() => (this.saveWrite as WritePath<I>).run(write));
+      if (result.verdict === 'done') return this.closeModal('edited');
+      const said = verdictToast(result, { done: null });
+      if (said) void this.tools.presentToast(this.translate.instant(said) as string);
     });
   }
 
+  /** Back does nothing under a save; with unsaved edits it asks first. */
   protected async onBack(): Promise<void> {
     if (this.busy.busy) return;
+    if (this.hasEdits() && !(await confirmDiscard(this.alerts, (k) => this.translate.instant(k) as string))) return;
     await this.closeModal();
   }
 
   /** Closes with "edited" after a save; after a save that failed, with "attempted": the list is read again either way. */
   async closeModal(result?: 'edited'): Promise<void> {
-    await this.frame.close(result ?? (this.saveSent ? 'attempted' : undefined));
+    await this.frame.close(result ?? (this.saveWrite.anySent ? 'attempted' : undefined));
   }
 }
 
@@ -69,6 +87,8 @@ export abstract class ManufacturedItemDetails<V extends CardValues> extends Regi
   protected abstract readonly infoBuilder: 'SOAPgetInstallatoreInfo' | 'SOAPgetProductInfo';
   /** The update of the item, and its arguments (none without a loaded record). */
   protected abstract readonly saveBuilder: 'SOAPchangeInstallerParameters' | 'SOAPchangeProductParameters';
+  /** The fields of the first record the update writes, compared by its read-back. */
+  protected abstract readonly savedFields: readonly string[];
   protected abstract readonly saveArgs: (id: string, loaded: readonly FieldRecord[], values: V[], agentCode: string) => [string, EditedRecord[], string] | null;
   /** A card's values as a loaded record gives them. */
   protected abstract readonly valuesOf: (record: FieldRecord) => V;
@@ -100,10 +120,21 @@ export abstract class ManufacturedItemDetails<V extends CardValues> extends Regi
       .then((rows) => rows && this.manufacturersList.set(rows));
   }
 
+  protected hasEdits(): boolean {
+    const loaded = this.records().map(this.valuesOf);
+    return this.forms().some((f, i) => !sameCardValues(f.getRawValue() as V, loaded[i]));
+  }
+
+  /** The update writes the first record; its read-back reads the item by its ID and compares it. */
   save(): Promise<void | null> {
-    return this.saveEdited(async () => {
-      const args = this.saveArgs(this.id(), this.records(), this.forms().map((f) => f.getRawValue() as V), this.agentCode());
-      return args !== null && this.requests.write(this.saveBuilder, args);
-    });
+    const args = this.saveArgs(this.id(), this.records(), this.forms().map((f) => f.getRawValue() as V), this.agentCode());
+    return this.saveEdited<[string, EditedRecord[], string]>(
+      args && {
+        intent: args,
+        send: (intent) => this.requests.sendWrite(this.saveBuilder, intent),
+        readBack: async ([id, records, agentCode]) =>
+          readBackOf(await this.requests.readBack(this.infoBuilder, [id, agentCode]), (row) => holdsValues(row, records[0] ?? {}, this.savedFields)),
+      },
+    );
   }
 }

@@ -77,6 +77,21 @@ export class ScreenRequests {
     return { data: null, end: { ok: false, toast: plan.toastParams ? RETRY_LATER_TOAST : plan.toastKey } };
   }
 
+  /**
+   * The sending of a write for the write path: its failure reported and logged, without a toast
+   * (the write path says the outcome once it knows it).
+   */
+  sendWrite<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
+    return this.outcome(builder, args, null, { ...options, indicator: false, toast: false });
+  }
+
+  /** A read-back, quietly (a failure reported and logged): the rows, none as [], null when it failed. */
+  async readBack<K extends BuilderName>(builder: K, args: BuilderArgs<K>): Promise<FieldRecord[] | null> {
+    const outcome = await this.outcome(builder, args, 'array', { indicator: false, toast: false });
+    if (outcome.kind === 'data') return outcome.data as FieldRecord[];
+    return outcome.kind === 'noResults' ? [] : null;
+  }
+
   /** Runs several steps under one wait indicator, dismissed whatever happens. */
   async underIndicator<T>(work: () => Promise<T>): Promise<T> {
     this.indicatorRuns.update((n) => n + 1);

@@ -44,7 +44,8 @@ export class LocalizationSectionComponent implements OnInit {
     if (provinces) this.draft.provinces.set(provinces);
     // The wait lasts until the address is here: the form is never typed into and then replaced.
     const rows = await this.requests.read('SOAPgetTAVIXLocalizationDetails', [this.context.device().id], { indicator: false });
-    if (!rows || !current()) return;
+    // Edits not yet saved outlast a switch of section.
+    if (!rows || !current() || this.context.hasEditsIn('localization')) return;
     const records = rows.map((r) => withAddressCodes(r, this.draft.nations(), this.draft.provinces()));
     this.draft.list.set(records);
     if (records[0]) {

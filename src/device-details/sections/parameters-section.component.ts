@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -31,6 +31,11 @@ export class ParametersSectionComponent implements OnInit {
   protected readonly load = new SectionLoad(this.context.visits, 'parameters');
   protected readonly seasonsList = SEASONS;
   protected readonly unitMeasureList = DETECTOR_UNITS;
+  /** A stored unit the app does not list stays choosable: it is kept as stored. */
+  protected readonly storedUnit = computed(() => {
+    const unit = this.draft.record()?.['UNIT_OF_MEASURE'] ?? '';
+    return unit !== '' && !DETECTOR_UNITS.some((u) => u.text === unit) ? unit : null;
+  });
   protected readonly compareSeason = (a: unknown, b: unknown) => a === b;
   protected readonly compareUnit = (a: unknown, b: unknown) => a === b;
 
@@ -55,7 +60,8 @@ export class ParametersSectionComponent implements OnInit {
       if (units) this.draft.lpgUnits.set(units);
       rows = details;
     }
-    if (!kind || !rows || !current()) return;
+    // Edits not yet saved outlast a switch of section.
+    if (!kind || !rows || !current() || this.context.hasEditsIn('parameters')) return;
     this.draft.list.set(rows);
     if (rows[0]) {
       this.draft.forecastFlag.set(forecastExcluded(rows[0]));

@@ -54,37 +54,35 @@ export class RegistrySectionComponent implements OnInit {
     void this.requests.underIndicator(() => this.load.run((current) => this.read(current)));
   }
 
+  /**
+   * The record, and the options of its manufacturer. Edits not yet saved outlast a switch of
+   * section: a visit with edits keeps the form as the user left it.
+   */
   private async read(current: () => boolean): Promise<void> {
     const rows = await this.requests.read('SOAPgetTAVIXAnagDetails', [this.context.device().id], { indicator: false });
     if (!rows || !current()) return;
-    const records: FieldRecord[] = rows.map((r) => ({ ...r, LAST_VARIABLE_TRANSMISSION: formatServiceDate(r['LAST_VARIABLE_TRANSMISSION'], TRANSMISSION_DATE) }));
-    this.draft.list.set(records);
-    const first = records[0];
-    if (first) {
-      this.draft.deviceType.set(first['TIPO_DEVICE'] ?? null);
-      const { DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode, ...choice } = registryValues(first);
-      this.draft.choice.set(choice);
-      this.draft.form.reset({ DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode });
-      this.context.markSaved('registry');
+    if (!this.context.hasEditsIn('registry')) {
+      const records: FieldRecord[] = rows.map((r) => ({ ...r, LAST_VARIABLE_TRANSMISSION: formatServiceDate(r['LAST_VARIABLE_TRANSMISSION'], TRANSMISSION_DATE) }));
+      this.draft.list.set(records);
+      const first = records[0];
+      if (first) {
+        this.draft.deviceType.set(first['TIPO_DEVICE'] ?? null);
+        const { DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode, ...choice } = registryValues(first);
+        this.draft.choice.set(choice);
+        this.draft.form.reset({ DATA_INSTALLAZIONE, NOTE_INSTALLAZIONE, deviceCode });
+        this.context.markSaved('registry');
+      }
     }
+    const name = this.draft.choice()?.PRODUTTORE;
+    if (name && !this.draft.optionsByManufacturer().has(name)) await this.context.loadOptionsFor(name, false);
   }
 
   protected async manufacturerChanged(manufacturer: FieldRecord): Promise<void> {
     const choice = this.draft.choice();
     if (!choice || this.compareManufacturer(choice.ID_PRODUTTORE, manufacturer)) return;
     this.draft.choice.set(chooseManufacturer(choice, manufacturer));
-    this.draft.products.set([]);
-    this.draft.installers.set([]);
-    const name = manufacturer['PRODUTTORE'] ?? '';
-    const user = this.context.device().agentCode;
-    const options = { indicator: false, reportErrorMessage: false, noResultsToast: true };
     // Under the indicator until both lists are here, so no choice is made from an empty list.
-    await this.requests.underIndicator(() =>
-      Promise.all([
-        this.draft.productsRead.run(() => this.requests.read('SOAPgetProductsGivenManufacturer', [name, user], options), (rows) => rows && this.draft.products.set(rows)),
-        this.draft.installersRead.run(() => this.requests.read('SOAPgetInstallersGivenManufacturer', [name, user], options), (rows) => rows && this.draft.installers.set(rows)),
-      ]),
-    );
+    await this.requests.underIndicator(() => this.context.loadOptionsFor(manufacturer['PRODUTTORE'] ?? '', true));
   }
 
   protected installerChanged(installer: FieldRecord): void {

@@ -14,7 +14,7 @@ import { ModalKit } from '../../services/modal-kit';
 import { SEARCHABLE_FROM } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ChoicePickerPage } from './choice-picker.page';
-import { FILL_IN_ALL } from '../new-device-rules';
+import { FILL_IN_ALL, chosenEntry } from '../new-device-rules';
 import { ChoiceFieldComponent } from './choice-field.component';
 
 /** Step 3: the installer, of the chosen manufacturer, and the installation notes. */
@@ -44,6 +44,13 @@ export class InstallerStepComponent implements OnInit {
     const manufacturer = this.form.controls.manufacturer.value;
     const rows = await this.requests.read('SOAPgetInstallersGivenManufacturer', [manufacturer?.['PRODUTTORE'], this.context.agentCode()], LIST);
     this.installersList.set(rows ?? []);
+    // A choice the list no longer holds (or a list that failed) is cleared: it is chosen again.
+    const chosen = this.form.controls.ID_INSTALLATORE;
+    if (chosen.value && !chosenEntry(this.installersList(), 'ID_INSTALLATORE', chosen.value)) {
+      chosen.setValue(null);
+      this.installerDetails.set([]);
+      this.context.installer.read.begin();
+    }
   }
 
   protected installerSelected(installerId: string | null | undefined): void {

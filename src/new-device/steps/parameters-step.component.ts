@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { reviewLines } from '../installation-review';
 import { NewDeviceContext } from '../new-device-context';
-import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, deviceKindOf, isInvalidExtTempMin, type Letter, type ParameterValues } from '../new-device-rules';
+import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, deviceKindOf, isInvalidExtTempMin, type Letter, type ParameterValues } from '../new-device-rules';
 
 /** Step 4: the device type where the service gave none, the type's starting parameters, and "Create". */
 @Component({
@@ -55,9 +55,9 @@ export class ParametersStepComponent implements OnInit {
     const checked = this.context.checked();
     return reviewLines({
       code: checked?.code ?? '', deviceClass: checked?.deviceClass ?? '', letter: this.letter(),
-      manufacturer: choices.manufacturer, product: this.context.products().find((p) => p['ID_PRODOTTO'] === choices.ID_PRODOTTO) ?? null,
+      manufacturer: choices.manufacturer, product: chosenEntry(this.context.products(), 'ID_PRODOTTO', choices.ID_PRODOTTO),
       company: choices.company, companyRecord: this.context.companyDetails()[0] ?? null,
-      installer: this.context.installer.list().find((i) => i['ID_INSTALLATORE'] === choices.ID_INSTALLATORE) ?? null,
+      installer: chosenEntry(this.context.installer.list(), 'ID_INSTALLATORE', choices.ID_INSTALLATORE),
       notes: choices.NOTE_INSTALLAZIONE, parameters: this.values() as ParameterValues, lpgUnits: this.gplMeasureList(),
     }, (key, params) => this.context.t(key, params));
   });

@@ -9,19 +9,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusyGuard } from '../../services/busy-guard';
-import { LostInsertCheck, insertAnswerOf } from '../../services/insert-confirmation';
+import { WritePath, readBackOf, verdictToast } from '../../data-service/write-path';
 import type { FieldRecord } from '../../services/decode/field-record';
 import { SERVICE_ERROR_TOAST } from '../../services/failure-plan';
 import { screenRequests } from '../../services/screen-requests';
-import { serviceTimestamp } from '../../services/service-timestamp';
 import type { BuilderArgs, BuilderName } from '../../services/soap.service';
 import { Tools } from '../../services/tools';
 import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
   newCompanyArgs, newCompanyResult, type Choice, type CompanyField, type FieldKind, type ReferenceList,
 } from './company-form';
-
-const NOT_CONFIRMED = 'The item could not be confirmed: try again';
 
 /** Failures are logged and reported under the screen that hosts the form. */
 const PAGE = 'NewItemPage';
@@ -46,12 +43,16 @@ export class CompanyFormComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyGuard();
   private destroyed = false;
-  /** An insert whose answer was lost: a retry looks for the company first. */
-  private readonly insertCheck = new LostInsertCheck();
-  /** The time sent with the insert whose outcome is unknown: a company found later was stored with it. */
-  private pendingAt: string | null = null;
+  /**
+   * The company insert. Its intent is the form's values: the time it goes with (its DATA_INS, by
+   * which the wizard finds the new row) is that of its first sending, kept by the write path while
+   * a retry of the same values follows a lost answer.
+   */
+  private readonly insertWrite = new WritePath<Record<string, string>>();
   /** An insert was sent, whatever came of it. */
-  writeSent = false;
+  get writeSent(): boolean {
+    return this.insertWrite.anySent;
+  }
 
   /** Something was typed or chosen. */
   get dirty(): boolean {
@@ -109,38 +110,31 @@ export class CompanyFormComponent implements OnInit {
     }
     const agentCode = this.agentCode();
     return this.requests.underIndicator(async () => {
-      // After a lost answer the company may be there already: the retry looks for it instead.
-      if (!this.insertCheck.pending) {
-        const existing = await this.requests.outcome('SOAPgetCompaniesList', [agentCode], 'array', { indicator: false });
-        if (existing.kind !== 'data' && existing.kind !== 'noResults') return null;
-        if (existing.kind === 'data' && isDuplicateCompany(existing.data as FieldRecord[], values.COGNOME_RS)) {
-          this.toast(COMPANY_EXISTS);
-          return null;
-        }
-      }
-      // Taken once: the wizard finds the new row by this very text. After a lost answer the
-      // retry keeps the first time, so that a row stored then is still recognised.
-      const insertedAt = this.pendingAt ?? serviceTimestamp();
-      const args = newCompanyArgs(values, agentCode, insertedAt) as BuilderArgs<'SOAPcreateNewCompany'>;
-      const verdict = await this.insertCheck.run({
-        send: async () => {
-          this.writeSent = true;
-          const outcome = await this.requests.outcome('SOAPcreateNewCompany', args, null, { indicator: false, toast: false });
-          if (outcome.kind === 'error' || outcome.kind === 'noResults') this.toast(SERVICE_ERROR_TOAST);
-          return insertAnswerOf(outcome.kind);
+      let insertedAt = '';
+      const result = await this.insertWrite.run({
+        intent: { ...values, agentCode },
+        before: async () => {
+          const existing = await this.requests.outcome('SOAPgetCompaniesList', [agentCode], 'array', { indicator: false });
+          if (existing.kind !== 'data' && existing.kind !== 'noResults') return false;
+          if (existing.kind === 'data' && isDuplicateCompany(existing.data as FieldRecord[], values.COGNOME_RS)) {
+            this.toast(COMPANY_EXISTS);
+            return false;
+          }
+          return true;
+        },
+        send: (_, sentAt) => {
+          insertedAt = sentAt;
+          return this.requests.sendWrite('SOAPcreateNewCompany', newCompanyArgs(values, agentCode, sentAt) as BuilderArgs<'SOAPcreateNewCompany'>);
         },
         // A company of the name just sent is the one created.
-        findOwn: async () => {
-          const again = await this.requests.outcome('SOAPgetCompaniesList', [agentCode], 'array', { indicator: false, toast: false });
-          if (again.kind === 'noResults') return false;
-          return again.kind === 'data' ? (again.data as FieldRecord[]).some((c) => c['COGNOME_RS'] === values.COGNOME_RS) : null;
+        readBack: async (_, sentAt) => {
+          insertedAt = sentAt;
+          return readBackOf(await this.requests.readBack('SOAPgetCompaniesList', [agentCode]), (c) => c['COGNOME_RS'] === values.COGNOME_RS);
         },
       });
-      this.pendingAt = verdict === 'unconfirmed' ? insertedAt : null;
-      if (verdict === 'unconfirmed') this.toast(NOT_CONFIRMED);
-      if (verdict !== 'created') return null;
-      this.toast(COMPANY_CREATED);
-      return newCompanyResult(values.COGNOME_RS, insertedAt);
+      const said = verdictToast(result, { done: COMPANY_CREATED });
+      if (said) this.toast(said);
+      return result.verdict === 'done' ? newCompanyResult(values.COGNOME_RS, insertedAt) : null;
     });
   }
 
