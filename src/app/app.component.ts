@@ -11,6 +11,7 @@ import { PreloadAfterStartup } from './app.config';
 import { AppLanguage } from './app-language';
 import { AppRouterOutlet } from './ionic-root';
 import { backButtonAction, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
+import { ToastCenter } from '../services/toast-center';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
@@ -36,6 +37,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly user = inject(SignedInUser);
   private readonly language = inject(AppLanguage);
@@ -119,7 +121,7 @@ export class AppComponent {
     if (action === 'exit') return this.phone.exitApp();
     if (action === 'exit-hint') {
       this.lastTimeBackPress = Date.now();
-      return this.tools.presentToast(this.translate.instant('Press back again to exit') as string);
+      return this.toasts.say('Press back again to exit');
     }
     this.nav.back();
   }

@@ -2,6 +2,9 @@ import type { DeviceEntry } from '../devices/device-entry';
 import type { AccountDevicesStore } from '../devices/account-devices-store';
 import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
 
+/** The toast of a code typed or read that names none of the user's devices. */
+export const NOT_AMONG_YOURS = 'The code read, {{code}}, is not among your devices';
+
 /**
  * The user's device with this code: spaces around it and the letter case do not matter, since
  * codes are typed from, or read off, a label.

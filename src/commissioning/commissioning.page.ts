@@ -230,7 +230,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
       this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', { ...options, report: false }),
     ]);
     if (record.kind === 'error' || record.kind === 'transport' || list.kind === 'error' || list.kind === 'transport') this.reported = true;
-    const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
+    const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? outcome.data : []);
     const entry = rows(list).find((r) => r['DEVICE'] === code);
     return {
       outcome: record.kind === 'data' || record.kind === 'noResults' ? 'answered' : record.kind === 'error' ? 'error' : 'down',

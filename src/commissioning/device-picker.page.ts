@@ -16,6 +16,7 @@ import { modalScreen } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { userDevices } from './chosen-device';
+import { devicesAsOfKey } from '../devices/devices-as-of';
 
 const PAGE = 'DevicePickerPage';
 
@@ -88,7 +89,7 @@ export class DevicePickerPage implements OnInit {
   private readonly devices = signal<DeviceEntry[]>([]);
   /** "HH:mm" of the list kept on the phone when it stands in for the service's answer, like the devices list says it. */
   protected readonly staleTime = signal<string | null>(null);
-  protected readonly staleKey = 'Devices as of {{time}}: the service cannot be reached';
+  protected readonly staleKey = devicesAsOfKey('unreachable');
   private readonly search = signal('');
   protected readonly shown = computed(() => (this.search() ? filterDevices(this.devices(), this.search()) : this.devices()));
 

@@ -29,7 +29,7 @@ export async function readBaseline(requests: ScreenRequests, device: DeviceEntry
   if (outcome === null) return null;
   if (outcome.kind === 'noResults') return { lastTransmission: null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
   if (outcome.kind !== 'data') return null;
-  const row = (outcome.data as Record<string, string>[])[0];
+  const row = outcome.data[0];
   return { lastTransmission: row?.['LAST_VARIABLE_TRANSMISSION'] || null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
 }
 

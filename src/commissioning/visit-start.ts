@@ -12,9 +12,10 @@ import { openCheck, type CheckedVisit } from './open-check';
 import { ModalKit } from '../services/modal-kit';
 import { screenRequests } from '../services/screen-requests';
 import { Tools } from '../services/tools';
-import { deviceWithCode, userDevices } from './chosen-device';
+import { NOT_AMONG_YOURS, deviceWithCode, userDevices } from './chosen-device';
 import { readBaseline, withVisit } from './site-visit';
 import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../services/toast-center';
 
 /**
  * Starts a configuration for a device named while the phone is still online: its record is read
@@ -27,6 +28,7 @@ export class VisitStart {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly account = inject(AccountDevices);
   private readonly settings = inject(APP_SETTINGS);
@@ -40,7 +42,7 @@ export class VisitStart {
     const listed = await userDevices(this.requests, this.account, this.user.code(), {});
     if (!listed) return null;
     const found = deviceWithCode(listed.devices, code);
-    if (!found) await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+    if (!found) await this.toasts.say(NOT_AMONG_YOURS, { code: code.trim() });
     return found;
   }
 

@@ -202,7 +202,7 @@ export class DeviceDetailsContext {
   async loadStoredAddress(): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetDeviceCodeInfo', [this.device().id], 'object', { indicator: false, toast: false });
     if (this.addressRead() !== 'pending') return;
-    if (outcome.kind === 'data') this.storedAddress.set(outcome.data as FieldRecord);
+    if (outcome.kind === 'data') this.storedAddress.set(outcome.data);
     this.addressRead.set(outcome.kind === 'data' ? 'data' : outcome.kind === 'noResults' ? 'noResults' : 'failed');
   }
 

@@ -38,6 +38,7 @@ import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDev
 import { DevicesPolling } from './devices-polling';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../services/toast-center';
 
 const PAGE = 'DevicesListPage';
 const BUILDER = 'SOAPgetDevicesList';
@@ -55,6 +56,7 @@ const BUILDER = 'SOAPgetDevicesList';
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly account = inject(AccountDevices);
   private readonly deviceAlerts = inject(DeviceAlerts);
@@ -158,7 +160,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
       // An answer older than one already shown would bring back an older list.
       if (!latest) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
-      if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
+      if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
       if (outcome.kind === 'data') {
         const fresh = outcome.data as DeviceEntry[];

@@ -14,7 +14,9 @@ import { FailureHandling } from '../services/failure-handling';
 import { screenRequests } from '../services/screen-requests';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { Tools } from '../services/tools';
+import { FILL_IN_ALL } from '../ui/form-messages';
 import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../services/toast-center';
 
 // The two fields are Ionic's input element itself, bound through its properties and events:
 // Angular's wrapper for it is also a forms control, and would bring the whole forms library into
@@ -41,6 +43,7 @@ const LOGIN_ERROR = 'An error occured while login';
 })
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly user = inject(SignedInUser);
   private readonly requests = screenRequests(PAGE);
@@ -85,7 +88,7 @@ export class LoginPage {
   private async signIn(): Promise<boolean> {
     const username = this.username();
     const password = this.password();
-    if (!username || !password) return this.refuse('Fill in all the fields');
+    if (!username || !password) return this.refuse(FILL_IN_ALL);
 
     // One time for the attempt: the verdict is read back by the same user code and time.
     const time = serviceTimestamp();
@@ -131,7 +134,7 @@ export class LoginPage {
   }
 
   private refuse(toastKey: string): false {
-    void this.tools.presentToast(this.translate.instant(toastKey) as string);
+    void this.toasts.say(toastKey);
     return false;
   }
 }

@@ -9,6 +9,7 @@ import { StepGate } from '../services/step-gate';
 import { Tools } from '../services/tools';
 import { CompanyRecord } from './company-record';
 import type { DeviceKind } from './new-device-rules';
+import { ToastCenter } from '../services/toast-center';
 
 export const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
@@ -48,6 +49,7 @@ export class InstallerDraft {
 @Injectable()
 export class NewDeviceContext {
   readonly requests = screenRequests(PAGE);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
 
@@ -122,7 +124,7 @@ export class NewDeviceContext {
   }
 
   toast(key: string): void {
-    void this.tools.presentToast(this.t(key));
+    void this.toasts.say(key);
   }
 
   t(key: string, params?: Record<string, unknown>): string {

@@ -2,12 +2,14 @@ import type { EditedRecord } from '../services/soap/envelope';
 import type { FieldRecord } from '../services/decode/field-record';
 import { serviceTimestamp } from '../services/service-timestamp';
 import { DETECTOR_UNITS, SEASONS, serviceDate } from '../devices/device-records';
+import { FILL_IN_ALL } from '../ui/form-messages';
+
+export { FILL_IN_ALL };
 
 // What the new device wizard decides without the screen: the verdicts of the device-code check,
 // the device type of a class, the parameter checks, the rows the insert is built from and the
 // recognition of a company created on the spot.
 
-export const FILL_IN_ALL = 'Fill in all the fields';
 /** The class a code the service does not know goes on with. */
 export const NO_DEVICE_CLASS = 'no_device_class';
 

@@ -1,4 +1,7 @@
 import type { FieldRecord } from '../services/decode/field-record';
+import { FILL_IN_ALL } from '../ui/form-messages';
+
+export { FILL_IN_ALL };
 
 /** The kinds of item the screen creates: installer, manufacturer, product, company. */
 export type ItemType = 'I' | 'M' | 'P' | 'C';
@@ -6,7 +9,6 @@ export type ItemType = 'I' | 'M' | 'P' | 'C';
 /** The catalogue key of each kind's name, for the title ("New" and this). */
 export const TYPE_LABELS: Readonly<Record<ItemType, string>> = { I: 'Installer', M: 'Manufacturer', P: 'Product', C: 'Company' };
 
-export const FILL_IN_ALL = 'Fill in all the fields';
 export const INSERT_MANUFACTURER_NAME = 'Insert Manufacturer name';
 
 export interface InstallerValues {

@@ -26,6 +26,7 @@ import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
 import { createManufacturer, groupCheckOf, type CreationSteps, type HalfCreated } from './manufacturer-creation';
 import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
+import { ToastCenter } from '../services/toast-center';
 
 const PAGE = 'NewItemPage';
 const MANUFACTURER_NOT_SAVED = 'The Manufacturer was not saved, try again';
@@ -60,6 +61,7 @@ export class NewItemPage implements OnInit {
 
   private readonly requests = screenRequests(PAGE);
   private readonly failures = inject(FailureHandling);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
@@ -164,7 +166,7 @@ export class NewItemPage implements OnInit {
   /** The user's items of the kind, fetched at every Create; no results is a list without duplicates, null a failure. */
   private async existing(builder: 'SOAPgetInstallersList' | 'SOAPgetProductsList'): Promise<FieldRecord[] | null> {
     const outcome = await this.requests.outcome(builder, [this.agentCode()], 'array', { indicator: false });
-    if (outcome.kind === 'data') return outcome.data as FieldRecord[];
+    if (outcome.kind === 'data') return outcome.data;
     return outcome.kind === 'noResults' ? [] : null;
   }
 
@@ -195,7 +197,7 @@ export class NewItemPage implements OnInit {
           indicator: false, noResultsToast: SERVICE_ERROR_TOAST, reportNoResults: true,
         });
         if (outcome.kind !== 'data') return 'failed';
-        const record = outcome.data as FieldRecord;
+        const record = outcome.data;
         const check = groupCheckOf(record);
         if (check !== 'unreadable') return check;
         const message = `Errore SOAPgetCheckGroupID(): no group count in the answer ${JSON.stringify(record)}`;
@@ -230,7 +232,7 @@ export class NewItemPage implements OnInit {
   /** The group check of a read-back, quietly: its failure is reported and logged, the verdict says the rest. */
   private async quietGroupCheck(groupId: string): Promise<'free' | 'taken' | 'failed'> {
     const outcome = await this.requests.outcome('SOAPgetCheckGroupID', [groupId], 'object', { indicator: false, toast: false, reportNoResults: true });
-    const check = outcome.kind === 'data' ? groupCheckOf(outcome.data as FieldRecord) : 'failed';
+    const check = outcome.kind === 'data' ? groupCheckOf(outcome.data) : 'failed';
     return check === 'unreadable' ? 'failed' : check;
   }
 
@@ -268,7 +270,7 @@ export class NewItemPage implements OnInit {
   }
 
   private toast(key: string): void {
-    void this.tools.presentToast(this.t(key));
+    void this.toasts.say(key);
   }
 
   private t(key: string): string {

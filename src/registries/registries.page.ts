@@ -28,6 +28,7 @@ import {
   type DetailKind, type ListEntry, type RegistryType,
 } from './registry-records';
 import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../services/toast-center';
 
 const PAGE = 'RegistriesPage';
 
@@ -48,6 +49,7 @@ const PAGE = 'RegistriesPage';
 })
 export class RegistriesPage implements OnInit {
   private readonly user = inject(SignedInUser);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
@@ -130,14 +132,14 @@ export class RegistriesPage implements OnInit {
       try {
         if (!this.agentCode) return { ok: true } as const;
         const { data, end } = await this.requests.held(LIST_BUILDERS[type], [this.agentCode], 'array', { indicator: false, reportErrorMessage: false });
-        if (data) this.lists[type].set(data as FieldRecord[]);
+        if (data) this.lists[type].set(data);
         return end;
       } finally {
         this.loaded.set(true);
       }
     });
     const said = reloadedToast(done, end);
-    void this.tools.presentToast(this.translate.instant(said.key, said.params && translated(said.params, (k) => this.t(k))) as string);
+    void this.toasts.say(said.key, said.params && translated(said.params, (k) => this.t(k)));
   }
 
   /** The registry shown, loaded again over its current cards. */

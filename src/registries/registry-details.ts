@@ -10,6 +10,7 @@ import type { ScreenRequests } from '../services/screen-requests';
 import type { EditedRecord } from '../services/soap/envelope';
 import { Tools } from '../services/tools';
 import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
+import { ToastCenter } from '../services/toast-center';
 
 
 /**
@@ -30,6 +31,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
   private readonly busy = new BusyGuard();
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   /** The save, through the write path: an answer lost is read back, a retry of the same values looks first. */
   private readonly saveWrite = new WritePath<unknown>();
@@ -58,7 +60,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
       const result = await this.requests.underIndicator(() => (this.saveWrite as WritePath<I>).run(write));
       if (result.verdict === 'done') return this.closeModal('edited');
       const said = verdictToast(result, { done: null });
-      if (said) void this.tools.presentToast(this.translate.instant(said) as string);
+      if (said) void this.toasts.say(said);
     });
   }
 

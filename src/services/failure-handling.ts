@@ -4,6 +4,7 @@ import { failurePlan, type FailureContext } from './failure-plan';
 import type { Failure } from './service-client';
 import { serviceTimestamp } from './service-timestamp';
 import { Tools } from './tools';
+import { ToastCenter } from './toast-center';
 
 export { NO_RESULTS_TOAST, SERVICE_ERROR_TOAST, type FailureContext, type FailureOptions } from './failure-plan';
 
@@ -14,6 +15,7 @@ export { NO_RESULTS_TOAST, SERVICE_ERROR_TOAST, type FailureContext, type Failur
  */
 @Injectable({ providedIn: 'root' })
 export class FailureHandling {
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   /** Screens on top that say their own states: the screens under them fail without a toast. */
@@ -22,7 +24,7 @@ export class FailureHandling {
   handle(outcome: Failure, ctx: FailureContext): void {
     const plan = failurePlan(outcome, ctx);
     if (plan.report !== null) this.tools.storeLastGeneratedError(serviceTimestamp(), ctx.page, ctx.builder + '()', '', plan.report);
-    if (plan.toastKey && this.holds === 0) void this.tools.presentToast(this.translate.instant(plan.toastKey, plan.toastParams) as string);
+    if (plan.toastKey && this.holds === 0) void this.toasts.say(plan.toastKey, plan.toastParams);
     console.log(plan.log);
   }
 

@@ -39,12 +39,12 @@ export class ScreenRequests {
 
   /** The rows of a read, or null after its failure (or no results) was handled. */
   async read<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<FieldRecord[] | null> {
-    return data(await this.outcome(builder, args, 'array', options)) as FieldRecord[] | null;
+    return data(await this.outcome(builder, args, 'array', options));
   }
 
   /** The first row of a read, or null. */
   async readOne<K extends BuilderName>(builder: K, args: BuilderArgs<K>, options: RequestOptions = {}): Promise<FieldRecord | null> {
-    return data(await this.outcome(builder, args, 'object', options)) as FieldRecord | null;
+    return data(await this.outcome(builder, args, 'object', options));
   }
 
   /** True when the write succeeded; false after its failure was handled. */
@@ -56,6 +56,10 @@ export class ScreenRequests {
    * The whole outcome, for a screen that acts differently on no results and on a failure; the
    * failure has been handled already when this resolves.
    */
+  outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: 'array', options?: RequestOptions): Promise<Outcome<FieldRecord[]>>;
+  outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: 'object', options?: RequestOptions): Promise<Outcome<FieldRecord>>;
+  outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: null, options?: RequestOptions): Promise<Outcome<'success'>>;
+  outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options?: RequestOptions): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>>;
   async outcome<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<Outcome<FieldRecord[] | FieldRecord | 'success'>> {
     const send = () => this.client.send(builder, args, shape, options.omitValues);
     const result = options.indicator === false ? await send() : await this.underIndicator(send);
@@ -68,6 +72,9 @@ export class ScreenRequests {
    * (report, log line) without its toast, and the toast it would have shown comes back in `end`.
    * For a read, no results is an end like any other (`ok`), with no data; a write must answer "success".
    */
+  held<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: 'array', options?: RequestOptions): Promise<{ data: FieldRecord[] | null; end: StepEnd }>;
+  held<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: 'object', options?: RequestOptions): Promise<{ data: FieldRecord | null; end: StepEnd }>;
+  held<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: null, options?: RequestOptions): Promise<{ data: 'success' | null; end: StepEnd }>;
   async held<K extends BuilderName>(builder: K, args: BuilderArgs<K>, shape: ReadShape | null, options: RequestOptions = {}): Promise<{ data: FieldRecord[] | FieldRecord | 'success' | null; end: StepEnd }> {
     const result = await this.outcome(builder, args, shape, { ...options, toast: false });
     if (result.kind === 'data') return { data: result.data, end: { ok: true } };
@@ -88,7 +95,7 @@ export class ScreenRequests {
   /** A read-back, quietly (a failure reported and logged): the rows, none as [], null when it failed. */
   async readBack<K extends BuilderName>(builder: K, args: BuilderArgs<K>): Promise<FieldRecord[] | null> {
     const outcome = await this.outcome(builder, args, 'array', { indicator: false, toast: false });
-    if (outcome.kind === 'data') return outcome.data as FieldRecord[];
+    if (outcome.kind === 'data') return outcome.data;
     return outcome.kind === 'noResults' ? [] : null;
   }
 

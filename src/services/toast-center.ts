@@ -68,6 +68,11 @@ export class ToastCenter {
     });
   }
 
+  /** A text of the catalogue, with its values, in the language shown now; placed and timed as `present`. */
+  say(key: string, params?: Record<string, unknown>): Promise<void> {
+    return this.present(this.translate.instant(key, params) as string);
+  }
+
   /**
    * Shows `message` (already translated) on the screen shown now. While that screen still shows
    * how a modal page over it closed ("Company created successfully"), what follows from it there

@@ -20,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
 import { AccountDevices } from '../../devices/account-devices';
+import { devicesAsOfKey } from '../../devices/devices-as-of';
 import type { DeviceEntry } from '../../devices/device-entry';
 import type { KeptVisit } from '../../commissioning/kept-visit';
 import { KeptVisits } from '../../commissioning/kept-visits';
@@ -89,9 +90,7 @@ export class HomePage {
     return at == null ? '' : format(at, 'HH:mm');
   });
   /** The notice under counts that are not the service's answer now (the devices list says the same). */
-  protected readonly asOfKey = computed(() =>
-    this.counts()?.failure === 'error' ? 'Devices as of {{time}}: the service answers with an error' : 'Devices as of {{time}}: the service cannot be reached',
-  );
+  protected readonly asOfKey = computed(() => devicesAsOfKey(this.counts()?.failure ?? null));
   private readonly devices = new DeviceDashboard({
     readDevices: () => this.readDevices(),
     readKept: () => this.account.keptList(this.user.code()),

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
-import type { FieldRecord } from '../../services/decode/field-record';
 import { BusyGuard } from '../../services/busy-guard';
 import { screenRequests } from '../../services/screen-requests';
 import { lineChartConfig } from './chart-config';
@@ -39,7 +38,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
     return this.busy.run(() => this.requests.underIndicator(async () => {
       const outcome = await this.requests.outcome('SOAPgetEnergyManagementDetails', [this.deviceCode()], 'array', { indicator: false });
       if (outcome.kind === 'error' || outcome.kind === 'transport') return this.couldNotLoad();
-      const series = outcome.kind === 'data' ? energySeries(outcome.data as FieldRecord[]) : [];
+      const series = outcome.kind === 'data' ? energySeries(outcome.data) : [];
       // Rows of none of the four quantities are no forecast: the notice, not an empty card.
       return hasPoints(series) ? this.drawAdaptiveEnergyChart(series) : this.nothingToShow();
     }));

@@ -76,7 +76,7 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
         if (labels.kind !== 'data') return this.endWithout(labels.kind);
         const rows = await this.requests.outcome('SOAPgetTAVIXVariablesAverage', [this.deviceCode(), w.startDate, w.endDate], 'array', { indicator: false });
         if (rows.kind !== 'data') return this.endWithout(rows.kind);
-        const series = variableSeries(chartLabelsOf(labels.data as FieldRecord[]), rows.data as FieldRecord[], w.arrayDates);
+        const series = variableSeries(chartLabelsOf(labels.data), rows.data, w.arrayDates);
         return series.length > 0 ? this.drawPredictiveChart(series, w.arrayDates) : this.nothingToShow();
       }),
     );

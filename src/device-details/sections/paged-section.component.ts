@@ -51,7 +51,7 @@ export class PagedSectionComponent implements OnInit {
       // A page of an earlier visit belongs to a list that was emptied since: dropped.
       if (this.paging.settle(page, answered)) {
         if (outcome.kind === 'data') {
-          const rows = outcome.data as FieldRecord[];
+          const rows = outcome.data;
           this.rows.update((list) => [...list, ...(errors ? withListDates(rows) : rows)]);
         }
         this.ended.set(true);

@@ -52,7 +52,7 @@ export class CompanyStepComponent implements OnInit {
 
   private async loadCompanies(): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetCompaniesList', [this.context.agentCode()], 'array', LIST);
-    this.companiesList.set(outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
+    this.companiesList.set(outcome.kind === 'data' ? outcome.data : []);
     this.noneFound.set(outcome.kind === 'noResults');
   }
 
@@ -106,7 +106,7 @@ export class CompanyStepComponent implements OnInit {
   private async findCompanyCorrespondence(name: string, time: string): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetCompanyInfoJustCreated', [], 'object', { indicator: false, reportErrorMessage: false, noResultsToast: true });
     if (outcome.kind === 'data') {
-      const row = outcome.data as FieldRecord;
+      const row = outcome.data;
       if (isOwnNewCompany(row, name, time, this.context.agentCode())) {
         const company = adoptedCompany(row);
         this.companiesList.set([company]);

@@ -104,12 +104,12 @@ export class ProductStepComponent implements OnInit {
   private async check(code: string): Promise<CheckVerdict> {
     const options = { indicator: false, reportErrorMessage: false } as const;
     const created = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', options);
-    if (created.kind === 'data') return { kind: isInstallation(created.data as FieldRecord) ? 'installed' : 'stay' };
+    if (created.kind === 'data') return { kind: isInstallation(created.data) ? 'installed' : 'stay' };
     if (created.kind !== 'noResults') return { kind: 'stay' };
     const status = await this.requests.outcome('SOAPcheckDeviceInstallationStatus', [code], 'object', options);
     if (status.kind === 'noResults') return { kind: 'unknown' };
     if (status.kind !== 'data') return { kind: 'stay' };
-    const row = status.data as FieldRecord;
+    const row = status.data;
     return { kind: statusVerdict(row), deviceClass: row['ID_DEVICE_CLASS'] ?? '' };
   }
 

@@ -10,7 +10,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BusyGuard } from '../../services/busy-guard';
 import { WritePath, readBackOf, verdictToast } from '../../data-service/write-path';
-import type { FieldRecord } from '../../services/decode/field-record';
 import { SERVICE_ERROR_TOAST } from '../../services/failure-plan';
 import { screenRequests } from '../../services/screen-requests';
 import type { BuilderArgs, BuilderName } from '../../services/soap.service';
@@ -19,6 +18,7 @@ import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
   newCompanyArgs, newCompanyResult, type Choice, type CompanyField, type FieldKind, type ReferenceList,
 } from './company-form';
+import { ToastCenter } from '../../services/toast-center';
 
 /** Failures are logged and reported under the screen that hosts the form. */
 const PAGE = 'NewItemPage';
@@ -39,6 +39,7 @@ export class CompanyFormComponent implements OnInit {
   readonly agentCode = input('');
 
   private readonly requests = screenRequests(PAGE);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyGuard();
@@ -85,7 +86,7 @@ export class CompanyFormComponent implements OnInit {
     const kinds = await Promise.all(
       REFERENCE_LISTS.map(async ({ list, builder }) => {
         const outcome = await this.requests.outcome(builder as Extract<BuilderName, typeof builder>, [], 'array', { indicator: false, toast: false });
-        if (outcome.kind === 'data') this.lists[list].set(choicesOf(list, outcome.data as FieldRecord[]));
+        if (outcome.kind === 'data') this.lists[list].set(choicesOf(list, outcome.data));
         return outcome.kind;
       }),
     );
@@ -116,7 +117,7 @@ export class CompanyFormComponent implements OnInit {
         before: async () => {
           const existing = await this.requests.outcome('SOAPgetCompaniesList', [agentCode], 'array', { indicator: false });
           if (existing.kind !== 'data' && existing.kind !== 'noResults') return false;
-          if (existing.kind === 'data' && isDuplicateCompany(existing.data as FieldRecord[], values.COGNOME_RS)) {
+          if (existing.kind === 'data' && isDuplicateCompany(existing.data, values.COGNOME_RS)) {
             this.toast(COMPANY_EXISTS);
             return false;
           }
@@ -147,6 +148,6 @@ export class CompanyFormComponent implements OnInit {
   }
 
   private toast(key: string): void {
-    void this.tools.presentToast(this.translate.instant(key) as string);
+    void this.toasts.say(key);
   }
 }

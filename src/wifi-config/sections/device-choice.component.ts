@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { deviceWithCode, userDevices } from '../../commissioning/chosen-device';
+import { NOT_AMONG_YOURS, deviceWithCode, userDevices } from '../../commissioning/chosen-device';
 import { readingLimitMs } from '../../commissioning/commissioning-rules';
 import { readBaseline } from '../../commissioning/site-visit';
 import type { DeviceEntry } from '../../devices/device-entry';
@@ -16,6 +16,7 @@ import type { RequestOptions } from '../../services/screen-requests';
 import { Tools } from '../../services/tools';
 import { WifiConfigContext } from '../wifi-config-context';
 import { SignedInUser } from '../../user/signed-in-user';
+import { ToastCenter } from '../../services/toast-center';
 
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
@@ -31,6 +32,7 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
 export class DeviceChoiceComponent {
   private readonly user = inject(SignedInUser);
   private readonly context = inject(WifiConfigContext);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
@@ -60,7 +62,7 @@ export class DeviceChoiceComponent {
       if (!listed) return false;
       const found = deviceWithCode(listed.devices, code);
       if (!found) {
-        await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+        await this.toasts.say(NOT_AMONG_YOURS, { code: code.trim() });
         return false;
       }
       this.name(found);
