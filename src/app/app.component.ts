@@ -4,14 +4,14 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { AppPlatform } from '../services/platform/app-platform';
-import { Tools } from '../services/tools';
+import { AppPlatform } from '../platform/app-platform';
+import { Tools } from '../data-service/tools';
 import { SignedInUser } from '../user/signed-in-user';
 import { PreloadAfterStartup } from './app.config';
 import { AppLanguage } from './app-language';
 import { AppRouterOutlet } from './ionic-root';
 import { backButtonAction, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 

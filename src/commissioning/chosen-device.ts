@@ -1,6 +1,6 @@
 import type { DeviceEntry } from '../devices/device-entry';
 import type { AccountDevicesStore } from '../devices/account-devices-store';
-import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
+import type { RequestOptions, ScreenRequests } from '../data-service/screen-requests';
 
 /** The toast of a code typed or read that names none of the user's devices. */
 export const NOT_AMONG_YOURS = 'The code read, {{code}}, is not among your devices';

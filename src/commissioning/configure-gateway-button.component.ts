@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { buildOutline } from 'ionicons/icons';
 import type { DeviceEntry } from '../devices/device-entry';
-import { BusyGuard } from '../services/busy-guard';
+import { BusyGuard } from '../ui/guards/busy-guard';
 import { AccountDevices } from '../devices/account-devices';
 import { deviceWithCode } from './chosen-device';
 import { VisitStart } from './visit-start';

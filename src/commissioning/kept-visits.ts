@@ -1,5 +1,5 @@
 import { Injectable, inject, signal, type Signal } from '@angular/core';
-import { Tools } from '../services/tools';
+import { Tools } from '../data-service/tools';
 import { KeptVisitStore, type KeptVisit } from './kept-visit';
 import { VisitHistoryStore } from './visit-history';
 

@@ -1,6 +1,6 @@
 import type { Navigation } from '@angular/router';
 import type { DeviceEntry } from '../devices/device-entry';
-import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
+import type { RequestOptions, ScreenRequests } from '../data-service/screen-requests';
 import type { Baseline } from './commissioning-rules';
 
 /** The device a configuration is for, and how the service saw it before the visit. */

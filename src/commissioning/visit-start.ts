@@ -3,19 +3,19 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
-import { APP_SETTINGS } from '../services/app-settings';
+import { APP_SETTINGS } from '../platform/app-settings';
 import { AccountDevices } from '../devices/account-devices';
-import { AppServiceClock } from '../services/service-clock';
+import { AppServiceClock } from '../data-service/service-clock';
 import { readingLimitMs } from './commissioning-rules';
 import type { KeptVisit } from './kept-visit';
 import { openCheck, type CheckedVisit } from './open-check';
-import { ModalKit } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { screenRequests } from '../data-service/screen-requests';
+import { Tools } from '../data-service/tools';
 import { NOT_AMONG_YOURS, deviceWithCode, userDevices } from './chosen-device';
 import { readBaseline, withVisit } from './site-visit';
 import { SignedInUser } from '../user/signed-in-user';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
  * Starts a configuration for a device named while the phone is still online: its record is read

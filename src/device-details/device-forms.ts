@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { deviceCodeOf } from '../devices/device-code';
 import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
 import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from './parameter-checks';

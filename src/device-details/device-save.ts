@@ -1,17 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../services/decode/field-record';
-import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import { Tools } from '../services/tools';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
+import { Tools } from '../data-service/tools';
 import { alertMessage, isInstallation } from '../new-device/new-device-rules';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
 import { NOT_CONFIRMED, WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
-import { SAVED, registrySaveToast, type StepEnd } from '../services/outcome-toast';
-import { ToastCenter } from '../services/toast-center';
+import { SAVED, registrySaveToast, type StepEnd } from '../data-service/outcome-toast';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 const failedToast = (end: StepEnd) => (end.ok ? null : end.toast);
 

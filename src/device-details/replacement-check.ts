@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { isInstallation, statusVerdict } from '../new-device/new-device-rules';
 
 // Whether a device may be replaced by another code: the same checks as an installation's, run

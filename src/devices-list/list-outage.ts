@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { devicesAsOfKey } from '../devices/devices-as-of';
-import type { Outcome } from '../services/service-client';
+import type { Outcome } from '../data-service/service-client';
 
 export type OutageKind = 'unreachable' | 'error';
 

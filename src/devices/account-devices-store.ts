@@ -1,8 +1,8 @@
 import { computed, signal } from '@angular/core';
-import { KnownDevicesStore, type KnownList } from '../services/known-devices-store';
+import { KnownDevicesStore, type KnownList } from './known-devices-store';
 import type { DeviceEntry } from './device-entry';
 
-export type { KnownList } from '../services/known-devices-store';
+export type { KnownList } from './known-devices-store';
 
 /** Why the service's list is not to hand now. */
 export type DevicesFailure = 'unreachable' | 'error';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KnownDevicesStore, type UserEntries } from '../services/known-devices-store';
+import { KnownDevicesStore, type UserEntries } from './known-devices-store';
 import { AccountDevicesStore } from './account-devices-store';
 import type { DeviceEntry } from './device-entry';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KnownDevicesStore } from '../services/known-devices-store';
-import { Tools } from '../services/tools';
+import { KnownDevicesStore } from './known-devices-store';
+import { Tools } from '../data-service/tools';
 import { AccountDevicesStore } from './account-devices-store';
 
 export type { AccountDevicesState, DevicesFailure, DevicesRead, KnownList } from './account-devices-store';

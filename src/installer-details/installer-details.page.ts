@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordFieldsComponent } from '../ui/record-fields.component';
 import { ManufacturedItemDetails } from '../registries/registry-details';
-import { screenRequests } from '../services/screen-requests';
+import { screenRequests } from '../data-service/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { installerFormValues, installerSaveArgs, type InstallerFormValues } from './installer-form';
 

@@ -8,15 +8,15 @@ import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import type { FieldRecord } from '../services/decode/field-record';
-import { BusyGuard } from '../services/busy-guard';
-import { FailureHandling } from '../services/failure-handling';
-import { screenRequests } from '../services/screen-requests';
-import { serviceTimestamp } from '../services/service-timestamp';
-import { Tools } from '../services/tools';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { FailureHandling } from '../data-service/failure-handling';
+import { screenRequests } from '../data-service/screen-requests';
+import { serviceTimestamp } from '../data-service/service-timestamp';
+import { Tools } from '../data-service/tools';
 import { FILL_IN_ALL } from '../ui/form-messages';
 import { SignedInUser } from '../user/signed-in-user';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 // The two fields are Ionic's input element itself, bound through its properties and events:
 // Angular's wrapper for it is also a forms control, and would bring the whole forms library into

@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RegistryDetailsScreen } from '../registries/registry-details';
-import { screenRequests } from '../services/screen-requests';
+import { screenRequests } from '../data-service/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { manufacturerSaveArgs } from './manufacturer-form';
 import { readBackOf } from '../data-service/write-path';

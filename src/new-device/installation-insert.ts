@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { WritePath, verdictToast } from '../data-service/write-path';
-import { serviceTimestamp } from '../services/service-timestamp';
-import { Tools } from '../services/tools';
+import { serviceTimestamp } from '../data-service/service-timestamp';
+import { Tools } from '../data-service/tools';
 import { NewDeviceContext } from './new-device-context';
 import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
  * "Create": the parameters checked, the insert built from every step's choices with the chosen

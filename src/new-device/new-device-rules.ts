@@ -1,6 +1,6 @@
-import type { EditedRecord } from '../services/soap/envelope';
-import type { FieldRecord } from '../services/decode/field-record';
-import { serviceTimestamp } from '../services/service-timestamp';
+import type { EditedRecord } from '../data-service/soap/envelope';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { serviceTimestamp } from '../data-service/service-timestamp';
 import { DETECTOR_UNITS, SEASONS, serviceDate } from '../devices/device-records';
 import { FILL_IN_ALL } from '../ui/form-messages';
 

@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import type { WriteVerdict } from '../data-service/write-path';
 
 /** Candidates tried for one manufacturer before the screen gives up and asks for another name. */

@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { FILL_IN_ALL } from '../ui/form-messages';
 
 export { FILL_IN_ALL };

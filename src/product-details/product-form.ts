@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../services/decode/field-record';
-import type { EditedRecord } from '../services/soap/envelope';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import type { EditedRecord } from '../data-service/soap/envelope';
 import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registries/registry-records';
 
 /** One product card's values; name and characteristics may hold line breaks. */

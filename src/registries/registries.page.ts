@@ -17,18 +17,18 @@ import type { SelectCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { BusyGuard } from '../services/busy-guard';
-import type { FieldRecord } from '../services/decode/field-record';
-import { ModalKit } from '../services/modal-kit';
-import { reloadedToast, translated } from '../services/outcome-toast';
-import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { reloadedToast, translated } from '../data-service/outcome-toast';
+import { screenRequests } from '../data-service/screen-requests';
+import { Tools } from '../data-service/tools';
 import {
   CREATED_TEXTS, EMPTY_LIST_TEXTS, LIST_BUILDERS, NEW_ITEM_TYPES, REGISTRY_TYPES, TYPE_TITLES, entryOf, isRegistryType,
   type DetailKind, type ListEntry, type RegistryType,
 } from './registry-records';
 import { SignedInUser } from '../user/signed-in-user';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 const PAGE = 'RegistriesPage';
 

@@ -2,15 +2,15 @@ import { Directive, computed, inject, input, signal, type OnInit } from '@angula
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { WritePath, holdsValues, readBackOf, verdictToast, type DescribedWrite } from '../data-service/write-path';
-import { BusyGuard } from '../services/busy-guard';
-import type { FieldRecord } from '../services/decode/field-record';
-import { confirmDiscard } from '../services/discard-changes';
-import { modalScreen } from '../services/modal-kit';
-import type { ScreenRequests } from '../services/screen-requests';
-import type { EditedRecord } from '../services/soap/envelope';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { confirmDiscard } from '../ui/overlays/discard-changes';
+import { modalScreen } from '../ui/overlays/modal-kit';
+import type { ScreenRequests } from '../data-service/screen-requests';
+import type { EditedRecord } from '../data-service/soap/envelope';
+import { Tools } from '../data-service/tools';
 import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
-import { ToastCenter } from '../services/toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 
 /**

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BusyGuard } from '../services/busy-guard';
-import { ModalKit } from '../services/modal-kit';
-import { AppPlatform } from '../services/platform/app-platform';
-import { Tools } from '../services/tools';
-import type { ScanFailure, ScanResult } from '../services/platform/phone-scanner';
-import { ToastCenter } from '../services/toast-center';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { AppPlatform } from '../platform/app-platform';
+import { Tools } from '../data-service/tools';
+import type { ScanFailure, ScanResult } from '../platform/phone-scanner';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /** What the user is told when a scan gives no code; the field keeps what it held. */
 export const SCAN_FAILURE_TOASTS: Record<ScanFailure, string> = {

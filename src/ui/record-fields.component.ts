@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { sameManufacturer, type ManufacturerChoice } from '../registries/registry-records';
 
 /**

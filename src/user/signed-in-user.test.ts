@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../services/platform/key-value-store';
+import type { KeyValueStore } from '../platform/key-value-store';
 import { SignedInUserState } from './signed-in-user';
 
 /** One phone's store; `failing` makes every call fail, as a damaged store does. */

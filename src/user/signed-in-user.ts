@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AppState } from '../services/platform/app-state';
-import { PreferencesStore, type KeyValueStore } from '../services/platform/key-value-store';
+import { AppState } from '../platform/app-state';
+import { PreferencesStore, type KeyValueStore } from '../platform/key-value-store';
 
 /** Not per user: who signed in last. Without it the app starts at the login. */
 export const LAST_USER_ID = 'last_userID';

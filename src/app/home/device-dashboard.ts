@@ -1,6 +1,6 @@
 import type { DeviceEntry } from '../../devices/device-entry';
 import { countDevices, type DeviceCounts } from '../../devices-list/device-filter';
-import { LatestRequest } from '../../services/latest-request';
+import { LatestRequest } from '../../ui/guards/latest-request';
 
 /** Why the counts are not the service's answer now. */
 export type DashboardFailure = 'unreachable' | 'error';

@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { withListDates } from '../../devices/device-records';
 import { PagingWindow, type PageRequest } from '../errors-paging';

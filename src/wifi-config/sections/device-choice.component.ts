@@ -9,14 +9,14 @@ import { readBaseline } from '../../commissioning/site-visit';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
-import { BusyGuard } from '../../services/busy-guard';
+import { BusyGuard } from '../../ui/guards/busy-guard';
 import { AccountDevices } from '../../devices/account-devices';
-import { ModalKit } from '../../services/modal-kit';
-import type { RequestOptions } from '../../services/screen-requests';
-import { Tools } from '../../services/tools';
+import { ModalKit } from '../../ui/overlays/modal-kit';
+import type { RequestOptions } from '../../data-service/screen-requests';
+import { Tools } from '../../data-service/tools';
 import { WifiConfigContext } from '../wifi-config-context';
 import { SignedInUser } from '../../user/signed-in-user';
-import { ToastCenter } from '../../services/toast-center';
+import { ToastCenter } from '../../ui/overlays/toast-center';
 
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };

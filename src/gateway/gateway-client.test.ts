@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGatewaySimulator, type GatewayMode, type GatewaySimulator } from '../../../server/gateway/simulator';
-import en from '../../assets/i18n/en.json';
-import { replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from '../../wifi-config/gateway-replies';
+import { startGatewaySimulator, type GatewayMode, type GatewaySimulator } from '../../server/gateway/simulator';
+import en from '../assets/i18n/en.json';
+import { replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES } from '../wifi-config/gateway-replies';
 import { GATEWAY_ANSWER_LIMIT_BYTES, GatewayClient, type GatewayOutcome } from './gateway-client';
 
 let sim: GatewaySimulator;

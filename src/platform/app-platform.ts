@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { APP_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from './app-settings';
 import type { PhoneScanTexts, ScanResult } from './phone-scanner';
 
 /**

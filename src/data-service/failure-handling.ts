@@ -4,7 +4,7 @@ import { failurePlan, type FailureContext } from './failure-plan';
 import type { Failure } from './service-client';
 import { serviceTimestamp } from './service-timestamp';
 import { Tools } from './tools';
-import { ToastCenter } from './toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 export { NO_RESULTS_TOAST, SERVICE_ERROR_TOAST, type FailureContext, type FailureOptions } from './failure-plan';
 

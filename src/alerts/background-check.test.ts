@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildRunner } from '../../../scripts/build-runner.mjs';
-import { startDataService, type DataService } from '../../../server/data-service';
-import { settings } from '../../environments/environment';
+import { buildRunner } from '../../scripts/build-runner.mjs';
+import { startDataService, type DataService } from '../../server/data-service';
+import { settings } from '../environments/environment';
 import type { DeviceNotice } from '../platform/device-notifications';
-import { ServiceClient } from '../service-client';
-import { SoapService } from '../soap.service';
-import { WebServiceConfig } from '../web-service-config';
+import { ServiceClient } from '../data-service/service-client';
+import { SoapService } from '../data-service/soap.service';
+import { WebServiceConfig } from '../data-service/web-service-config';
 import { backgroundCheck, type RunnerStore } from './background-check';
 import { WATCH_CHECK_PERIOD_MS } from './device-watch';
 import { watchReaderOf } from './watched-reads';
@@ -87,7 +87,7 @@ describe('the background check', () => {
 describe('the runner\'s script', () => {
   it('loads in a bare engine with only the runner\'s APIs and answers its event with a check', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'runner-'));
-    const dev = fileURLToPath(new URL('../../environments/development-settings.ts', import.meta.url));
+    const dev = fileURLToPath(new URL('../environments/development-settings.ts', import.meta.url));
     const env = join(dir, 'environment.ts');
     writeFileSync(env, `import { settings as dev } from ${JSON.stringify(dev.replace(/\.ts$/, ''))};\nexport const settings = { ...dev, WSurl: ${JSON.stringify(ds.url)} };\n`);
     const script = (await buildRunner({ environment: env, write: false })) as string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backPressFor } from './back-press';
+import { backPressFor } from '../overlays/back-press';
 import { BusyGuard } from './busy-guard';
 
 describe('busy guard', () => {

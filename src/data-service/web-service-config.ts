@@ -1,5 +1,5 @@
 import { settings } from '../environments/environment';
-import type { AppSettings } from './app-settings';
+import type { AppSettings } from '../platform/app-settings';
 
 /** The data service settings. Every instance holds the same values: those of the build. */
 export class WebServiceConfig {

@@ -1,21 +1,23 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { DeviceScreens } from '../device-screens';
-import { AccountDevices } from '../../devices/account-devices';
+import { AccountDevices } from '../devices/account-devices';
 import { AppState } from '../platform/app-state';
 import { DEVICE_NOTIFICATIONS, type DeviceNotice } from '../platform/device-notifications';
-import { ServiceClient } from '../service-client';
-import { Tools } from '../tools';
+import { ServiceClient } from '../data-service/service-client';
+import { Tools } from '../data-service/tools';
 import { ALERT_TEXT, NOTICE_TEXTS_ENTRY, noticeId } from './alert-texts';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type AlertSettings, type DeviceAlert, type ListedDevice } from './device-watch';
 import { watchReaderOf } from './watched-reads';
-import { SignedInUser } from '../../user/signed-in-user';
+import { SignedInUser } from '../user/signed-in-user';
 
 /**
  * The signed-in user's watched devices and alerts for the screens: the watch of the user signed in
  * now (nothing at all while nobody is), its check at most every quarter of an hour while the app
  * is in front, and the notifications of what it finds.
  */
+/** Opens one device's screen, as the devices list does; the shell hands it in, since the screens are not the watch's to know. */
+export type DeviceOpener = (id: string, type: string, active: string) => Promise<unknown>;
+
 @Injectable({ providedIn: 'root' })
 export class DeviceAlerts {
   private readonly user = inject(SignedInUser);
@@ -24,13 +26,13 @@ export class DeviceAlerts {
   private readonly notifications = inject(DEVICE_NOTIFICATIONS);
   private readonly translate = inject(TranslateService);
   private readonly account = inject(AccountDevices);
-  private readonly screens = inject(DeviceScreens);
   private readonly appState = inject(AppState);
 
   private watch: DeviceWatch | null = null;
   private opening: Promise<DeviceWatch | null> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private checking = false;
+  private opener: DeviceOpener | null = null;
   /** Bumped on every change of the watch, so that what the screens derive from it is read again. */
   private readonly version = signal(0);
 
@@ -66,7 +68,8 @@ export class DeviceAlerts {
   }
 
   /** From sign-in on: the notifications' taps, and the check while the app is in front. */
-  async start(): Promise<void> {
+  async start(opener: DeviceOpener): Promise<void> {
+    this.opener = opener;
     if (!(await this.ready()) || this.timer !== null) return;
     // A notice of the background check comes back by its number: the alert it was made for names the
     // device, once the watch is read again (the tap may be what brought the app to the front).
@@ -145,7 +148,7 @@ export class DeviceAlerts {
     const watch = await this.ready();
     if (!watch) return;
     const entry = (await this.account.keptList(watch.agentCode))?.devices.find((d) => d.DEVICE === code);
-    await this.screens.details(code, entry?.TIPO_DEVICE ?? '', entry?.TRANSMISSION_ACTIVE ?? '');
+    await this.opener?.(code, entry?.TIPO_DEVICE ?? '', entry?.TRANSMISSION_ACTIVE ?? '');
   }
 
   private async notify(alerts: readonly DeviceAlert[]): Promise<void> {

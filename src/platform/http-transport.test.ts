@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { countingFetch } from '../../../e2e/counting-fetch';
-import { OVERSIZED_PATHS, startOversizedAnswers, type OversizedAnswers } from '../../../server/oversized-answers';
+import { countingFetch } from '../../e2e/counting-fetch';
+import { OVERSIZED_PATHS, startOversizedAnswers, type OversizedAnswers } from '../../server/oversized-answers';
 import { ANSWER_TOO_LARGE, postText, retryAfterSeconds, SERVICE_ANSWER_LIMIT_BYTES, SERVICE_TIME_LIMIT_MS, TIMED_OUT } from './http-transport';
 
 let peer: OversizedAnswers;

@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../devices/device-entry';
+import type { DeviceEntry } from './device-entry';
 
 /** The user's devices as last listed, and when (phone time, ms). */
 export interface KnownList {

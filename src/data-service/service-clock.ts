@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { onAnswerDate, type AnswerDate } from './platform/http-transport';
+import { onAnswerDate, type AnswerDate } from '../platform/http-transport';
 
 /** How far the service's clock is ahead of the phone's (ms; negative: behind), as an interval. */
 export interface ClockOffset {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalKit } from './modal-kit';
+import { ModalKit } from '../ui/overlays/modal-kit';
 import { SignedInUser } from '../user/signed-in-user';
 
 /**

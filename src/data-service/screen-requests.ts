@@ -3,12 +3,12 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { FieldRecord } from './decode/field-record';
 import { FailureHandling, type FailureOptions } from './failure-handling';
 import { failurePlan, RETRY_LATER_TOAST } from './failure-plan';
-import { lazyLoadingController } from './lazy-overlays';
+import { lazyLoadingController } from '../ui/overlays/lazy-overlays';
 import type { StepEnd } from './outcome-toast';
 import type { Redact } from './redaction';
 import { ServiceClient, type Outcome, type ReadShape } from './service-client';
 import type { BuilderArgs, BuilderName } from './soap.service';
-import { withWaitIndicator } from './wait-indicator';
+import { withWaitIndicator } from '../ui/overlays/wait-indicator';
 
 export interface RequestOptions extends FailureOptions {
   /** Show the blocking wait indicator while the request runs (default true). */

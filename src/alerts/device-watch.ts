@@ -1,5 +1,5 @@
-import type { UserEntries } from '../known-devices-store';
-import { serviceTimestamp } from '../service-timestamp';
+import type { UserEntries } from '../devices/known-devices-store';
+import { serviceTimestamp } from '../data-service/service-timestamp';
 import { detectChanges, type AlertDraft, type DeviceReading, type Reading, type WatchMemory } from './alert-detector';
 import { readWatched, type WatchReader } from './watched-reads';
 

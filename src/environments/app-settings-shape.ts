@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-// Only these values of the shared defaults go into the bundle.
-import { commissioningReadingSeconds, commissioningWatchSeconds, gatewayWifiName, serviceTimeZone } from '../environments/defaults.json';
-import { settings } from '../environments/environment';
-
 /** Everything that differs between a development build and a phone build for a real deployment. */
 export interface AppSettings {
   /** Endpoint of the SOAP data service (absolute, or relative to the page in the browser). */
@@ -49,8 +44,3 @@ export interface AppSettings {
   /** Whether Ionic animates its alerts, loading indicators, modals and page changes; default on. */
   animated?: boolean;
 }
-
-export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
-  providedIn: 'root',
-  factory: () => ({ commissioningWatchSeconds, commissioningReadingSeconds, gatewayWifiName, serviceTimeZone, ...settings }),
-});

@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 // Only these values of the shared defaults go into the bundle.
-import { serviceAnswerLimitBytes, serviceTimeLimitMs } from '../../environments/defaults.json';
-import { settings } from '../../environments/environment';
+import { serviceAnswerLimitBytes, serviceTimeLimitMs } from '../environments/defaults.json';
+import { settings } from '../environments/environment';
 import { readAtMost } from './bounded-body';
 
 /**

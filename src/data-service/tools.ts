@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { errorReportText } from './error-report';
-import type { UserEntries } from './known-devices-store';
-import { PreferencesStore, type KeyValueStore } from './platform/key-value-store';
+import type { UserEntries } from '../devices/known-devices-store';
+import { PreferencesStore, type KeyValueStore } from '../platform/key-value-store';
 import { SignedInUser } from '../user/signed-in-user';
-import { ToastCenter } from './toast-center';
+import { ToastCenter } from '../ui/overlays/toast-center';
 import { WebServiceConfig } from './web-service-config';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { FieldRecord } from './decode/field-record';
 import { redactor, type Redact } from './redaction';
-import { isTransportFailure, postText, type TransportFailure } from './platform/http-transport';
+import { isTransportFailure, postText, type TransportFailure } from '../platform/http-transport';
 import { secretsOf, UnsendableText, type Request } from './soap/envelope';
 import { FirstScreenSoap, type RequestBuilder } from './soap/first-screen-soap';
 import type { BuilderArgs, BuilderName } from './soap.service';

@@ -1,4 +1,4 @@
-import { isAnswerTooLarge, isTimedOut, type TransportFailure } from './platform/http-transport';
+import { isAnswerTooLarge, isTimedOut, type TransportFailure } from '../platform/http-transport';
 import type { Redact } from './redaction';
 import type { Failure } from './service-client';
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDataService, type DataService } from '../../../server/data-service';
-import { settings } from '../../environments/environment';
-import type { FieldRecord } from '../decode/field-record';
-import type { UserEntries } from '../known-devices-store';
-import { ServiceClient, type Outcome } from '../service-client';
-import { SoapService, type BuilderName } from '../soap.service';
-import { WebServiceConfig } from '../web-service-config';
+import { startDataService, type DataService } from '../../server/data-service';
+import { settings } from '../environments/environment';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import type { UserEntries } from '../devices/known-devices-store';
+import { ServiceClient, type Outcome } from '../data-service/service-client';
+import { SoapService, type BuilderName } from '../data-service/soap.service';
+import { WebServiceConfig } from '../data-service/web-service-config';
 import { DeviceWatch, WATCH_CHECK_PERIOD_MS, type DeviceAlert } from './device-watch';
 import type { WatchReader } from './watched-reads';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommissioningWatch, type Reading } from '../../commissioning/commissioning-watch';
-import { DevicesPolling } from '../../devices-list/devices-polling';
-import { GatewayProbe, PROBE_PERIOD_MS } from '../../wifi-config/gateway-probe';
+import { CommissioningWatch, type Reading } from '../commissioning/commissioning-watch';
+import { DevicesPolling } from '../devices-list/devices-polling';
+import { GatewayProbe, PROBE_PERIOD_MS } from '../wifi-config/gateway-probe';
 import { pauseInBackground, type ActiveSource, type Pausable } from './app-state';
 
 /** The app's state as the test says it: what a phone's app state or a page's visibility would report. */

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { GatewayOutcome } from '../gateway/gateway-client';
+import type { GatewayOutcome } from './gateway-outcome';
 import { readAtMost } from './bounded-body';
 
 /** Status reported when the browser's fetch fails without an answer (no route, refused, reset). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceEntry } from '../devices/device-entry';
+import type { DeviceEntry } from './device-entry';
 import { KNOWN_DEVICES_ENTRY, KnownDevicesStore, parseKnownList, type UserEntries } from './known-devices-store';
 
 /** One phone's store; `user` is whoever is signed in, as the real per-user keys are formed. */

@@ -1,7 +1,7 @@
-import type { FieldRecord } from '../decode/field-record';
-import type { Outcome, ServiceClient } from '../service-client';
-import type { BuilderName } from '../soap.service';
-import { WATCH_BATCH } from '../soap/watch.requests';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import type { Outcome, ServiceClient } from '../data-service/service-client';
+import type { BuilderName } from '../data-service/soap.service';
+import { WATCH_BATCH } from '../data-service/soap/watch.requests';
 import type { DeviceReading } from './alert-detector';
 
 /** The reads the watch sends, by builder name, each answered as rows. */
