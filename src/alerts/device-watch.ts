@@ -1,4 +1,4 @@
-import type { UserEntries } from '../devices/known-devices-store';
+import type { UserEntries } from '../user/user-entries';
 import { serviceTimestamp } from '../data-service/service-timestamp';
 import { detectChanges, type AlertDraft, type DeviceReading, type Reading, type WatchMemory } from './alert-detector';
 import { readWatched, type WatchReader } from './watched-reads';

@@ -1,5 +1,5 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { UserEntries } from '../devices/known-devices-store';
+import type { UserEntries } from '../user/user-entries';
 import type { ClockOffset } from '../data-service/service-clock';
 import type { Baseline } from './commissioning-rules';
 

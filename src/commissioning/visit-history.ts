@@ -1,5 +1,5 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { UserEntries } from '../devices/known-devices-store';
+import type { UserEntries } from '../user/user-entries';
 import type { KeptVisit } from './kept-visit';
 
 /** How a visit ended, or stands: online, transmitted but unconfirmed, not transmitted yet, no device to check. */

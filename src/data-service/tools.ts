@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { errorReportText } from './error-report';
-import type { UserEntries } from '../devices/known-devices-store';
+import type { UserEntries } from '../user/user-entries';
 import { PreferencesStore, type KeyValueStore } from '../platform/key-value-store';
 import { SignedInUser } from '../user/signed-in-user';
 import { ToastCenter } from '../ui/overlays/toast-center';

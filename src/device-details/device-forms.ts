@@ -1,7 +1,7 @@
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { deviceCodeOf } from '../devices/device-code';
 import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
-import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from './parameter-checks';
+import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from '../devices/parameter-checks';
 import { FILL_IN_ALL } from '../ui/form-messages';
 
 export { FILL_IN_ALL };

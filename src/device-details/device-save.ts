@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
 import { Tools } from '../data-service/tools';
-import { alertMessage, isInstallation } from '../new-device/new-device-rules';
+import { alertMessage, isInstallation } from '../devices/code-status';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
 import { NOT_CONFIRMED, WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';

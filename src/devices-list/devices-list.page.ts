@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
-import { DeviceScreens } from '../app/device-screens';
+import { DeviceScreens } from '../devices/device-screens';
 import { AppState } from '../platform/app-state';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { screenRequests } from '../data-service/screen-requests';

@@ -1,16 +1,12 @@
+import type { UserEntries } from '../user/user-entries';
 import type { DeviceEntry } from './device-entry';
+
+export type { UserEntries } from '../user/user-entries';
 
 /** The user's devices as last listed, and when (phone time, ms). */
 export interface KnownList {
   devices: readonly DeviceEntry[];
   at: number;
-}
-
-/** The signed-in user's own entries of the phone's store. */
-export interface UserEntries {
-  read(name: string): Promise<string | null>;
-  write(name: string, value: string): void;
-  remove(name: string): Promise<void>;
 }
 
 /** The per-user store entry that holds the list. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
+import { WIZARD_CHECKS, parameterProblem } from '../devices/parameter-checks';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { WritePath, verdictToast } from '../data-service/write-path';
 import { serviceTimestamp } from '../data-service/service-timestamp';

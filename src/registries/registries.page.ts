@@ -114,7 +114,7 @@ export class RegistriesPage implements OnInit {
 
   createNew(): Promise<void | null> {
     return this.opening.run(async () => {
-      const { NewItemPage } = await import('../new-item/new-item.page');
+      const { NewItemPage } = await import('./new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.agentCode ?? '', type: NEW_ITEM_TYPES[this.activeType()] });
       console.log(`[${PAGE}] NewItemPage dismissed: ${JSON.stringify(result ?? null)}`);
       if (result === 'created') await this.reloadSaying(CREATED_TEXTS[this.activeType()]);
@@ -172,9 +172,9 @@ export class RegistriesPage implements OnInit {
 /** The detail screens are fetched when first opened. */
 async function detailScreen(kind: DetailKind): Promise<Type<unknown>> {
   switch (kind) {
-    case 'installer': return (await import('../installer-details/installer-details.page')).InstallerDetailsPage;
-    case 'manufacturer': return (await import('../manufacturer-details/manufacturer-details.page')).ManufacturerDetailsPage;
-    case 'product': return (await import('../product-details/product-details.page')).ProductDetailsPage;
+    case 'installer': return (await import('./installer-details/installer-details.page')).InstallerDetailsPage;
+    case 'manufacturer': return (await import('./manufacturer-details/manufacturer-details.page')).ManufacturerDetailsPage;
+    case 'product': return (await import('./product-details/product-details.page')).ProductDetailsPage;
   }
 }
 

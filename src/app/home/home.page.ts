@@ -30,7 +30,7 @@ import { VisitsButtonComponent } from '../../commissioning/visits-button.compone
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { BusyGuard } from '../../ui/guards/busy-guard';
-import { DeviceScreens } from '../device-screens';
+import { DeviceScreens } from '../../devices/device-screens';
 import { ModalKit } from '../../ui/overlays/modal-kit';
 import { screenRequests } from '../../data-service/screen-requests';
 import type { TransmissionFilter } from '../../devices-list/device-filter';

@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, folderOpen, home } from 'ionicons/icons';
 import { DeviceAlerts } from '../../alerts/device-alerts';
-import { DeviceScreens } from '../device-screens';
+import { DeviceScreens } from '../../devices/device-screens';
 
 @Component({
   selector: 'app-tabs',

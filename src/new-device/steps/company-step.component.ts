@@ -90,7 +90,7 @@ export class CompanyStepComponent implements OnInit {
   /** "Can't find the company? Create it": the new item screen creates it, and the wizard adopts it if it can tell it is ours. */
   protected createNewCompany(): Promise<unknown> {
     return this.context.guard.run(async () => {
-      const { NewItemPage } = await import('../../new-item/new-item.page');
+      const { NewItemPage } = await import('../../registries/new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.context.agentCode(), fromInstallation: true });
       const created = newCompanyResult(result);
       if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml, type XmlElement } from '../../data-service/decode/xml-tree';
-import { SoapService, type BuilderArgs } from '../../data-service/soap.service';
-import { WebServiceConfig } from '../../data-service/web-service-config';
+import { parseXml, type XmlElement } from '../../../data-service/decode/xml-tree';
+import { SoapService, type BuilderArgs } from '../../../data-service/soap.service';
+import { WebServiceConfig } from '../../../data-service/web-service-config';
 import {
   COMPANY_FIELDS, FORM_FIELDS, INSERT_NAME, choicesOf, emptyCompany, isDuplicateCompany, missingCompanyName, newCompanyArgs, newCompanyResult,
 } from './company-form';

@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../data-service/decode/field-record';
-import { FILL_IN_ALL } from '../ui/form-messages';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import { FILL_IN_ALL } from '../../ui/form-messages';
 
 export { FILL_IN_ALL };
 

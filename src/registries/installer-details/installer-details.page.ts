@@ -8,10 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RecordFieldsComponent } from '../ui/record-fields.component';
-import { ManufacturedItemDetails } from '../registries/registry-details';
-import { screenRequests } from '../data-service/screen-requests';
-import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { RecordFieldsComponent } from '../record-fields.component';
+import { ManufacturedItemDetails } from '../registry-details';
+import { screenRequests } from '../../data-service/screen-requests';
+import { ModalHeaderComponent } from '../../ui/modal-header.component';
 import { installerFormValues, installerSaveArgs, type InstallerFormValues } from './installer-form';
 
 const PAGE = 'InstallerDetailsPage';

@@ -1,6 +1,6 @@
-import type { FieldRecord } from '../data-service/decode/field-record';
-import type { EditedRecord } from '../data-service/soap/envelope';
-import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registries/registry-records';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import type { EditedRecord } from '../../data-service/soap/envelope';
+import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
 
 /** One product card's values; name and characteristics may hold line breaks. */
 export interface ProductFormValues {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planSave, type SaveState } from './device-forms';
+import { planSave, type SaveState } from '../device-details/device-forms';
 import {
   BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, MIN_NOT_BELOW_MAX, NOT_A_NUMBER, NOT_NEGATIVE, REQUIRED_FIELD, TOO_LONG, WIZARD_CHECKS,
   parameterProblem, type ParameterChecks, type ParameterProblem,

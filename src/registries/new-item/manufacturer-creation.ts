@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../data-service/decode/field-record';
-import type { WriteVerdict } from '../data-service/write-path';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import type { WriteVerdict } from '../../data-service/write-path';
 
 /** Candidates tried for one manufacturer before the screen gives up and asks for another name. */
 export const MAX_GROUP_CANDIDATES = 100;

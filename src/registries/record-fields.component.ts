@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../data-service/decode/field-record';
-import { sameManufacturer, type ManufacturerChoice } from '../registries/registry-records';
+import { sameManufacturer, type ManufacturerChoice } from './registry-records';
 
 /**
  * The fields of one card of an item that belongs to a manufacturer (an installer, a product): its

@@ -8,17 +8,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BusyGuard } from '../../ui/guards/busy-guard';
-import { WritePath, readBackOf, verdictToast } from '../../data-service/write-path';
-import { SERVICE_ERROR_TOAST } from '../../data-service/failure-plan';
-import { screenRequests } from '../../data-service/screen-requests';
-import type { BuilderArgs, BuilderName } from '../../data-service/soap.service';
-import { Tools } from '../../data-service/tools';
+import { BusyGuard } from '../../../ui/guards/busy-guard';
+import { WritePath, readBackOf, verdictToast } from '../../../data-service/write-path';
+import { SERVICE_ERROR_TOAST } from '../../../data-service/failure-plan';
+import { screenRequests } from '../../../data-service/screen-requests';
+import type { BuilderArgs, BuilderName } from '../../../data-service/soap.service';
+import { Tools } from '../../../data-service/tools';
 import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
   newCompanyArgs, newCompanyResult, type Choice, type CompanyField, type FieldKind, type ReferenceList,
 } from './company-form';
-import { ToastCenter } from '../../ui/overlays/toast-center';
+import { ToastCenter } from '../../../ui/overlays/toast-center';
 
 /** Failures are logged and reported under the screen that hosts the form. */
 const PAGE = 'NewItemPage';

@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../../data-service/decode/field-record';
-import { COMPANY_FIELDS, type CompanyField } from '../../data-service/soap/companies.requests';
+import type { FieldRecord } from '../../../data-service/decode/field-record';
+import { COMPANY_FIELDS, type CompanyField } from '../../../data-service/soap/companies.requests';
 
 export { COMPANY_FIELDS, type CompanyField };
 

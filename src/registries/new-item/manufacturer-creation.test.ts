@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WriteVerdict } from '../data-service/write-path';
+import type { WriteVerdict } from '../../data-service/write-path';
 import { createManufacturer, groupCheckOf, groupIdCandidates, MAX_GROUP_CANDIDATES, type CreationResult, type CreationSteps, type GroupCheck, type HalfCreated } from './manufacturer-creation';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -8,11 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RegistryDetailsScreen } from '../registries/registry-details';
-import { screenRequests } from '../data-service/screen-requests';
-import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { RegistryDetailsScreen } from '../registry-details';
+import { screenRequests } from '../../data-service/screen-requests';
+import { ModalHeaderComponent } from '../../ui/modal-header.component';
 import { manufacturerSaveArgs } from './manufacturer-form';
-import { readBackOf } from '../data-service/write-path';
+import { readBackOf } from '../../data-service/write-path';
 
 const PAGE = 'ManufacturerDetailsPage';
 
