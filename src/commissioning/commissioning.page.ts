@@ -25,7 +25,7 @@ import type { SecretMask } from '../data-service/redaction';
 import { screenRequests, type RequestOptions } from '../data-service/screen-requests';
 import { AppServiceClock, knownZone } from '../data-service/service-clock';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
-import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
 import type { KeptCheck, KeptVisit } from './kept-visit';

@@ -19,7 +19,7 @@ import { VisitsButtonComponent } from '../commissioning/visits-button.component'
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
-import { WatchStarComponent } from '../ui/watch-star.component';
+import { WatchStarComponent } from '../alerts/watch-star.component';
 import { DeviceDetailsContext, PAGE } from './device-details-context';
 import { SAVED_SECTIONS, canSave, type SectionId } from './device-forms';
 import { mapDestination, mapsDirectionsUrl } from '../devices/device-records';

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { cleanCode } from '../devices/scanned-code';
+import { cleanCode } from './scanned-code';
 
 /** How a scan ended without a code for the field. */
 export type ScanFailure = 'refused' | 'noCamera' | 'unsupported' | 'timeout' | 'notALabel';

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
-import { transmissionState } from '../devices/device-entry';
+import { transmissionState } from './device-entry';
 
 /**
  * Whether a device transmits, from its flag ("1", "0"; anything else shows nothing): the Wi-Fi

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { DeviceAlerts } from '../alerts/device-alerts';
+import { DeviceAlerts } from './device-alerts';
 
 /** The star of a device: watched devices alert when they stop, start again or report an error. */
 @Component({
