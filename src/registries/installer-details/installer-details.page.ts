@@ -21,7 +21,7 @@ const PAGE = 'InstallerDetailsPage';
   selector: 'app-installer-details',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './installer-details.page.html',
-  styleUrl: '../registries/registry-details.scss',
+  styleUrl: '../registry-details.scss',
   imports: [
     ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, RecordFieldsComponent,
     IonButtons, IonButton, IonContent, IonCard, IonItem, IonInput, IonSpinner,

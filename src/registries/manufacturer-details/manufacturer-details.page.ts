@@ -21,7 +21,7 @@ const PAGE = 'ManufacturerDetailsPage';
   selector: 'app-manufacturer-details',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './manufacturer-details.page.html',
-  styleUrl: '../registries/registry-details.scss',
+  styleUrl: '../registry-details.scss',
   imports: [ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput],
 })
 export class ManufacturerDetailsPage extends RegistryDetailsScreen {

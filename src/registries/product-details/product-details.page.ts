@@ -21,7 +21,7 @@ const PAGE = 'ProductDetailsPage';
   selector: 'app-product-details',
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './product-details.page.html',
-  styleUrl: '../registries/registry-details.scss',
+  styleUrl: '../registry-details.scss',
   imports: [
     ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, RecordFieldsComponent,
     IonButtons, IonButton, IonContent, IonCard, IonItem, IonTextarea, IonSpinner,
