@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { BusyGuard } from '../../ui/guards/busy-guard';
 import { screenRequests } from '../../data-service/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
+import { ChartViewComponent } from './chart-view.component';
 import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } from './chart-series';
 
 /**
@@ -20,7 +18,7 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
-  imports: [TranslatePipe, IonCard, IonButton],
+  imports: [ChartViewComponent],
 })
 export class DeviceEnergyComponent extends ChartSection implements OnInit {
   /** The device code: the key of the forecast. */

@@ -13,6 +13,7 @@ import type { FieldRecord } from '../../data-service/decode/field-record';
 import { screenRequests } from '../../data-service/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
+import { ChartViewComponent } from './chart-view.component';
 import { chartLabelsOf, lineColours, variableSeries, type LineSeries } from './chart-series';
 import {
   changeEndDate, changeStartDate, initialWindow, lastTransmissionWindow, pickedDay, pickerBounds, pickerText, type ChartWindow,
@@ -30,7 +31,7 @@ import {
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
-  imports: [TranslatePipe, IonGrid, IonRow, IonCol, IonCard, IonButton, IonPopover, IonDatetime],
+  imports: [TranslatePipe, IonGrid, IonRow, IonCol, IonCard, IonButton, IonPopover, IonDatetime, ChartViewComponent],
 })
 export class DeviceVariablesComponent extends ChartSection implements OnInit {
   /** The device code: the key of the averages. */
