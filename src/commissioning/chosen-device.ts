@@ -1,5 +1,5 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { AccountDevicesStore } from '../devices/account-devices-store';
+import { devicesAnswer, type AccountDevicesStore } from '../devices/account-devices-store';
 import type { RequestOptions, ScreenRequests } from '../data-service/screen-requests';
 
 /** The toast of a code typed or read that names none of the user's devices. */
@@ -31,11 +31,8 @@ export async function userDevices(requests: ScreenRequests, account: AccountDevi
   const read = account.begin(agentCode);
   const quiet: RequestOptions = { ...options, toast: false, reportErrorMessage: false };
   const outcome = await requests.outcome('SOAPgetDevicesList', [agentCode], 'array', last ? quiet : options);
-  if (outcome.kind === 'data' || outcome.kind === 'noResults') {
-    const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-    read.answered(devices, { keep: true });
-    return { devices, staleAt: null };
-  }
-  read.failed(outcome.kind === 'error' ? 'error' : 'unreachable');
+  const answer = devicesAnswer(outcome);
+  read.settled(answer, { keep: true });
+  if (answer.kind === 'devices') return { devices: answer.devices, staleAt: null };
   return last ? { devices: [...last.devices], staleAt: last.at } : null;
 }

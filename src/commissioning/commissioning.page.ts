@@ -14,7 +14,7 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
 import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
-import { AccountDevices } from '../devices/account-devices';
+import { AccountDevices, devicesAnswer } from '../devices/account-devices';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { FieldRecord } from '../data-service/decode/field-record';
@@ -233,8 +233,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
       this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', { ...options, report: false }),
     ]);
     // The list read here is the account's freshest too; the list kept on the phone stays the screens'.
-    if (list.kind === 'data' || list.kind === 'noResults') listRead.answered(list.kind === 'data' ? (list.data as DeviceEntry[]) : []);
-    else listRead.failed(list.kind === 'error' ? 'error' : 'unreachable');
+    listRead.settled(devicesAnswer(list));
     if (record.kind === 'error' || record.kind === 'transport' || list.kind === 'error' || list.kind === 'transport') this.reported = true;
     const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? outcome.data : []);
     const entry = rows(list).find((r) => r['DEVICE'] === code);

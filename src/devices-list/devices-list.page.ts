@@ -28,7 +28,7 @@ import { AppState } from '../platform/app-state';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { screenRequests } from '../data-service/screen-requests';
 import { Tools } from '../data-service/tools';
-import { AccountDevices } from '../devices/account-devices';
+import { AccountDevices, devicesAnswer } from '../devices/account-devices';
 import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { WatchStarComponent } from '../alerts/watch-star.component';
 import { DeviceAlerts } from '../alerts/device-alerts';
@@ -152,18 +152,16 @@ export class DevicesListPage implements OnInit, OnDestroy {
       const read = this.account.begin(agentCode);
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
+      const answer = devicesAnswer(outcome);
       // "No results" leaves the list shown, and the list kept, as they were.
-      const latest =
-        outcome.kind === 'data' ? read.answered(outcome.data as DeviceEntry[], { keep: true })
-        : outcome.kind === 'noResults' ? read.answered([])
-        : read.failed(outcome.kind === 'error' ? 'error' : 'unreachable');
+      const latest = read.settled(answer, { keep: outcome.kind === 'data' });
       // An answer older than one already shown would bring back an older list.
       if (!latest) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
-      if (outcome.kind === 'data') {
-        const fresh = outcome.data as DeviceEntry[];
+      if (outcome.kind === 'data' && answer.kind === 'devices') {
+        const fresh = answer.devices;
         // The first answer after an outage replaces the list shown, with the states it gives now.
         if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
         this.lastAnswerAt = Date.now();

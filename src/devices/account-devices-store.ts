@@ -1,11 +1,30 @@
 import { computed, signal } from '@angular/core';
 import { KnownDevicesStore, type KnownList } from './known-devices-store';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import type { Outcome } from '../data-service/service-client';
 import type { DeviceEntry } from './device-entry';
 
 export type { KnownList } from './known-devices-store';
 
 /** Why the service's list is not to hand now. */
 export type DevicesFailure = 'unreachable' | 'error';
+
+/** One answer to the devices list's request, as the screens take it. */
+export type DevicesAnswer = { kind: 'devices'; devices: DeviceEntry[] } | { kind: 'failed'; reason: DevicesFailure };
+
+/** The list's rows are the user's devices; no results is no devices; an error message or a lost connection is a failure. */
+export function devicesAnswer(outcome: Outcome<FieldRecord[]>): DevicesAnswer {
+  switch (outcome.kind) {
+    case 'data':
+      return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
+    case 'noResults':
+      return { kind: 'devices', devices: [] };
+    case 'error':
+      return { kind: 'failed', reason: 'error' };
+    case 'transport':
+      return { kind: 'failed', reason: 'unreachable' };
+  }
+}
 
 /** What the app knows of the signed-in user's devices. */
 export type AccountDevicesState =
@@ -22,6 +41,8 @@ export interface DevicesRead {
   answered(devices: readonly DeviceEntry[], options?: { keep?: boolean }): boolean;
   /** The read failed. False when a later read has answered already. */
   failed(reason: DevicesFailure): boolean;
+  /** Either, by the answer. */
+  settled(answer: DevicesAnswer, options?: { keep?: boolean }): boolean;
 }
 
 /**
@@ -66,7 +87,7 @@ export class AccountDevicesStore {
       this.applied = mine;
       return true;
     };
-    return {
+    const read: DevicesRead = {
       answered: (devices, options = {}) => {
         if (!fresh()) return false;
         this.current.set({ kind: 'answered', agentCode, devices, at: this.now() });
@@ -78,7 +99,9 @@ export class AccountDevicesStore {
         this.current.update((s) => ({ kind: 'outage', agentCode, reason, last: lastOf(s, agentCode) }));
         return true;
       },
+      settled: (answer, options) => (answer.kind === 'devices' ? read.answered(answer.devices, options) : read.failed(answer.reason)),
     };
+    return read;
   }
 
   /** The list last kept on the phone for this user, or null (none kept, or the store fails). */

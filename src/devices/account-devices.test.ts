@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KnownDevicesStore, type UserEntries } from './known-devices-store';
-import { AccountDevicesStore } from './account-devices-store';
+import { AccountDevicesStore, devicesAnswer } from './account-devices-store';
 import type { DeviceEntry } from './device-entry';
 
 const T0 = new Date(2026, 2, 10, 9, 0).getTime();
@@ -83,5 +83,18 @@ describe("the account's devices", () => {
     a.store.begin('INST01').answered(B, { keep: true });
     expect(first.answered(A, { keep: true })).toBe(false);
     expect((await a.store.keptList('INST01'))?.devices.map((d) => d.DEVICE)).toEqual(['TVX-3']);
+  });
+
+  it.each([
+    ['rows are the devices', { kind: 'data', data: A }, { kind: 'devices', devices: A }],
+    ['no results is no devices', { kind: 'noResults', message: 'No results' }, { kind: 'devices', devices: [] }],
+    ['an error message is a failure', { kind: 'error', message: 'Errore' }, { kind: 'failed', reason: 'error' }],
+    ['a lost connection is the service out of reach', { kind: 'transport', failure: { status: 0 } }, { kind: 'failed', reason: 'unreachable' }],
+  ] as const)('take the answers of the list: %s', (_, outcome, expected) => {
+    const a = account();
+    const answer = devicesAnswer(outcome as Parameters<typeof devicesAnswer>[0]);
+    expect(answer).toEqual(expected);
+    a.store.begin('INST01').settled(answer);
+    expect(a.seen().outage).toBe(answer.kind === 'failed' ? answer.reason : null);
   });
 });

@@ -3,8 +3,8 @@ import { KnownDevicesStore } from './known-devices-store';
 import { Tools } from '../data-service/tools';
 import { AccountDevicesStore } from './account-devices-store';
 
-export type { AccountDevicesState, DevicesFailure, DevicesRead, KnownList } from './account-devices-store';
-export { AccountDevicesStore } from './account-devices-store';
+export type { AccountDevicesState, DevicesAnswer, DevicesFailure, DevicesRead, KnownList } from './account-devices-store';
+export { AccountDevicesStore, devicesAnswer } from './account-devices-store';
 
 /** The account's devices for the screens, kept on the phone in the signed-in user's entries. */
 @Injectable({ providedIn: 'root', useFactory: () => new AccountDevices() })

@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
-import { AccountDevices } from '../../devices/account-devices';
+import { AccountDevices, devicesAnswer } from '../../devices/account-devices';
 import { devicesAsOfKey } from '../../devices/devices-as-of';
 import type { DeviceEntry } from '../../devices/device-entry';
 import type { KeptVisit } from '../../commissioning/kept-visit';
@@ -121,15 +121,10 @@ export class HomePage {
     if (!agentCode) return { kind: 'devices', devices: [] };
     const read = this.account.begin(agentCode);
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    const answer = devicesAnswer(outcome);
     // The answer is the freshest list there is: the one kept on the phone for the site follows it.
-    if (outcome.kind === 'data' || outcome.kind === 'noResults') {
-      const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-      read.answered(devices, { keep: true });
-      return { kind: 'devices', devices };
-    }
-    const reason = outcome.kind === 'error' ? 'error' : 'unreachable';
-    read.failed(reason);
-    return { kind: 'failed', reason };
+    read.settled(answer, { keep: true });
+    return answer;
   }
 
   /** A count's tap: the devices list, filtered the way that count was. */
