@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { call, mail, navigate } from 'ionicons/icons';
 import { deviceTypeKey } from '../devices/device-entry';
 import { mapDestination } from '../devices/device-records';
-import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { DeviceDetailsContext } from './device-details-context';
 import { mailtoHref, telHref } from './contact-links';
 

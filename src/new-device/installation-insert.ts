@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { WIZARD_CHECKS, parameterProblem } from '../device-details/parameter-checks';
-import type { FieldRecord } from '../services/decode/field-record';
+import { WIZARD_CHECKS, parameterProblem } from '../devices/parameter-checks';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { WritePath, verdictToast } from '../data-service/write-path';
-import { serviceTimestamp } from '../services/service-timestamp';
-import { Tools } from '../services/tools';
+import { serviceTimestamp } from '../data-service/service-timestamp';
+import { Tools } from '../data-service/tools';
 import { NewDeviceContext } from './new-device-context';
 import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
  * "Create": the parameters checked, the insert built from every step's choices with the chosen
@@ -16,6 +17,7 @@ import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, si
 export class InstallationInsert {
   private readonly context = inject(NewDeviceContext);
   private readonly requests = this.context.requests;
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
 
@@ -50,7 +52,7 @@ export class InstallationInsert {
     const problem = parameterProblem(WIZARD_CHECKS[letter], parameters as unknown as Record<string, unknown>);
     if (problem) {
       const names = { field: context.t(problem.field), other: problem.other ? context.t(problem.other) : '' };
-      void this.tools.presentToast(this.translate.instant(problem.key, names) as string);
+      void this.toasts.say(problem.key, names);
       return false;
     }
     const checked = context.checked();
@@ -93,7 +95,7 @@ export class InstallationInsert {
         const outcome = await this.requests.outcome('SOAPgetInstallationStamp', [intent[0]], 'object', { indicator: false, toast: false });
         if (outcome.kind === 'noResults') return 'absent';
         if (outcome.kind !== 'data') return 'unreadable';
-        return isOwnInsert(outcome.data as FieldRecord, agentCode, sentAt, serviceTimestamp()) ? 'found' : 'absent';
+        return isOwnInsert(outcome.data, agentCode, sentAt, serviceTimestamp()) ? 'found' : 'absent';
       },
     });
     const said = verdictToast(result, { done: null });
