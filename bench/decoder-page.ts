@@ -1,7 +1,7 @@
 // Runs inside Chromium: the app's decoder against the raw parse of the same answer.
 import { XMLParser } from 'fast-xml-parser';
 import { SaxesParser } from 'saxes';
-import { getReadResponse } from '../src/services/decode/responses';
+import { getReadResponse } from '../src/data-service/decode/responses';
 
 const FIELDS = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE'];
 

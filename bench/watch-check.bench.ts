@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { startDataService } from '../server/data-service';
 import { seedBulkDevices } from '../server/seed';
 import { settings } from '../src/environments/environment';
-import { DeviceWatch } from '../src/services/alerts/device-watch';
-import { watchReaderOf } from '../src/services/alerts/watched-reads';
-import { postText } from '../src/services/platform/http-transport';
-import { ServiceClient } from '../src/services/service-client';
-import { SoapService } from '../src/services/soap.service';
-import { WebServiceConfig } from '../src/services/web-service-config';
+import { DeviceWatch } from '../src/alerts/device-watch';
+import { watchReaderOf } from '../src/alerts/watched-reads';
+import { postText } from '../src/platform/http-transport';
+import { ServiceClient } from '../src/data-service/service-client';
+import { SoapService } from '../src/data-service/soap.service';
+import { WebServiceConfig } from '../src/data-service/web-service-config';
 
 const ACCOUNT = 1000;
 const USER = 'WATCHBENCH';

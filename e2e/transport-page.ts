@@ -1,5 +1,5 @@
 // Runs inside Chromium: the app's data service transport against the oversized answers.
-import { postText } from '../src/services/platform/http-transport';
+import { postText } from '../src/platform/http-transport';
 import { countingFetch } from './counting-fetch';
 
 export async function run(path: string, limit: number): Promise<{ failure: unknown; read: number }> {

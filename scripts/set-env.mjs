@@ -16,7 +16,7 @@ try {
 const lines = Object.entries(values).map(([k, v]) => `  ${k}: ${JSON.stringify(v)},`).join('\n');
 writeFileSync(
   new URL('../src/environments/environment.release.ts', import.meta.url),
-  `import type { AppSettings } from '../services/app-settings';
+  `import type { AppSettings } from './app-settings-shape';
 import { version } from '../../package.json';
 
 // Written by scripts/set-env.mjs from the build environment; not kept in the repository.

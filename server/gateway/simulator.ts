@@ -348,8 +348,69 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
     }
   }
 
+  type Json = (status: number, body: unknown) => void;
+
+  /** A control request's JSON body, or null once the request has been answered (or dropped). */
+  async function jsonBody(req: http.IncomingMessage, limit: number, json: Json): Promise<{ value: unknown } | null> {
+    const read = await readBody(req, limit);
+    if (!read.ok) {
+      if (read.why === 'too large') json(413, { error: 'body too large' });
+      return null;
+    }
+    try {
+      return { value: JSON.parse(read.body.toString('utf8')) };
+    } catch {
+      json(400, { error: 'body must be JSON' });
+      return null;
+    }
+  }
+
+  /** The control commands that take a body: the most of it read, and what each does with it. */
+  const commands: Record<string, { limit: number; run: (body: unknown, json: Json) => unknown }> = {
+    '/__control/site': {
+      limit: 64 * 1024,
+      run: (s, json) => {
+        const problem = checkSite(s);
+        if (problem) return json(400, { error: problem });
+        sim.setSite(s as Partial<GatewaySite>);
+        return json(200, { ok: true, site: st.site });
+      },
+    },
+    '/__control/reachable': {
+      limit: 1024,
+      run: (b, json) => {
+        const r = (b as { reachable?: unknown } | null)?.reachable;
+        if (typeof r !== 'boolean') return json(400, { error: 'reachable must be true or false' });
+        sim.setReachable(r);
+        return json(200, { ok: true, reachable });
+      },
+    },
+    '/__control/transmitted': {
+      limit: 64 * 1024,
+      run: async (b, json) => {
+        const ago = (b as { agoMs?: unknown } | null)?.agoMs ?? 30_000;
+        if (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0) return json(400, { error: 'agoMs must be a number >= 0' });
+        try {
+          const report = await sim.transmittedBefore(ago);
+          return report.error ? json(502, { error: report.error }) : json(200, { ok: true, report });
+        } catch (e) {
+          return json(409, { error: (e as Error).message });
+        }
+      },
+    },
+    '/__control/mode': {
+      limit: 64 * 1024,
+      run: (m, json) => {
+        const problem = checkMode(m);
+        if (problem) return json(400, { error: problem });
+        sim.setMode(m as GatewayMode);
+        return json(200, { ok: true, mode: st.mode });
+      },
+    },
+  };
+
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, p: string) {
-    const json = (status: number, body: unknown) => {
+    const json: Json = (status, body) => {
       if (status >= 400) log(`refused ${req.method} ${p}: ${(body as { error: string }).error} (${status})`);
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
@@ -361,66 +422,10 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       sim.reset();
       return json(200, { ok: true });
     }
-    if (req.method === 'POST' && p === '/__control/site') {
-      const read = await readBody(req, 64 * 1024);
-      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
-      let s: unknown;
-      try {
-        s = JSON.parse(read.body.toString('utf8'));
-      } catch {
-        return json(400, { error: 'body must be JSON' });
-      }
-      const problem = checkSite(s);
-      if (problem) return json(400, { error: problem });
-      sim.setSite(s as Partial<GatewaySite>);
-      return json(200, { ok: true, site: st.site });
-    }
-    if (req.method === 'POST' && p === '/__control/reachable') {
-      const read = await readBody(req, 1024);
-      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
-      let b: { reachable?: unknown };
-      try {
-        b = JSON.parse(read.body.toString('utf8')) as { reachable?: unknown };
-      } catch {
-        return json(400, { error: 'body must be JSON' });
-      }
-      if (typeof b?.reachable !== 'boolean') return json(400, { error: 'reachable must be true or false' });
-      sim.setReachable(b.reachable);
-      return json(200, { ok: true, reachable });
-    }
-    if (req.method === 'POST' && p === '/__control/transmitted') {
-      const read = await readBody(req, 64 * 1024);
-      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
-      let b: { agoMs?: unknown };
-      try {
-        b = JSON.parse(read.body.toString('utf8')) as { agoMs?: unknown };
-      } catch {
-        return json(400, { error: 'body must be JSON' });
-      }
-      const ago = b?.agoMs ?? 30_000;
-      if (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0) return json(400, { error: 'agoMs must be a number >= 0' });
-      try {
-        const report = await sim.transmittedBefore(ago);
-        return report.error ? json(502, { error: report.error }) : json(200, { ok: true, report });
-      } catch (e) {
-        return json(409, { error: (e as Error).message });
-      }
-    }
-    if (req.method === 'POST' && p === '/__control/mode') {
-      const read = await readBody(req, 64 * 1024);
-      if (!read.ok) return read.why === 'too large' ? json(413, { error: 'body too large' }) : undefined;
-      let m: unknown;
-      try {
-        m = JSON.parse(read.body.toString('utf8'));
-      } catch {
-        return json(400, { error: 'body must be JSON' });
-      }
-      const problem = checkMode(m);
-      if (problem) return json(400, { error: problem });
-      sim.setMode(m as GatewayMode);
-      return json(200, { ok: true, mode: st.mode });
-    }
-    return json(404, { error: 'unknown control request' });
+    const command = req.method === 'POST' ? commands[p] : undefined;
+    if (!command) return json(404, { error: 'unknown control request' });
+    const body = await jsonBody(req, command.limit, json);
+    if (body) await command.run(body.value, json);
   }
 
   const controlToken = opts.controlToken ?? newControlToken();

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AppPlatform } from '../services/platform/app-platform';
-import { PreferencesStore, type KeyValueStore } from '../services/platform/key-value-store';
+import { AppPlatform } from '../platform/app-platform';
+import { PreferencesStore, type KeyValueStore } from '../platform/key-value-store';
 import { chooseLanguage, languageChoice, type LanguageChoice } from './shell-rules';
 
 /** The phone-wide entry (not per user) that holds the language picked on the account screen. */

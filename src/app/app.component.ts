@@ -4,13 +4,14 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { AppPlatform } from '../services/platform/app-platform';
-import { Tools } from '../services/tools';
-import { UserIdService } from '../services/user-id.service';
+import { AppPlatform } from '../platform/app-platform';
+import { Tools } from '../data-service/tools';
+import { SignedInUser } from '../user/signed-in-user';
 import { PreloadAfterStartup } from './app.config';
 import { AppLanguage } from './app-language';
 import { AppRouterOutlet } from './ionic-root';
 import { backButtonAction, DEFAULT_LANGUAGE, LANGUAGES, startRoute } from './shell-rules';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
@@ -36,8 +37,9 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
-  private readonly userId = inject(UserIdService);
+  private readonly user = inject(SignedInUser);
   private readonly language = inject(AppLanguage);
   private readonly preloading = inject(PreloadAfterStartup);
   private readonly injector = inject(Injector);
@@ -95,11 +97,9 @@ export class AppComponent {
   /** Where the stored sign-in leads: home for a signed-in user, else the login. Never throws. */
   private async storedStart(): Promise<'/login' | '/tabs/home'> {
     try {
-      const lastUserId = await this.tools.retrieveLastUserID();
+      const { lastUserId, logged } = await this.user.restore();
       console.log('[AppComponent] last user ID: ' + lastUserId);
-      if (!lastUserId) return '/login';
-      await this.userId.set(lastUserId);
-      return startRoute(lastUserId, await this.tools.retrieveData('logged'));
+      return startRoute(lastUserId, logged);
     } catch (e) {
       // A store we cannot read is no stored sign-in.
       console.log('[AppComponent] store not readable: ' + String(e));
@@ -121,7 +121,7 @@ export class AppComponent {
     if (action === 'exit') return this.phone.exitApp();
     if (action === 'exit-hint') {
       this.lastTimeBackPress = Date.now();
-      return this.tools.presentToast(this.translate.instant('Press back again to exit') as string);
+      return this.toasts.say('Press back again to exit');
     }
     this.nav.back();
   }

@@ -6,6 +6,8 @@ import { ReplaySubject, mergeMap, type Observable } from 'rxjs';
 import { routes } from './app.routes';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonicRoot } from './ionic-root';
+import { DeviceScreens } from '../devices/device-screens';
+import { AppDeviceScreens } from './device-screens';
 
 /**
  * Loads every lazy screen, but only once start-up has settled on its first screen: on a slow
@@ -37,5 +39,6 @@ export const appConfig: ApplicationConfig = {
     // Catalogues come through fetch (./assets/i18n/{lang}.json); the data service and the gateway
     // have their own transport, so Angular's HTTP client stays out of the app.
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en' }),
+    { provide: DeviceScreens, useExisting: AppDeviceScreens },
   ],
 };

@@ -11,7 +11,7 @@ import { defineCustomElement as defineIonRouterOutlet } from '@ionic/core/compon
 import { IonRouterOutlet as IonRouterOutletBase, provideComponentInputBinding } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
-import { APP_SETTINGS } from '../services/app-settings';
+import { APP_SETTINGS } from '../platform/app-settings';
 
 /*
  * Ionic's start-up pieces as the first bundle needs them. Ionic's own router outlet and

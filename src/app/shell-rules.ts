@@ -1,3 +1,5 @@
+import { isLogged } from '../user/signed-in-user';
+
 /** Languages the app speaks; the first is the default and the fallback. */
 export const LANGUAGES = ['en', 'it', 'el'] as const;
 export const DEFAULT_LANGUAGE = 'en';
@@ -27,7 +29,7 @@ export const LANGUAGE_NAMES: Record<(typeof LANGUAGES)[number], string> = { en: 
 
 /** Where start-up lands, from the last user ID and that user's "logged" entry. */
 export function startRoute(lastUserId: string | null, logged: string | null): '/login' | '/tabs/home' {
-  return lastUserId && logged === 'true' ? '/tabs/home' : '/login';
+  return lastUserId && isLogged(logged) ? '/tabs/home' : '/login';
 }
 
 export const ROOT_ROUTES = ['/login', '/tabs/home', '/tabs/registries', '/tabs/devices-list'];

@@ -3,13 +3,13 @@
 // CapacitorNotifications) and what this bundle brings. scripts/build-runner.mjs bundles it into
 // the web build as runners/watch-check.js, which capacitor.config.ts names.
 import { settings } from '../environments/environment';
-import { backgroundCheck, type RunnerStore } from '../services/alerts/background-check';
-import { watchReaderOf } from '../services/alerts/watched-reads';
-import type { DeviceNotice } from '../services/platform/device-notifications';
-import { ANSWER_TOO_LARGE, SERVICE_ANSWER_LIMIT_BYTES, transportFailure } from '../services/platform/http-transport';
-import { ServiceClient } from '../services/service-client';
-import { SoapService } from '../services/soap.service';
-import { WebServiceConfig } from '../services/web-service-config';
+import { backgroundCheck, type RunnerStore } from '../alerts/background-check';
+import { watchReaderOf } from '../alerts/watched-reads';
+import type { DeviceNotice } from '../platform/device-notifications';
+import { ANSWER_TOO_LARGE, SERVICE_ANSWER_LIMIT_BYTES, transportFailure } from '../platform/http-transport';
+import { ServiceClient } from '../data-service/service-client';
+import { SoapService } from '../data-service/soap.service';
+import { WebServiceConfig } from '../data-service/web-service-config';
 
 /** The event capacitor.config.ts schedules. */
 export const WATCH_EVENT = 'checkWatched';

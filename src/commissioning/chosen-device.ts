@@ -1,6 +1,9 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { KnownDevices } from '../services/known-devices';
-import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
+import { devicesAnswer, type AccountDevicesStore } from '../devices/account-devices-store';
+import type { RequestOptions, ScreenRequests } from '../data-service/screen-requests';
+
+/** The toast of a code typed or read that names none of the user's devices. */
+export const NOT_AMONG_YOURS = 'The code read, {{code}}, is not among your devices';
 
 /**
  * The user's device with this code: spaces around it and the letter case do not matter, since
@@ -23,14 +26,13 @@ export interface UserDevices {
  * Wi-Fi), the list last kept on the phone, quietly. Without such a list the failure is handled
  * the standard way (`options`) and the answer is null.
  */
-export async function userDevices(requests: ScreenRequests, known: KnownDevices, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
-  const last = await known.of(agentCode);
+export async function userDevices(requests: ScreenRequests, account: AccountDevicesStore, agentCode: string, options: RequestOptions): Promise<UserDevices | null> {
+  const last = await account.keptList(agentCode);
+  const read = account.begin(agentCode);
   const quiet: RequestOptions = { ...options, toast: false, reportErrorMessage: false };
   const outcome = await requests.outcome('SOAPgetDevicesList', [agentCode], 'array', last ? quiet : options);
-  if (outcome.kind === 'data' || outcome.kind === 'noResults') {
-    const devices = outcome.kind === 'data' ? (outcome.data as DeviceEntry[]) : [];
-    known.remember(agentCode, devices);
-    return { devices, staleAt: null };
-  }
+  const answer = devicesAnswer(outcome);
+  read.settled(answer, { keep: true });
+  if (answer.kind === 'devices') return { devices: answer.devices, staleAt: null };
   return last ? { devices: [...last.devices], staleAt: last.at } : null;
 }

@@ -1,5 +1,5 @@
 import { serviceWallMs } from '../devices/device-records';
-import { earliestInstant, type ClockOffset } from '../services/service-clock';
+import { earliestInstant, type ClockOffset } from '../data-service/service-clock';
 
 // When a freshly configured gateway counts as online: pure rules, so the screen only shows them.
 

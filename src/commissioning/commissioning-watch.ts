@@ -1,6 +1,6 @@
 import { serviceWallMs } from '../devices/device-records';
-import type { Pausable } from '../services/platform/app-state';
-import { earliestInstant, type ClockOffset } from '../services/service-clock';
+import type { Pausable } from '../platform/app-state';
+import { earliestInstant, type ClockOffset } from '../data-service/service-clock';
 import { WATCH_PERIOD_MS, watchVerdict, type Baseline, type WatchFacts, type WatchVerdict } from './commissioning-rules';
 
 /** One reading of the watched device from the service. */

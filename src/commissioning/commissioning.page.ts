@@ -14,26 +14,27 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
 import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
+import { AccountDevices, devicesAnswer } from '../devices/account-devices';
 import type { DeviceEntry } from '../devices/device-entry';
-import { APP_SETTINGS } from '../services/app-settings';
-import type { FieldRecord } from '../services/decode/field-record';
-import { FailureHandling } from '../services/failure-handling';
-import { modalScreen } from '../services/modal-kit';
-import { AppPlatform } from '../services/platform/app-platform';
-import { AppState } from '../services/platform/app-state';
-import type { SecretMask } from '../services/redaction';
-import { screenRequests, type RequestOptions } from '../services/screen-requests';
-import { AppServiceClock, knownZone } from '../services/service-clock';
+import { APP_SETTINGS } from '../platform/app-settings';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { FailureHandling } from '../data-service/failure-handling';
+import { modalScreen } from '../ui/overlays/modal-kit';
+import { AppPlatform } from '../platform/app-platform';
+import { AppState } from '../platform/app-state';
+import type { SecretMask } from '../data-service/redaction';
+import { screenRequests, type RequestOptions } from '../data-service/screen-requests';
+import { AppServiceClock, knownZone } from '../data-service/service-clock';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
-import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
 import type { KeptCheck, KeptVisit } from './kept-visit';
 import { KeptVisits, VisitHistory } from './kept-visits';
-import { visitRecord } from './open-check';
-import { SiteVisit } from './site-visit';
+import { visitRecord } from './visit-history';
+import { withVisit } from './site-visit';
 import { shareSummary } from './visit-summary';
-import { Tools } from '../services/tools';
+import { Tools } from '../data-service/tools';
 
 const PAGE = 'CommissioningPage';
 /** A reading every ten seconds while the phone may well be off-line: logged, never a toast; reported once. */
@@ -76,12 +77,12 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE, (text) => this.secretMask()?.line(text) ?? text);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly account = inject(AccountDevices);
   private readonly platform = inject(AppPlatform);
   private readonly appState = inject(AppState);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly visit = inject(SiteVisit);
   private readonly tools = inject(Tools);
   private readonly clock = inject(AppServiceClock);
   private readonly kept = inject(KeptVisits);
@@ -200,8 +201,8 @@ export class CommissioningPage implements OnInit, OnDestroy {
           text: this.t('Continue'),
           handler: () => {
             const device = this.device();
-            if (device) this.visit.prepare({ device, baseline: this.baseline() });
-            void this.leave().then(() => this.nav.navigateForward('/wifi-config'));
+            const named = device ? withVisit({ device, baseline: this.baseline() }) : undefined;
+            void this.leave().then(() => this.nav.navigateForward('/wifi-config', named));
           },
         },
       ],
@@ -226,12 +227,15 @@ export class CommissioningPage implements OnInit, OnDestroy {
   private async read(): Promise<Reading> {
     const code = this.device()?.DEVICE ?? '';
     const options: RequestOptions = { ...QUIET, report: !this.reported };
+    const listRead = this.account.begin(this.agentCode());
     const [record, list] = await Promise.all([
       this.requests.outcome('SOAPgetTAVIXAnagDetails', [code], 'array', options),
       this.requests.outcome('SOAPgetDevicesList', [this.agentCode()], 'array', { ...options, report: false }),
     ]);
+    // The list read here is the account's freshest too; the list kept on the phone stays the screens'.
+    listRead.settled(devicesAnswer(list));
     if (record.kind === 'error' || record.kind === 'transport' || list.kind === 'error' || list.kind === 'transport') this.reported = true;
-    const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
+    const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? outcome.data : []);
     const entry = rows(list).find((r) => r['DEVICE'] === code);
     return {
       outcome: record.kind === 'data' || record.kind === 'noResults' ? 'answered' : record.kind === 'error' ? 'error' : 'down',

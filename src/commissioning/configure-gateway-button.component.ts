@@ -5,11 +5,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { buildOutline } from 'ionicons/icons';
 import type { DeviceEntry } from '../devices/device-entry';
-import { BusyGuard } from '../services/busy-guard';
-import { KnownDevices } from '../services/known-devices';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { AccountDevices } from '../devices/account-devices';
 import { deviceWithCode } from './chosen-device';
 import { VisitStart } from './visit-start';
+import { SignedInUser } from '../user/signed-in-user';
 
 /**
  * "Configure this gateway", in a device's header: starts the on-site configuration with this
@@ -31,9 +31,9 @@ export class ConfigureGatewayButtonComponent {
   readonly active = input('');
   readonly leave = output<void>();
 
+  private readonly user = inject(SignedInUser);
   private readonly visits = inject(VisitStart);
-  private readonly known = inject(KnownDevices);
-  private readonly tools = inject(Tools);
+  private readonly account = inject(AccountDevices);
   private readonly busy = new BusyGuard();
 
   constructor() {
@@ -42,9 +42,8 @@ export class ConfigureGatewayButtonComponent {
 
   protected start(): Promise<void | null> {
     return this.busy.run(async () => {
-      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
       // The list entry shows the device on the check's screen; the code alone does when it is not kept.
-      const listed = deviceWithCode((await this.known.of(agentCode))?.devices ?? [], this.code());
+      const listed = deviceWithCode((await this.account.keptList(this.user.code()))?.devices ?? [], this.code());
       const device = listed ?? ({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() } as DeviceEntry);
       await this.visits.begin(device, async () => this.leave.emit());
     });

@@ -11,11 +11,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { type DeviceEntry } from '../devices/device-entry';
 import { filterDevices } from '../devices-list/device-list-merge';
-import { KnownDevices } from '../services/known-devices';
-import { modalScreen } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
+import { AccountDevices } from '../devices/account-devices';
+import { modalScreen } from '../ui/overlays/modal-kit';
+import { screenRequests } from '../data-service/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { userDevices } from './chosen-device';
+import { devicesAsOfKey } from '../devices/devices-as-of';
 
 const PAGE = 'DevicePickerPage';
 
@@ -82,13 +83,13 @@ export class DevicePickerPage implements OnInit {
 
   protected readonly frame = modalScreen();
   private readonly requests = screenRequests(PAGE);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
 
   protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   private readonly devices = signal<DeviceEntry[]>([]);
   /** "HH:mm" of the list kept on the phone when it stands in for the service's answer, like the devices list says it. */
   protected readonly staleTime = signal<string | null>(null);
-  protected readonly staleKey = 'Devices as of {{time}}: the service cannot be reached';
+  protected readonly staleKey = devicesAsOfKey('unreachable');
   private readonly search = signal('');
   protected readonly shown = computed(() => (this.search() ? filterDevices(this.devices(), this.search()) : this.devices()));
 
@@ -99,7 +100,7 @@ export class DevicePickerPage implements OnInit {
 
   protected async load(): Promise<void> {
     this.state.set('loading');
-    const found = await userDevices(this.requests, this.known, this.agentCode(), { indicator: false });
+    const found = await userDevices(this.requests, this.account, this.agentCode(), { indicator: false });
     this.devices.set(found?.devices ?? []);
     this.staleTime.set(found?.staleAt != null ? format(found.staleAt, 'HH:mm') : null);
     this.state.set(found ? 'loaded' : 'failed');

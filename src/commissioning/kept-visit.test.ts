@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry } from '../devices/device-entry';
-import type { ScreenRequests } from '../services/screen-requests';
+import type { ScreenRequests } from '../data-service/screen-requests';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
 import { KeptVisitStore, parseKeptVisit, type KeptVisit } from './kept-visit';
 import { readBaseline } from './site-visit';

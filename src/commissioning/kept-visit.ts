@@ -1,6 +1,6 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { UserEntries } from '../services/known-devices-store';
-import type { ClockOffset } from '../services/service-clock';
+import type { UserEntries } from '../user/user-entries';
+import type { ClockOffset } from '../data-service/service-clock';
 import type { Baseline } from './commissioning-rules';
 
 /** Where the check stood when last kept, so that it goes on from there. */

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal, type Signal } from '@angular/core';
-import { Tools } from '../services/tools';
+import { Tools } from '../data-service/tools';
 import { KeptVisitStore, type KeptVisit } from './kept-visit';
 import { VisitHistoryStore } from './visit-history';
 
@@ -12,7 +12,7 @@ export class KeptVisits extends KeptVisitStore {
   constructor() {
     const tools = inject(Tools);
     const visit = signal<KeptVisit | null>(null);
-    super({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) }, (v) => visit.set(v));
+    super(tools.entries, (v) => visit.set(v));
     this.visit = visit.asReadonly();
   }
 }
@@ -22,6 +22,6 @@ export class KeptVisits extends KeptVisitStore {
 export class VisitHistory extends VisitHistoryStore {
   constructor() {
     const tools = inject(Tools);
-    super({ read: (n) => tools.retrieveData(n), write: (n, v) => tools.storeData(n, v), remove: (n) => tools.removeData(n) });
+    super(tools.entries);
   }
 }

@@ -1,8 +1,7 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { ModalKit } from '../services/modal-kit';
-import type { SecretMask } from '../services/redaction';
+import type { ModalKit } from '../ui/overlays/modal-kit';
+import type { SecretMask } from '../data-service/redaction';
 import type { KeptVisit } from './kept-visit';
-import type { VisitOutcome, VisitRecord } from './visit-history';
 
 /** A visit whose gateway has been told to leave configuration mode, for a device named. */
 export type CheckedVisit = KeptVisit & { device: DeviceEntry; configuredAt: number };
@@ -31,18 +30,4 @@ export async function openCheck(kit: ModalKit, agentCode: string, visit: Checked
     resume: visit.check,
     secretMask,
   });
-}
-
-/** The record of a visit in the history, as it stands. */
-export function visitRecord(visit: KeptVisit & { configuredAt: number }, outcome: VisitOutcome, firstTransmission: string | null): VisitRecord {
-  const d = visit.device;
-  return {
-    id: visit.id,
-    device: d && { DEVICE: d.DEVICE, PRODUTTORE: d.PRODUTTORE, CARATTERISTICHE_PRODOTTO: d.CARATTERISTICHE_PRODOTTO, INDIRIZZO: d.INDIRIZZO, COMUNE_APP: d.COMUNE_APP },
-    configuredAt: visit.configuredAt,
-    ssid: visit.ssidSet,
-    server: visit.hostSet ? `${visit.hostSet.host}:${visit.hostSet.port}` : '',
-    outcome,
-    firstTransmission,
-  };
 }

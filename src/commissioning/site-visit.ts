@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import type { Navigation } from '@angular/router';
 import type { DeviceEntry } from '../devices/device-entry';
-import type { RequestOptions, ScreenRequests } from '../services/screen-requests';
+import type { RequestOptions, ScreenRequests } from '../data-service/screen-requests';
 import type { Baseline } from './commissioning-rules';
 
 /** The device a configuration is for, and how the service saw it before the visit. */
@@ -29,25 +29,22 @@ export async function readBaseline(requests: ScreenRequests, device: DeviceEntry
   if (outcome === null) return null;
   if (outcome.kind === 'noResults') return { lastTransmission: null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
   if (outcome.kind !== 'data') return null;
-  const row = (outcome.data as Record<string, string>[])[0];
+  const row = outcome.data[0];
   return { lastTransmission: row?.['LAST_VARIABLE_TRANSMISSION'] || null, transmitting: device.TRANSMISSION_ACTIVE ?? null };
 }
 
+const VISIT_STATE = 'visit';
+
 /**
- * Hands the device named before the configuration (from its details, from home, or by "Configure
- * again") to the configuration screen about to open; that screen takes it once.
+ * How a screen opens the configuration for the device named before it (from its details, from
+ * home, or by "Configure again"): the device goes with that navigation.
  */
-@Injectable({ providedIn: 'root' })
-export class SiteVisit {
-  private next: NamedDevice | null = null;
+export function withVisit(named: NamedDevice): { state: Record<string, unknown> } {
+  return { state: { [VISIT_STATE]: named } };
+}
 
-  prepare(named: NamedDevice): void {
-    this.next = named;
-  }
-
-  take(): NamedDevice | null {
-    const named = this.next;
-    this.next = null;
-    return named;
-  }
+/** The device the configuration was opened for, from its own navigation; not from a reload's or a back's. */
+export function visitOf(navigation: Navigation | null): NamedDevice | null {
+  if (navigation?.trigger !== 'imperative') return null;
+  return (navigation.extras.state?.[VISIT_STATE] as NamedDevice | undefined) ?? null;
 }

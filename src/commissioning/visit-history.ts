@@ -1,5 +1,6 @@
 import type { DeviceEntry } from '../devices/device-entry';
-import type { UserEntries } from '../services/known-devices-store';
+import type { UserEntries } from '../user/user-entries';
+import type { KeptVisit } from './kept-visit';
 
 /** How a visit ended, or stands: online, transmitted but unconfirmed, not transmitted yet, no device to check. */
 export type VisitOutcome = 'online' | 'unconfirmed' | 'notYet' | 'unchecked';
@@ -82,4 +83,18 @@ export class VisitHistoryStore {
     this.cached = [kept, ...others].sort((a, b) => b.configuredAt - a.configuredAt).slice(0, HISTORY_LIMIT);
     this.entries.write(VISIT_HISTORY_ENTRY, JSON.stringify(this.cached));
   }
+}
+
+/** The record of a visit in the history, as it stands. */
+export function visitRecord(visit: KeptVisit & { configuredAt: number }, outcome: VisitOutcome, firstTransmission: string | null): VisitRecord {
+  const d = visit.device;
+  return {
+    id: visit.id,
+    device: d && { DEVICE: d.DEVICE, PRODUTTORE: d.PRODUTTORE, CARATTERISTICHE_PRODOTTO: d.CARATTERISTICHE_PRODOTTO, INDIRIZZO: d.INDIRIZZO, COMUNE_APP: d.COMUNE_APP },
+    configuredAt: visit.configuredAt,
+    ssid: visit.ssidSet,
+    server: visit.hostSet ? `${visit.hostSet.host}:${visit.hostSet.port}` : '',
+    outcome,
+    firstTransmission,
+  };
 }

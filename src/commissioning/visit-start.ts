@@ -3,17 +3,19 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { DeviceEntry } from '../devices/device-entry';
-import { APP_SETTINGS } from '../services/app-settings';
-import { KnownDevices } from '../services/known-devices';
-import { AppServiceClock } from '../services/service-clock';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { AccountDevices } from '../devices/account-devices';
+import { AppServiceClock } from '../data-service/service-clock';
 import { readingLimitMs } from './commissioning-rules';
 import type { KeptVisit } from './kept-visit';
 import { openCheck, type CheckedVisit } from './open-check';
-import { ModalKit } from '../services/modal-kit';
-import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
-import { deviceWithCode, userDevices } from './chosen-device';
-import { readBaseline, SiteVisit } from './site-visit';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { screenRequests } from '../data-service/screen-requests';
+import { Tools } from '../data-service/tools';
+import { NOT_AMONG_YOURS, deviceWithCode, userDevices } from './chosen-device';
+import { readBaseline, withVisit } from './site-visit';
+import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
  * Starts a configuration for a device named while the phone is still online: its record is read
@@ -22,12 +24,13 @@ import { readBaseline, SiteVisit } from './site-visit';
  */
 @Injectable({ providedIn: 'root' })
 export class VisitStart {
+  private readonly user = inject(SignedInUser);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
-  private readonly visit = inject(SiteVisit);
+  private readonly account = inject(AccountDevices);
   private readonly settings = inject(APP_SETTINGS);
   private readonly kit = inject(ModalKit);
   // Heard from the first visit on, so that the naming's reading dates the service's clock too.
@@ -36,11 +39,10 @@ export class VisitStart {
 
   /** The user's device with this code, from the service or the list kept on the phone; null with a toast. */
   async deviceByCode(code: string): Promise<DeviceEntry | null> {
-    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
-    const listed = await userDevices(this.requests, this.known, agentCode, {});
+    const listed = await userDevices(this.requests, this.account, this.user.code(), {});
     if (!listed) return null;
     const found = deviceWithCode(listed.devices, code);
-    if (!found) await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+    if (!found) await this.toasts.say(NOT_AMONG_YOURS, { code: code.trim() });
     return found;
   }
 
@@ -52,9 +54,8 @@ export class VisitStart {
     const limit = readingLimitMs(this.settings.commissioningReadingSeconds);
     const baseline = await this.requests.underIndicator(() => readBaseline(this.requests, device, { indicator: false, toast: false }, limit));
     await this.confirmJoin(async () => {
-      this.visit.prepare({ device, baseline });
       await leaving();
-      await this.nav.navigateForward('/wifi-config');
+      await this.nav.navigateForward('/wifi-config', withVisit({ device, baseline }));
     });
   }
 
@@ -64,13 +65,12 @@ export class VisitStart {
    * mode; what the gateway took then is shown as set.
    */
   backToConfiguration(visit: KeptVisit, finish: boolean): Promise<boolean> {
-    this.visit.prepare({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish });
-    return this.nav.navigateForward('/wifi-config');
+    return this.nav.navigateForward('/wifi-config', withVisit({ id: visit.id, device: visit.device, baseline: visit.baseline, ssidSet: visit.ssidSet, hostSet: visit.hostSet, finish }));
   }
 
   /** The check of a kept visit, going on where it stood. */
   async goOnWithCheck(visit: CheckedVisit): Promise<void> {
-    await openCheck(this.kit, (await this.tools.retrieveData('agentCode')) ?? '', visit);
+    await openCheck(this.kit, this.user.code(), visit);
   }
 
   /** The reminder before any configuration: the phone must be on the gateway's own Wi-Fi. */

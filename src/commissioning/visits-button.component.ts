@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import { BusyGuard } from '../services/busy-guard';
-import { ModalKit } from '../services/modal-kit';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { ModalKit } from '../ui/overlays/modal-kit';
 
 /** "Visits": the on-site visits done on this phone, to this device in a device's header, all of them on home. */
 @Component({

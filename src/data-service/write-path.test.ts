@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Outcome } from '../services/service-client';
+import type { Outcome } from './service-client';
 import { NOT_CONFIRMED, WritePath, classifyWrite, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteVerdict } from './write-path';
 
 const LOST: Outcome<unknown> = { kind: 'transport', failure: { name: 'HttpErrorResponse', status: 0, statusText: 'Unknown Error', url: '/ws', message: 'dropped' } };

@@ -1,7 +1,7 @@
-import type { Failure, Outcome } from '../services/service-client';
-import { failurePlan, SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import type { StepEnd } from '../services/outcome-toast';
-import { serviceTimestamp } from '../services/service-timestamp';
+import type { Failure, Outcome } from './service-client';
+import { failurePlan, SERVICE_ERROR_TOAST } from './failure-plan';
+import type { StepEnd } from './outcome-toast';
+import { serviceTimestamp } from './service-timestamp';
 
 // Every write of the app goes through here. A write is described as data: the intent (the exact
 // values it sends), how to send it, and how to look for it at the service by those values. An

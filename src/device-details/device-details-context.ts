@@ -1,9 +1,9 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { UnsavedEdits } from '../services/discard-changes';
-import type { FieldRecord } from '../services/decode/field-record';
-import { LatestRequest } from '../services/latest-request';
-import { screenRequests } from '../services/screen-requests';
+import { UnsavedEdits } from '../ui/overlays/discard-changes';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { LatestRequest } from '../ui/guards/latest-request';
+import { screenRequests } from '../data-service/screen-requests';
 import { isValidInstallationDate, parametersFormOf, type AddressSelection, type RegistrySelection, type SectionId } from './device-forms';
 import type { LocalizationRecord } from '../devices/device-records';
 import { SectionVisits } from './errors-paging';
@@ -202,7 +202,7 @@ export class DeviceDetailsContext {
   async loadStoredAddress(): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetDeviceCodeInfo', [this.device().id], 'object', { indicator: false, toast: false });
     if (this.addressRead() !== 'pending') return;
-    if (outcome.kind === 'data') this.storedAddress.set(outcome.data as FieldRecord);
+    if (outcome.kind === 'data') this.storedAddress.set(outcome.data);
     this.addressRead.set(outcome.kind === 'data' ? 'data' : outcome.kind === 'noResults' ? 'noResults' : 'failed');
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldRecord } from '../services/decode/field-record';
-import { SoapService } from '../services/soap.service';
-import { WebServiceConfig } from '../services/web-service-config';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { SoapService } from '../data-service/soap.service';
+import { WebServiceConfig } from '../data-service/web-service-config';
 import {
   BAD_INSTALLATION_DATE, FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, NOT_OF_MANUFACTURER, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
   localizationValues, parameterValues, planSave, registryValues, sameEntry, type LocalizationValues, type RegistryValues, type SaveState,

@@ -1,7 +1,10 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { deviceCodeOf } from '../devices/device-code';
 import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
-import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, problemControls, type ParameterChecks, type ParameterProblem } from './parameter-checks';
+import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, problemControls, type ParameterChecks, type ParameterProblem } from '../devices/parameter-checks';
+import { FILL_IN_ALL } from '../ui/form-messages';
+
+export { FILL_IN_ALL };
 
 // The editing of a device: loaded record → form values, a choice in a form → new values, and
 // form values → what Save writes (or why it writes nothing). No Angular here: the screen binds
@@ -12,7 +15,6 @@ export type SectionId = 'registry' | 'state' | 'variables' | 'errors' | 'localiz
 /** The sections with a Save button. */
 export const SAVED_SECTIONS: readonly SectionId[] = ['registry', 'parameters', 'localization'];
 
-export const FILL_IN_ALL = 'Fill in all the fields';
 export const NOT_LOADED = 'Nothing to save: the data of this section has not been loaded';
 export const LPG_READ_ONLY = 'The parameters of an LPG tank cannot be changed from the app';
 

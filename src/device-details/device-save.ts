@@ -1,17 +1,18 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../services/decode/field-record';
-import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import { Tools } from '../services/tools';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
+import { Tools } from '../data-service/tools';
+import { alertMessage, isInstallation } from '../devices/code-status';
 import { FIELD_REQUIRED, clearRefusedFields, markRefusedFields } from '../ui/field-refusal';
-import { alertMessage, isInstallation } from '../new-device/new-device-rules';
 import { DeviceDetailsContext } from './device-details-context';
 import { EDITABLE_PARAMETERS, FILL_IN_ALL, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
 import { NOT_CONFIRMED, WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
-import { SAVED, registrySaveToast, type StepEnd } from '../services/outcome-toast';
+import { SAVED, registrySaveToast, type StepEnd } from '../data-service/outcome-toast';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 const failedToast = (end: StepEnd) => (end.ok ? null : end.toast);
 
@@ -62,6 +63,7 @@ export type SaveEnd = 'moved' | 'stays';
 export class DeviceSave {
   private readonly context = inject(DeviceDetailsContext);
   private readonly requests = this.context.requests;
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
@@ -222,7 +224,7 @@ export class DeviceSave {
       return 'stays';
     }
     const reason = verdictToast(result, { done: null }) ?? SERVICE_ERROR_TOAST;
-    void this.tools.presentToast(this.translate.instant(result.verdict === 'unknown' ? EDITS_ONLY_MOVE_UNKNOWN : EDITS_ONLY, { reason: this.t(reason) }) as string);
+    void this.toasts.say(result.verdict === 'unknown' ? EDITS_ONLY_MOVE_UNKNOWN : EDITS_ONLY, { reason: this.t(reason) });
     return 'stays';
   }
 
@@ -251,12 +253,12 @@ export class DeviceSave {
     return {
       installation: async (code) => {
         const outcome = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', check);
-        if (outcome.kind === 'data') return isInstallation(outcome.data as FieldRecord) ? (outcome.data as FieldRecord) : 'none';
+        if (outcome.kind === 'data') return isInstallation(outcome.data) ? outcome.data : 'none';
         return outcome.kind === 'noResults' ? 'none' : 'failed';
       },
       status: async (code) => {
         const outcome = await this.requests.outcome('SOAPcheckDeviceInstallationStatus', [code], 'object', check);
-        if (outcome.kind === 'data') return outcome.data as FieldRecord;
+        if (outcome.kind === 'data') return outcome.data;
         return outcome.kind === 'noResults' ? 'unknown' : 'failed';
       },
     };

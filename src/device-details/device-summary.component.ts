@@ -9,7 +9,7 @@ import { call, mail, navigate } from 'ionicons/icons';
 import { deviceTypeKey } from '../devices/device-entry';
 import { TRANSMISSION_DATE, mapDestination } from '../devices/device-records';
 import { TimeAgoComponent } from '../ui/time-ago.component';
-import { TransmissionStateComponent } from '../ui/transmission-state.component';
+import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { DeviceDetailsContext } from './device-details-context';
 import { mailtoHref, telHref } from './contact-links';
 

@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../services/decode/field-record';
-import { isInstallation, statusVerdict } from '../new-device/new-device-rules';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { isInstallation, statusVerdict } from '../devices/code-status';
 
 // Whether a device may be replaced by another code: the same checks as an installation's, run
 // before anything is written. The spare must be a device the service knows, activated, bound to a

@@ -10,6 +10,9 @@ export type TransmissionFilter = 'all' | 'on' | 'off';
 
 export const TRANSMISSION_FILTERS: readonly TransmissionFilter[] = ['all', 'on', 'off'];
 
+/** The devices list's query parameter that opens it filtered (home's counts). */
+export const FILTER_PARAM = 'filter';
+
 export function isTransmissionFilter(value: unknown): value is TransmissionFilter {
   return TRANSMISSION_FILTERS.includes(value as TransmissionFilter);
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,24 +21,25 @@ import type { RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEven
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { BusyGuard } from '../services/busy-guard';
-import { SERVICE_ERROR_TOAST } from '../services/failure-plan';
-import { DeviceScreens } from '../services/device-screens';
-import { AppState } from '../services/platform/app-state';
-import { APP_SETTINGS } from '../services/app-settings';
-import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
-import { KnownDevices } from '../services/known-devices';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
+import { DeviceScreens } from '../devices/device-screens';
+import { AppState } from '../platform/app-state';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { screenRequests } from '../data-service/screen-requests';
+import { Tools } from '../data-service/tools';
+import { AccountDevices, devicesAnswer } from '../devices/account-devices';
+import { TransmissionStateComponent } from '../devices/transmission-state.component';
+import { WatchStarComponent } from '../alerts/watch-star.component';
+import { DeviceAlerts } from '../alerts/device-alerts';
 import { TimeAgoComponent } from '../ui/time-ago.component';
-import { TransmissionStateComponent } from '../ui/transmission-state.component';
-import { WatchStarComponent } from '../ui/watch-star.component';
-import { DeviceAlerts } from '../services/alerts/device-alerts';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
-import { byTransmission, countLine, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
-import { ListFilterRequest } from './list-filter-request';
+import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
 import { failureOf, ListOutage } from './list-outage';
+import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 const PAGE = 'DevicesListPage';
 const BUILDER = 'SOAPgetDevicesList';
@@ -55,8 +56,10 @@ const BUILDER = 'SOAPgetDevicesList';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
+  private readonly user = inject(SignedInUser);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly deviceAlerts = inject(DeviceAlerts);
   private readonly requests = screenRequests(PAGE);
   private readonly router = inject(Router);
@@ -76,7 +79,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   protected readonly filter = signal<TransmissionFilter>('all');
   private searchText = '';
   private readonly searchbar = viewChild(IonSearchbar);
-  private readonly filterRequest = inject(ListFilterRequest);
+  private readonly route = inject(ActivatedRoute);
   /** "13 devices", or "5 of 13 devices" while the filter or the search hides some. */
   protected readonly count = computed(() => countLine(this.devicesList().length, this.tempDevicesList().length));
   protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
@@ -89,7 +92,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private lastAnswerAt = 0;
   private searching = false;
   private readonly polling = new DevicesPolling({
-    readAgentCode: () => this.tools.retrieveData('agentCode'),
+    readAgentCode: async () => this.user.code() || null,
     currentRoute: () => this.router.url,
     // Loads do not wait for each other: a slow service may have several answers outstanding.
     load: (agentCode) => void this.loadDevicesList(agentCode),
@@ -99,6 +102,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     log: (line) => console.log(line),
   }, inject(APP_SETTINGS).devicesListPeriodMs);
   private stopListening: (() => void) | null = null;
+  private stopAsking: (() => void) | null = null;
 
   protected readonly picture = devicePicture;
 
@@ -107,25 +111,27 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.takeFilterRequest();
+    const asked = this.route.queryParamMap.subscribe((params) => this.takeAskedFilter(params.get(FILTER_PARAM)));
     this.stopListening = this.appState.pauseInBackground(this.polling);
+    this.stopAsking = () => asked.unsubscribe();
     void this.devicesListPolling();
   }
 
-  /** Coming from home's counts: the list filtered as the count was, with nothing else hiding devices. */
-  ionViewWillEnter(): void {
-    this.takeFilterRequest();
-  }
-
-  private takeFilterRequest(): void {
-    const asked = this.filterRequest.take();
-    if (asked === null) return;
+  /**
+   * Coming from home's counts (`?filter=`): the list filtered as the count was, with nothing else
+   * hiding devices. The parameter is taken once and dropped from the address, so that a later
+   * return to the tab keeps the user's own choice.
+   */
+  private takeAskedFilter(asked: string | null): void {
+    if (!isTransmissionFilter(asked)) return;
     this.clearSearchField();
     this.filter.set(asked);
     this.onClear();
+    void this.router.navigate([], { relativeTo: this.route, queryParams: { [FILTER_PARAM]: null }, queryParamsHandling: 'merge', replaceUrl: true });
   }
 
   ngOnDestroy(): void {
+    this.stopAsking?.();
     this.stopListening?.();
     this.stopPeriodicUpdate();
   }
@@ -144,18 +150,23 @@ export class DevicesListPage implements OnInit, OnDestroy {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
       const quietRepeat = this.failing.lastFailure !== null;
       // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
+      const read = this.account.begin(agentCode);
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
+      const answer = devicesAnswer(outcome);
+      // "No results" leaves the list shown, and the list kept, as they were.
+      const latest = read.settled(answer, { keep: outcome.kind === 'data' });
+      // An answer older than one already shown would bring back an older list.
+      if (!latest) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
-      if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.tools.presentToast(this.translate.instant(SERVICE_ERROR_TOAST) as string);
+      if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
-      if (outcome.kind === 'data') {
-        const fresh = outcome.data as DeviceEntry[];
+      if (outcome.kind === 'data' && answer.kind === 'devices') {
+        const fresh = answer.devices;
         // The first answer after an outage replaces the list shown, with the states it gives now.
         if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
         this.lastAnswerAt = Date.now();
         this.tempDevicesList.set(fresh);
-        this.known.remember(agentCode, fresh);
         // The watched devices' alerts come from these same answers while the list polls.
         this.deviceAlerts.feedList(agentCode, fresh);
       }
@@ -175,7 +186,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
       if (this.tempDevicesList().length > 0) {
         this.listedAt.set(this.lastAnswerAt);
       } else {
-        const kept = await this.known.of(agentCode);
+        const kept = await this.account.keptList(agentCode);
         if (kept && this.tempDevicesList().length === 0 && this.failing.lastFailure !== null) {
           this.tempDevicesList.set([...kept.devices]);
           if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);
@@ -188,7 +199,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   /** "Try again", when nothing could be loaded or the list shown is an old one: a load at once. */
   protected async retry(): Promise<void> {
-    const agentCode = this.agentCode || ((await this.tools.retrieveData('agentCode')) ?? '');
+    const agentCode = this.agentCode || this.user.code();
     if (agentCode) await this.loadDevicesList(agentCode, true);
   }
 
@@ -235,7 +246,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** Pull to refresh: a load at once, besides the running poll. */
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      const agentCode = await this.tools.retrieveData('agentCode');
+      const agentCode = this.user.code();
       if (agentCode) await this.loadDevicesList(agentCode, true);
     } finally {
       await event.target.complete();

@@ -1,4 +1,4 @@
-import type { Pausable } from '../services/platform/app-state';
+import type { Pausable } from '../platform/app-state';
 
 /** What the polling needs from the screen around it. */
 export interface PollingHost {

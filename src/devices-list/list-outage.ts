@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { format } from 'date-fns';
-import type { Outcome } from '../services/service-client';
+import { devicesAsOfKey } from '../devices/devices-as-of';
+import type { Outcome } from '../data-service/service-client';
 
 export type OutageKind = 'unreachable' | 'error';
 
@@ -19,10 +20,7 @@ export class ListOutage {
   readonly notice = computed(() => {
     const at = this.listedAt();
     const time = at === null ? '' : format(at, 'HH:mm');
-    const key =
-      this.kind() === 'error'
-        ? 'Devices as of {{time}}: the service answers with an error'
-        : 'Devices as of {{time}}: the service cannot be reached';
+    const key = devicesAsOfKey(this.kind());
     return { key, params: { time } };
   });
 

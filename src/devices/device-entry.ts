@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 
 /** One device of the list, as the service sends it. Every field is text. */
 export type DeviceEntry = FieldRecord & {

@@ -1,5 +1,5 @@
 import { format, isValid } from 'date-fns';
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 
 // What the device details screen makes of the records it reads: dates, state pictures, units,
 // the codes behind the names of the address, the location text of a replacement, the map link.

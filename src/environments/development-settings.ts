@@ -1,4 +1,4 @@
-import type { AppSettings } from '../services/app-settings';
+import type { AppSettings } from './app-settings-shape';
 import { version } from '../../package.json';
 import defaults from './defaults.json';
 

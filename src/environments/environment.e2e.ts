@@ -1,4 +1,4 @@
-import type { AppSettings } from '../services/app-settings';
+import type { AppSettings } from './app-settings-shape';
 import { settings as development } from './development-settings';
 
 // The browser-test build: the development settings with shorter clocks, so the tests need not

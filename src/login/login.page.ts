@@ -8,14 +8,15 @@ import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import type { FieldRecord } from '../services/decode/field-record';
-import { BusyGuard } from '../services/busy-guard';
-import { FailureHandling } from '../services/failure-handling';
-import { screenRequests } from '../services/screen-requests';
-import { serviceTimestamp } from '../services/service-timestamp';
-import { ToastCenter } from '../services/toast-center';
-import { Tools } from '../services/tools';
-import { UserIdService } from '../services/user-id.service';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { FailureHandling } from '../data-service/failure-handling';
+import { screenRequests } from '../data-service/screen-requests';
+import { serviceTimestamp } from '../data-service/service-timestamp';
+import { Tools } from '../data-service/tools';
+import { FILL_IN_ALL } from '../ui/form-messages';
+import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 // The two fields are Ionic's input element itself, bound through its properties and events:
 // Angular's wrapper for it is also a forms control, and would bring the whole forms library into
@@ -42,9 +43,9 @@ const LOGIN_ERROR = 'An error occured while login';
 })
 export class LoginPage {
   private readonly failures = inject(FailureHandling);
-  private readonly tools = inject(Tools);
   private readonly toasts = inject(ToastCenter);
-  private readonly userId = inject(UserIdService);
+  private readonly tools = inject(Tools);
+  private readonly user = inject(SignedInUser);
   private readonly requests = screenRequests(PAGE);
   /** One attempt at a time: a second tap or Enter while one runs sends nothing. */
   private readonly attempt = new BusyGuard();
@@ -95,7 +96,7 @@ export class LoginPage {
   private async signIn(): Promise<boolean> {
     const username = this.username();
     const password = this.password();
-    if (!username || !password) return this.refuse('Fill in all the fields');
+    if (!username || !password) return this.refuse(FILL_IN_ALL);
 
     // One time for the attempt: the verdict is read back by the same user code and time.
     const time = serviceTimestamp();
@@ -128,27 +129,20 @@ export class LoginPage {
     }
     console.log(`[${PAGE}] STRONG_AUTHENTICATION: ${verdict['STRONG_AUTHENTICATION']}`);
 
-    await this.tools.setLastUserID(code);
+    const user = enabledRecords[0];
     try {
-      await this.userId.set(code);
+      await this.user.signIn(code, { name: user['NAME'] ?? '', email: user['EMAIL'] ?? '', group: user['GRUPPO'] ?? '' });
     } catch (e) {
-      this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, 'UserIdService.set()', '', JSON.stringify(String(e)));
+      this.tools.storeLastGeneratedError(serviceTimestamp(), PAGE, 'SignedInUser.signIn()', '', JSON.stringify(String(e)));
       console.log(`[${PAGE}] current user not set: ${String(e)}`);
       return this.refuse(LOGIN_ERROR);
     }
     this.isSubmitted.set(false);
-    const user = enabledRecords[0];
-    this.tools.storeData('logged', 'true');
-    this.tools.storeData('tokenStepsCompleted', 'true');
-    this.tools.storeData('agentCode', code);
-    this.tools.storeData('qualification', user['GRUPPO'] ?? '');
-    this.tools.storeData('userIDname', user['NAME'] ?? '');
-    this.tools.storeData('email', user['EMAIL'] ?? '');
     return true;
   }
 
   private refuse(toastKey: string): false {
-    void this.tools.presentToast(this.translate.instant(toastKey) as string);
+    void this.toasts.say(toastKey);
     return false;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { CompanyRecord } from './company-record';
 
 /** A host whose reads the test answers when it wants, in any order. */

@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../services/decode/field-record';
-import { LatestRequest } from '../services/latest-request';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { LatestRequest } from '../ui/guards/latest-request';
 
 /** What the company record needs from the wizard: the read of one company, and its card. */
 export interface CompanyRecordHost {

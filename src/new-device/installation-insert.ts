@@ -1,13 +1,14 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { WIZARD_CHECKS, parameterProblem, problemControls } from '../device-details/parameter-checks';
+import { WIZARD_CHECKS, parameterProblem, problemControls } from '../devices/parameter-checks';
 import { FIELD_REQUIRED, clearRefusedFields, markRefusedFields } from '../ui/field-refusal';
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { WritePath, verdictToast } from '../data-service/write-path';
-import { serviceTimestamp } from '../services/service-timestamp';
-import { Tools } from '../services/tools';
+import { serviceTimestamp } from '../data-service/service-timestamp';
+import { Tools } from '../data-service/tools';
 import { NewDeviceContext } from './new-device-context';
 import { FILL_IN_ALL, blankParameters, chosenEntry, insertArgs, isOwnInsert, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
  * "Create": the parameters checked, the insert built from every step's choices with the chosen
@@ -17,6 +18,7 @@ import { FILL_IN_ALL, blankParameters, chosenEntry, insertArgs, isOwnInsert, sit
 export class InstallationInsert {
   private readonly context = inject(NewDeviceContext);
   private readonly requests = this.context.requests;
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   // Provided by the wizard: its element, where a refusal marks the field.
@@ -58,7 +60,7 @@ export class InstallationInsert {
     if (problem) {
       const names = { field: context.t(problem.field), other: problem.other ? context.t(problem.other) : '' };
       const said = this.translate.instant(problem.key, names) as string;
-      void this.tools.presentToast(said);
+      void this.toasts.say(problem.key, names);
       markRefusedFields(this.host.nativeElement, problemControls(WIZARD_CHECKS[letter], problem), said);
       return false;
     }
@@ -103,7 +105,7 @@ export class InstallationInsert {
         const outcome = await this.requests.outcome('SOAPgetInstallationStamp', [intent[0]], 'object', { indicator: false, toast: false });
         if (outcome.kind === 'noResults') return 'absent';
         if (outcome.kind !== 'data') return 'unreadable';
-        return isOwnInsert(outcome.data as FieldRecord, agentCode, sentAt, serviceTimestamp()) ? 'found' : 'absent';
+        return isOwnInsert(outcome.data, agentCode, sentAt, serviceTimestamp()) ? 'found' : 'absent';
       },
     });
     const said = verdictToast(result, { done: null });

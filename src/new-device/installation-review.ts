@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../services/decode/field-record';
+import type { FieldRecord } from '../data-service/decode/field-record';
 import { DETECTOR_UNITS, seasonText } from '../devices/device-records';
 import { deviceKindOf, type Letter, type ParameterValues } from './new-device-rules';
 

@@ -1,14 +1,15 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import { BusyGuard } from '../services/busy-guard';
-import type { FieldRecord } from '../services/decode/field-record';
-import { LatestRequest } from '../services/latest-request';
-import { screenRequests, type RequestOptions } from '../services/screen-requests';
-import { StepGate } from '../services/step-gate';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { LatestRequest } from '../ui/guards/latest-request';
+import { screenRequests, type RequestOptions } from '../data-service/screen-requests';
+import { StepGate } from '../ui/guards/step-gate';
+import { Tools } from '../data-service/tools';
 import { CompanyRecord } from './company-record';
 import type { DeviceKind } from './new-device-rules';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 export const PAGE = 'NewDevicePage';
 /** The lists of the wizard: an error message gets no report, no results a toast; a failure empties the list. */
@@ -48,6 +49,7 @@ export class InstallerDraft {
 @Injectable()
 export class NewDeviceContext {
   readonly requests = screenRequests(PAGE);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
 
@@ -122,7 +124,7 @@ export class NewDeviceContext {
   }
 
   toast(key: string): void {
-    void this.tools.presentToast(this.t(key));
+    void this.toasts.say(key);
   }
 
   t(key: string, params?: Record<string, unknown>): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SoapService } from '../services/soap.service';
-import { WebServiceConfig } from '../services/web-service-config';
+import { SoapService } from '../data-service/soap.service';
+import { WebServiceConfig } from '../data-service/web-service-config';
 import {
   EMPTY_PARAMETERS, NO_DEVICE_CLASS, alertMessage, blankParameters, deviceCodeOf, deviceKindOf, insertArgs, isInvalidExtTempMin, isOwnInsert, isOwnNewCompany, missingParameter,
   newCompanyResult, parameterRecord, siteAddress, statusVerdict, valid, type InstallationChoice, type Letter, type ParameterValues,

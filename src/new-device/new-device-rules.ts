@@ -1,15 +1,18 @@
-import type { EditedRecord } from '../services/soap/envelope';
-import type { FieldRecord } from '../services/decode/field-record';
-import { serviceTimestamp } from '../services/service-timestamp';
+import type { EditedRecord } from '../data-service/soap/envelope';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { serviceTimestamp } from '../data-service/service-timestamp';
 import { DETECTOR_UNITS, SEASONS, serviceDate } from '../devices/device-records';
+import { FILL_IN_ALL } from '../ui/form-messages';
+
+export { FILL_IN_ALL };
 
 // What the new device wizard decides without the screen: the verdicts of the device-code check,
 // the device type of a class, the parameter checks, the rows the insert is built from and the
 // recognition of a company created on the spot.
 
-export const FILL_IN_ALL = 'Fill in all the fields';
-/** The class a code the service does not know goes on with. */
-export const NO_DEVICE_CLASS = 'no_device_class';
+import { isInstallation } from '../devices/code-status';
+
+export { NO_DEVICE_CLASS, alertMessage, hasNoClass, isInstallation, statusVerdict, type StatusVerdict } from '../devices/code-status';
 
 export type Letter = 'B' | 'D' | 'G';
 
@@ -20,33 +23,6 @@ export const PARAM_TYPES: readonly { readonly letter: Letter; readonly key: stri
   { letter: 'G', key: null, text: 'GPL' },
 ];
 export { DETECTOR_UNITS, SEASONS };
-
-/** What the status of a code that has no installation yet lets the wizard do. */
-export type StatusVerdict = 'goOn' | 'noClass' | 'neverActivated' | 'installed' | 'stay';
-
-export function statusVerdict(row: FieldRecord): StatusVerdict {
-  const activated = row['ATTIVATO'] ?? '';
-  const installed = row['INSTALLATO'] ?? '';
-  if (activated === '1' && installed === '0') return hasNoClass(row['ID_DEVICE_CLASS']) ? 'noClass' : 'goOn';
-  if (activated === '0' && installed === '0') return 'neverActivated';
-  if (activated === '1' && installed === '1') return 'installed';
-  return 'stay';
-}
-
-/** "8" and empty (or absent) mean the service has not bound the device to a class. */
-export function hasNoClass(deviceClass: string | null | undefined): boolean {
-  return deviceClass === '8' || !deviceClass;
-}
-
-/** A row of the installations check names an installation only with an identifier. */
-export function isInstallation(row: FieldRecord): boolean {
-  return (row['ID_INSTALLATO'] ?? '') !== '';
-}
-
-/** Catalogue texts and the code, each without its surrounding blanks, joined by one blank. */
-export function alertMessage(parts: readonly string[]): string {
-  return parts.map((p) => p.trim()).filter((p) => p !== '').join(' ');
-}
 
 export interface DeviceKind {
   letter: Letter | null;

@@ -1,8 +1,8 @@
 // The forms package declares its directives for the JIT compiler, which a plain test must load first.
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
-import { installerFormValues } from '../installer-details/installer-form';
-import { productFormValues } from '../product-details/product-form';
+import { installerFormValues } from './installer-details/installer-form';
+import { productFormValues } from './product-details/product-form';
 import { cardForm, sameCardValues } from './card-form';
 
 describe('a card form', () => {

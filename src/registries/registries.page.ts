@@ -17,16 +17,18 @@ import type { SelectCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { BusyGuard } from '../services/busy-guard';
-import type { FieldRecord } from '../services/decode/field-record';
-import { ModalKit } from '../services/modal-kit';
-import { reloadedToast, translated } from '../services/outcome-toast';
-import { screenRequests } from '../services/screen-requests';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { reloadedToast, translated } from '../data-service/outcome-toast';
+import { screenRequests } from '../data-service/screen-requests';
+import { Tools } from '../data-service/tools';
 import {
   CREATED_TEXTS, EMPTY_LIST_TEXTS, LIST_BUILDERS, NEW_ITEM_TYPES, REGISTRY_TYPES, TYPE_TITLES, entryOf, isRegistryType,
   type DetailKind, type ListEntry, type RegistryType,
 } from './registry-records';
+import { SignedInUser } from '../user/signed-in-user';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 const PAGE = 'RegistriesPage';
 
@@ -46,6 +48,8 @@ const PAGE = 'RegistriesPage';
   ],
 })
 export class RegistriesPage implements OnInit {
+  private readonly user = inject(SignedInUser);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
@@ -79,11 +83,7 @@ export class RegistriesPage implements OnInit {
 
   ngOnInit(): void {
     void this.requests.underIndicator(async () => {
-      try {
-        this.agentCode = await this.tools.retrieveData('agentCode');
-      } catch (e) {
-        console.log(`[${PAGE}] user code not readable: ${String(e)}`);
-      }
+      this.agentCode = this.user.code() || null;
       await this.loadType('installers');
     });
   }
@@ -114,7 +114,7 @@ export class RegistriesPage implements OnInit {
 
   createNew(): Promise<void | null> {
     return this.opening.run(async () => {
-      const { NewItemPage } = await import('../new-item/new-item.page');
+      const { NewItemPage } = await import('./new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.agentCode ?? '', type: NEW_ITEM_TYPES[this.activeType()] });
       console.log(`[${PAGE}] NewItemPage dismissed: ${JSON.stringify(result ?? null)}`);
       if (result === 'created') await this.reloadSaying(CREATED_TEXTS[this.activeType()]);
@@ -132,14 +132,14 @@ export class RegistriesPage implements OnInit {
       try {
         if (!this.agentCode) return { ok: true } as const;
         const { data, end } = await this.requests.held(LIST_BUILDERS[type], [this.agentCode], 'array', { indicator: false, reportErrorMessage: false });
-        if (data) this.lists[type].set(data as FieldRecord[]);
+        if (data) this.lists[type].set(data);
         return end;
       } finally {
         this.loaded.set(true);
       }
     });
     const said = reloadedToast(done, end);
-    void this.tools.presentToast(this.translate.instant(said.key, said.params && translated(said.params, (k) => this.t(k))) as string);
+    void this.toasts.say(said.key, said.params && translated(said.params, (k) => this.t(k)));
   }
 
   /** The registry shown, loaded again over its current cards. */
@@ -172,9 +172,9 @@ export class RegistriesPage implements OnInit {
 /** The detail screens are fetched when first opened. */
 async function detailScreen(kind: DetailKind): Promise<Type<unknown>> {
   switch (kind) {
-    case 'installer': return (await import('../installer-details/installer-details.page')).InstallerDetailsPage;
-    case 'manufacturer': return (await import('../manufacturer-details/manufacturer-details.page')).ManufacturerDetailsPage;
-    case 'product': return (await import('../product-details/product-details.page')).ProductDetailsPage;
+    case 'installer': return (await import('./installer-details/installer-details.page')).InstallerDetailsPage;
+    case 'manufacturer': return (await import('./manufacturer-details/manufacturer-details.page')).ManufacturerDetailsPage;
+    case 'product': return (await import('./product-details/product-details.page')).ProductDetailsPage;
   }
 }
 

@@ -2,14 +2,15 @@ import { Directive, computed, inject, input, signal, type OnInit } from '@angula
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { WritePath, holdsValues, readBackOf, verdictToast, type DescribedWrite } from '../data-service/write-path';
-import { BusyGuard } from '../services/busy-guard';
-import type { FieldRecord } from '../services/decode/field-record';
-import { confirmDiscard } from '../services/discard-changes';
-import { modalScreen } from '../services/modal-kit';
-import type { ScreenRequests } from '../services/screen-requests';
-import type { EditedRecord } from '../services/soap/envelope';
-import { Tools } from '../services/tools';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import { confirmDiscard } from '../ui/overlays/discard-changes';
+import { modalScreen } from '../ui/overlays/modal-kit';
+import type { ScreenRequests } from '../data-service/screen-requests';
+import type { EditedRecord } from '../data-service/soap/envelope';
+import { Tools } from '../data-service/tools';
 import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 
 /**
@@ -30,6 +31,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
   private readonly busy = new BusyGuard();
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   /** The save, through the write path: an answer lost is read back, a retry of the same values looks first. */
   private readonly saveWrite = new WritePath<unknown>();
@@ -58,7 +60,7 @@ export abstract class RegistryDetailsScreen implements OnInit {
       const result = await this.requests.underIndicator(() => (this.saveWrite as WritePath<I>).run(write));
       if (result.verdict === 'done') return this.closeModal('edited');
       const said = verdictToast(result, { done: null });
-      if (said) void this.tools.presentToast(this.translate.instant(said) as string);
+      if (said) void this.toasts.say(said);
     });
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installerFormValues, installerSaveArgs } from '../installer-details/installer-form';
-import { manufacturerSaveArgs } from '../manufacturer-details/manufacturer-form';
-import { productFormValues, productSaveArgs } from '../product-details/product-form';
+import { installerFormValues, installerSaveArgs } from './installer-details/installer-form';
+import { manufacturerSaveArgs } from './manufacturer-details/manufacturer-form';
+import { productFormValues, productSaveArgs } from './product-details/product-form';
 import { entryOf, manufacturerOf, sameManufacturer } from './registry-records';
 
 describe('registry records', () => {

@@ -1,5 +1,5 @@
-import type { FieldRecord } from '../services/decode/field-record';
-import type { EditedRecord } from '../services/soap/envelope';
+import type { FieldRecord } from '../data-service/decode/field-record';
+import type { EditedRecord } from '../data-service/soap/envelope';
 
 /** The three registries the screen shows, in the selector's order. */
 export type RegistryType = 'installers' | 'manufacturers' | 'products';

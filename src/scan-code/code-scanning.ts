@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BusyGuard } from '../services/busy-guard';
-import { ModalKit } from '../services/modal-kit';
-import { AppPlatform } from '../services/platform/app-platform';
-import { Tools } from '../services/tools';
-import type { ScanFailure, ScanResult } from '../services/platform/phone-scanner';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { AppPlatform } from '../platform/app-platform';
+import { Tools } from '../data-service/tools';
+import type { ScanFailure, ScanResult } from '../platform/phone-scanner';
+import { ToastCenter } from '../ui/overlays/toast-center';
 
 /** What the user is told when a scan gives no code; the field keeps what it held. */
 export const SCAN_FAILURE_TOASTS: Record<ScanFailure, string> = {
@@ -29,6 +30,7 @@ export const CHOOSE_FROM_LIST_TOASTS: Partial<Record<ScanFailure, string>> = {
 export class CodeScanning {
   private readonly platform = inject(AppPlatform);
   private readonly kit = inject(ModalKit);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyGuard();
@@ -49,7 +51,7 @@ export class CodeScanning {
     if (result && 'code' in result) return result.code;
     if (result) {
       console.log(`[CodeScanning] (scan) no code: ${result.failure}`);
-      await this.tools.presentToast(this.t(toasts[result.failure] ?? SCAN_FAILURE_TOASTS[result.failure]));
+      await this.toasts.say(toasts[result.failure] ?? SCAN_FAILURE_TOASTS[result.failure]);
     }
     return null;
   }

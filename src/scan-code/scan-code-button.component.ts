@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { CodeScanning } from './code-scanning';
-import type { ScanFailure } from '../services/platform/phone-scanner';
+import type { ScanFailure } from '../platform/phone-scanner';
 
 /**
  * The scan button beside a device-code field: the code read goes into the field (`control`),

@@ -6,9 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flashlightOutline } from 'ionicons/icons';
-import { modalScreen } from '../services/modal-kit';
+import { modalScreen } from '../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
-import type { ScanFailure, ScanResult } from '../services/platform/phone-scanner';
+import type { ScanFailure, ScanResult } from '../platform/phone-scanner';
 import { WebCamera } from './web-camera';
 
 /** Aiming this long without a code read, the screen gives up and says so. */

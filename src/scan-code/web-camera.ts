@@ -1,4 +1,4 @@
-import { pickCode } from './scanned-code';
+import { pickCode } from '../platform/scanned-code';
 import { createCodeReader, type CodeReader } from './web-code-reader';
 
 /** How starting the camera went. */

@@ -1,4 +1,4 @@
-import type { SeenCode } from './scanned-code';
+import type { SeenCode } from '../platform/scanned-code';
 
 /** The symbologies device labels carry. */
 export const LABEL_FORMATS = ['qr_code', 'data_matrix', 'code_128', 'code_39'] as const;

@@ -1,4 +1,4 @@
-import type { Pausable } from '../services/platform/app-state';
+import type { Pausable } from '../platform/app-state';
 
 /** How often the gateway's address is tried while the configuration screen is open. */
 export const PROBE_PERIOD_MS = 3000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../assets/i18n/en.json';
 import it_ from '../assets/i18n/it.json';
 import el from '../assets/i18n/el.json';
-import type { GatewayOutcome } from '../services/gateway/gateway-client';
+import type { GatewayOutcome } from '../gateway/gateway-client';
 import { classifyOutcome, EXIT_REPLIES, gatewayAnswered, replyToast, scanReply, SETHOST_REPLIES, SETWIFI_REPLIES, type Translate } from './gateway-replies';
 
 // A key missing from the catalogue shows as written, like the app's translation service.

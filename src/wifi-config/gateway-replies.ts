@@ -1,4 +1,4 @@
-import type { GatewayOutcome } from '../services/gateway/gateway-client';
+import type { GatewayOutcome } from '../gateway/gateway-client';
 import { parseScanEntries, type ScanEntry } from './scan-list';
 
 /** Looks a catalogue key up in the current language (a missing key comes back as written). */

@@ -4,17 +4,18 @@ import { TranslateService } from '@ngx-translate/core';
 import type { Baseline } from '../commissioning/commissioning-rules';
 import type { KeptVisit } from '../commissioning/kept-visit';
 import { KeptVisits, VisitHistory } from '../commissioning/kept-visits';
-import { SiteVisit } from '../commissioning/site-visit';
+import { Router } from '@angular/router';
+import { visitOf } from '../commissioning/site-visit';
 import type { DeviceEntry } from '../devices/device-entry';
-import { DeviceAlerts } from '../services/alerts/device-alerts';
-import { APP_SETTINGS } from '../services/app-settings';
-import { BusyGuard } from '../services/busy-guard';
-import { GatewayClient, type GatewayOutcome } from '../services/gateway/gateway-client';
-import { AppState } from '../services/platform/app-state';
-import { SecretMask } from '../services/redaction';
-import { screenRequests } from '../services/screen-requests';
-import { AppServiceClock } from '../services/service-clock';
-import { withWaitIndicator } from '../services/wait-indicator';
+import { DeviceAlerts } from '../alerts/device-alerts';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { BusyGuard } from '../ui/guards/busy-guard';
+import { GatewayClient, type GatewayOutcome } from '../gateway/gateway-client';
+import { AppState } from '../platform/app-state';
+import { SecretMask } from '../data-service/redaction';
+import { screenRequests } from '../data-service/screen-requests';
+import { AppServiceClock } from '../data-service/service-clock';
+import { withWaitIndicator } from '../ui/overlays/wait-indicator';
 import { GatewayProbe } from './gateway-probe';
 import type { ScanEntry } from './scan-list';
 
@@ -87,7 +88,7 @@ export class WifiConfigContext {
   constructor() {
     // Named before coming here (its details, home, or "Configure again"), with its reading of
     // before; or a visit kept from before the app was reloaded, with what the gateway took then.
-    const named = inject(SiteVisit).take();
+    const named = visitOf(inject(Router).currentNavigation());
     if (named) {
       this.chosenDevice.set(named.device);
       this.baseline = named.baseline;

@@ -20,16 +20,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { openCheck, visitRecord, type CheckedVisit } from '../commissioning/open-check';
-import { ModalKit } from '../services/modal-kit';
-import { WIFI_JOIN } from '../services/platform/wifi-join';
-import { Tools } from '../services/tools';
+import { openCheck, type CheckedVisit } from '../commissioning/open-check';
+import { visitRecord } from '../commissioning/visit-history';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { WIFI_JOIN } from '../platform/wifi-join';
+import { Tools } from '../data-service/tools';
 import { EXIT_REPLIES, gatewayAnswered, replyToast } from './gateway-replies';
 import { DeviceChoiceComponent } from './sections/device-choice.component';
 import { GatewayLinkComponent } from './sections/gateway-link.component';
 import { RemoteServerSectionComponent } from './sections/remote-server-section.component';
 import { WifiSectionComponent } from './sections/wifi-section.component';
 import { WifiConfigContext } from './wifi-config-context';
+import { SignedInUser } from '../user/signed-in-user';
 
 export type WifiConfigSection = 'remoteServer' | 'wifi';
 
@@ -58,6 +60,7 @@ export const EXIT_UNANSWERED = 'The gateway did not answer when told to leave co
   ],
 })
 export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
+  private readonly user = inject(SignedInUser);
   private readonly context = inject(WifiConfigContext);
   private readonly tools = inject(Tools);
   private readonly alerts = inject(AlertController);
@@ -170,7 +173,7 @@ export class WifiConfigPage implements ViewWillEnter, ViewWillLeave {
 
   /** The check after leaving: the chosen device, watched at the service until it transmits. */
   private async watchComingOnline(visit: CheckedVisit): Promise<void> {
-    await openCheck(this.kit, (await this.tools.retrieveData('agentCode')) ?? '', visit, this.context.mask);
+    await openCheck(this.kit, this.user.code(), visit, this.context.mask);
   }
 }
 

@@ -21,12 +21,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { format } from 'date-fns';
 import { arrowBack, informationCircleOutline, languageOutline, mailOutline, notificationsOutline, personOutline, phonePortraitOutline, syncOutline, timeOutline } from 'ionicons/icons';
-import { DeviceAlerts } from '../../services/alerts/device-alerts';
-import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../services/alerts/device-watch';
-import { AppPlatform } from '../../services/platform/app-platform';
-import { KnownDevices } from '../../services/known-devices';
+import { DeviceAlerts } from '../../alerts/device-alerts';
+import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../alerts/device-watch';
+import { AppPlatform } from '../../platform/app-platform';
+import { AccountDevices } from '../../devices/account-devices';
 import { KeptVisits } from '../../commissioning/kept-visits';
-import { Tools } from '../../services/tools';
+import { SignedInUser } from '../../user/signed-in-user';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 
@@ -42,8 +42,8 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
   ],
 })
 export class AccountInfoPage implements OnInit {
-  private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
+  private readonly user = inject(SignedInUser);
+  private readonly account = inject(AccountDevices);
   private readonly kept = inject(KeptVisits);
   private readonly phone = inject(AppPlatform);
   private readonly alerts = inject(AlertController);
@@ -51,9 +51,9 @@ export class AccountInfoPage implements OnInit {
   protected readonly language = inject(AppLanguage);
   protected readonly languages = LANGUAGES.map((code) => ({ code, name: LANGUAGE_NAMES[code] }));
 
-  protected readonly agentCode = signal('');
-  protected readonly userIDname = signal('');
-  protected readonly email = signal('');
+  protected readonly agentCode = this.user.code;
+  protected readonly userIDname = this.user.name;
+  protected readonly email = this.user.email;
   /** 0 until the platform has told us. */
   protected readonly versionNumber = signal<string | number>(0);
   protected readonly deviceId = signal('');
@@ -76,17 +76,6 @@ export class AccountInfoPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      const [agentCode, name, email] = await Promise.all([
-        this.tools.retrieveData('agentCode'), this.tools.retrieveData('userIDname'), this.tools.retrieveData('email'),
-      ]);
-      this.agentCode.set(agentCode ?? '');
-      this.userIDname.set(name ?? '');
-      this.email.set(email ?? '');
-    } catch (e) {
-      console.log('[AccountInfoPage] store not readable: ' + String(e));
-    }
-
     try {
       this.versionNumber.set(await this.phone.versionNumber());
     } catch (e) {
@@ -134,10 +123,10 @@ export class AccountInfoPage implements OnInit {
   /** The user's own entries stay; without a last user ID the restart lands on the login screen. */
   private async logout(): Promise<void> {
     // The devices last listed are the user's own: they go with the sign-in.
-    await this.known.forget();
+    await this.account.forget();
     // So is a visit under way; the visits done stay.
     await this.kept.clear();
-    await this.tools.removeLastUserID();
+    await this.user.signOut();
     this.phone.restart();
   }
 

@@ -10,10 +10,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ALERT_TEXT } from '../../services/alerts/alert-texts';
-import { DeviceAlerts } from '../../services/alerts/device-alerts';
-import type { DeviceAlert } from '../../services/alerts/device-watch';
-import { BusyGuard } from '../../services/busy-guard';
+import { ALERT_TEXT } from '../../alerts/alert-texts';
+import { DeviceAlerts } from '../../alerts/device-alerts';
+import type { DeviceAlert } from '../../alerts/device-watch';
+import { BusyGuard } from '../../ui/guards/busy-guard';
 
 /** How many alerts home lists; older ones stay kept, the newest matter on site. */
 export const ALERTS_SHOWN = 20;

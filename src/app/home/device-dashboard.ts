@@ -1,12 +1,13 @@
+import type { DevicesAnswer, DevicesFailure } from '../../devices/account-devices-store';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { countDevices, type DeviceCounts } from '../../devices-list/device-filter';
-import { LatestRequest } from '../../services/latest-request';
+import { LatestRequest } from '../../ui/guards/latest-request';
 
 /** Why the counts are not the service's answer now. */
-export type DashboardFailure = 'unreachable' | 'error';
+export type DashboardFailure = DevicesFailure;
 
 /** One read of the user's devices: the list, or how it failed. */
-export type DashboardAnswer = { kind: 'devices'; devices: readonly DeviceEntry[] } | { kind: 'failed'; reason: DashboardFailure };
+export type DashboardAnswer = DevicesAnswer;
 
 /** What home shows of the user's devices. */
 export type DashboardState =

@@ -19,6 +19,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
+import { AccountDevices, devicesAnswer } from '../../devices/account-devices';
+import { devicesAsOfKey } from '../../devices/devices-as-of';
 import type { DeviceEntry } from '../../devices/device-entry';
 import type { KeptVisit } from '../../commissioning/kept-visit';
 import { KeptVisits } from '../../commissioning/kept-visits';
@@ -27,16 +29,15 @@ import { VisitStart } from '../../commissioning/visit-start';
 import { VisitsButtonComponent } from '../../commissioning/visits-button.component';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
-import { BusyGuard } from '../../services/busy-guard';
-import { DeviceScreens } from '../../services/device-screens';
-import { ModalKit } from '../../services/modal-kit';
-import { KnownDevices } from '../../services/known-devices';
-import { screenRequests } from '../../services/screen-requests';
-import { Tools } from '../../services/tools';
+import { BusyGuard } from '../../ui/guards/busy-guard';
+import { DeviceScreens } from '../../devices/device-screens';
+import { ModalKit } from '../../ui/overlays/modal-kit';
+import { screenRequests } from '../../data-service/screen-requests';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
-import { ListFilterRequest } from '../../devices-list/list-filter-request';
+import { FILTER_PARAM } from '../../devices-list/device-filter';
 import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
 import { AlertsCardComponent } from './alerts-card.component';
+import { SignedInUser } from '../../user/signed-in-user';
 
 /**
  * The first tab: how many of the user's devices transmit and how many do not, each a way into the
@@ -55,15 +56,14 @@ import { AlertsCardComponent } from './alerts-card.component';
   ],
 })
 export class HomePage {
+  private readonly user = inject(SignedInUser);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly visits = inject(VisitStart);
   private readonly kit = inject(ModalKit);
   private readonly screens = inject(DeviceScreens);
-  private readonly tools = inject(Tools);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   private readonly router = inject(Router);
-  private readonly listFilter = inject(ListFilterRequest);
   private readonly requests = screenRequests('HomePage');
   private readonly kept = inject(KeptVisits);
   /** A visit under way, kept from before: home offers to go on with it. */
@@ -90,12 +90,10 @@ export class HomePage {
     return at == null ? '' : format(at, 'HH:mm');
   });
   /** The notice under counts that are not the service's answer now (the devices list says the same). */
-  protected readonly asOfKey = computed(() =>
-    this.counts()?.failure === 'error' ? 'Devices as of {{time}}: the service answers with an error' : 'Devices as of {{time}}: the service cannot be reached',
-  );
+  protected readonly asOfKey = computed(() => devicesAsOfKey(this.counts()?.failure ?? null));
   private readonly devices = new DeviceDashboard({
     readDevices: () => this.readDevices(),
-    readKept: async () => this.known.of((await this.tools.retrieveData('agentCode')) ?? ''),
+    readKept: () => this.account.keptList(this.user.code()),
     show: (state) => this.dashboard.set(state),
     now: () => Date.now(),
   });
@@ -115,32 +113,23 @@ export class HomePage {
   }
 
   /**
-   * The devices list's own request, quietly: home says inline when it fails. The list kept on the
-   * phone stays the one the devices list (or a device choice) last loaded.
+   * The devices list's own request, quietly: home says inline when it fails. The answer goes to the
+   * account's devices like the list's own.
    */
   private async readDevices(): Promise<DashboardAnswer> {
-    const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
+    const agentCode = this.user.code();
     if (!agentCode) return { kind: 'devices', devices: [] };
+    const read = this.account.begin(agentCode);
     const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
+    const answer = devicesAnswer(outcome);
     // The answer is the freshest list there is: the one kept on the phone for the site follows it.
-    switch (outcome.kind) {
-      case 'data':
-        this.known.remember(agentCode, outcome.data as DeviceEntry[]);
-        return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
-      case 'noResults':
-        this.known.remember(agentCode, []);
-        return { kind: 'devices', devices: [] };
-      case 'error':
-        return { kind: 'failed', reason: 'error' };
-      case 'transport':
-        return { kind: 'failed', reason: 'unreachable' };
-    }
+    read.settled(answer, { keep: true });
+    return answer;
   }
 
   /** A count's tap: the devices list, filtered the way that count was. */
   protected async openList(filter: TransmissionFilter): Promise<void> {
-    this.listFilter.ask(filter);
-    await this.router.navigateByUrl('/tabs/devices-list');
+    await this.router.navigate(['/tabs/devices-list'], { queryParams: { [FILTER_PARAM]: filter } });
   }
 
   /** The new device wizard, as the devices list's add button opens it; a device made there shows in the counts. */
@@ -175,8 +164,8 @@ export class HomePage {
   /** Names the device from the user's devices, then the configuration for it. */
   protected chooseDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
-      const [{ DevicePickerPage }, agentCode] = await Promise.all([import('../../commissioning/device-picker.page'), this.tools.retrieveData('agentCode')]);
-      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      const { DevicePickerPage } = await import('../../commissioning/device-picker.page');
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: this.user.code() });
       if (picked) await this.visits.begin(picked);
     });
   }

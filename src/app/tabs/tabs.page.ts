@@ -7,7 +7,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, folderOpen, home } from 'ionicons/icons';
-import { DeviceAlerts } from '../../services/alerts/device-alerts';
+import { DeviceAlerts } from '../../alerts/device-alerts';
+import { DeviceScreens } from '../../devices/device-screens';
 
 @Component({
   selector: 'app-tabs',
@@ -19,7 +20,8 @@ export class TabsPage {
   constructor() {
     addIcons({ home, folderOpen, apps });
     // The tab bar lives as long as someone is signed in: so does the watch of their devices.
-    void inject(DeviceAlerts).start();
+    const screens = inject(DeviceScreens);
+    void inject(DeviceAlerts).start((id, type, active) => screens.details(id, type, active));
   }
 }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ChartCanvas } from './chart-canvas';
+import { ChartViewComponent } from './chart-view.component';
 import type { LineChartConfig } from './chart-config';
 
 export const PAGE = 'DeviceDetailsPage';
@@ -13,7 +14,7 @@ export const PAGE = 'DeviceDetailsPage';
 export abstract class ChartSection implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
+  private readonly view = viewChild.required(ChartViewComponent);
   private readonly chart = new ChartCanvas();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
@@ -48,7 +49,7 @@ export abstract class ChartSection implements OnDestroy {
     this.readout.set('');
     this.cdr.detectChanges();
     try {
-      if (!(await this.chart.draw(this.canvas().nativeElement, config))) return;
+      if (!(await this.chart.draw(this.view().canvas().nativeElement, config))) return;
     } catch (e) {
       console.log(`[${PAGE}] the chart could not be drawn: ${String(e)}`);
       return this.nothingToShow();
@@ -68,7 +69,7 @@ export abstract class ChartSection implements OnDestroy {
     this.chartData.set(false);
     this.readout.set('');
     try {
-      await this.chart.clear(this.canvas().nativeElement);
+      await this.chart.clear(this.view().canvas().nativeElement);
     } catch (e) {
       console.log(`[${PAGE}] the chart could not be cleared: ${String(e)}`);
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { lineChartConfig, tooltipText } from './chart-config';
 import { ENERGY_DESCRIPTIONS, chartLabelsOf, decimalOf, energySeries, hasPoints, LINE_COLOURS, lineColours, variableSeries } from './chart-series';
 

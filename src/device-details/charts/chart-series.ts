@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 
 /** One line of a chart: its legend text and one value per x label, null where it has none (a gap). */
 export interface LineSeries {

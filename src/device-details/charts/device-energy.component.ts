@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
-import type { FieldRecord } from '../../services/decode/field-record';
-import { BusyGuard } from '../../services/busy-guard';
-import { screenRequests } from '../../services/screen-requests';
+import { BusyGuard } from '../../ui/guards/busy-guard';
+import { screenRequests } from '../../data-service/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
+import { ChartViewComponent } from './chart-view.component';
 import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } from './chart-series';
 
 /**
@@ -21,7 +18,7 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
-  imports: [TranslatePipe, IonCard, IonButton],
+  imports: [ChartViewComponent],
 })
 export class DeviceEnergyComponent extends ChartSection implements OnInit {
   /** The device code: the key of the forecast. */
@@ -39,7 +36,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
     return this.busy.run(() => this.requests.underIndicator(async () => {
       const outcome = await this.requests.outcome('SOAPgetEnergyManagementDetails', [this.deviceCode()], 'array', { indicator: false });
       if (outcome.kind === 'error' || outcome.kind === 'transport') return this.couldNotLoad();
-      const series = outcome.kind === 'data' ? energySeries(outcome.data as FieldRecord[]) : [];
+      const series = outcome.kind === 'data' ? energySeries(outcome.data) : [];
       // Rows of none of the four quantities are no forecast: the notice, not an empty card.
       return hasPoints(series) ? this.drawAdaptiveEnergyChart(series) : this.nothingToShow();
     }));

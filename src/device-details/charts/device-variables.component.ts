@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { DatetimeCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { BusyGuard } from '../../services/busy-guard';
-import type { FieldRecord } from '../../services/decode/field-record';
-import { screenRequests } from '../../services/screen-requests';
+import { BusyGuard } from '../../ui/guards/busy-guard';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import { screenRequests } from '../../data-service/screen-requests';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
+import { ChartViewComponent } from './chart-view.component';
+import { DateCardComponent } from './date-card.component';
 import { chartLabelsOf, lineColours, variableSeries, type LineSeries } from './chart-series';
 import {
   changeEndDate, changeStartDate, initialWindow, lastTransmissionWindow, pickedDay, pickerBounds, pickerText, type ChartWindow,
@@ -30,7 +28,7 @@ import {
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
-  imports: [TranslatePipe, IonGrid, IonRow, IonCol, IonCard, IonButton, IonPopover, IonDatetime],
+  imports: [IonGrid, IonRow, IonCol, IonButton, DateCardComponent, ChartViewComponent],
 })
 export class DeviceVariablesComponent extends ChartSection implements OnInit {
   /** The device code: the key of the averages. */
@@ -51,8 +49,6 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
   protected readonly bounds = computed(() => pickerBounds(this.window(), new Date()));
   protected readonly startText = computed(() => pickerText(this.window().startDate));
   protected readonly endText = computed(() => pickerText(this.window().endDate));
-  protected readonly startOpen = signal(false);
-  protected readonly endOpen = signal(false);
 
   ngOnInit(): void {
     void this.lastVariableTransmission();
@@ -76,7 +72,7 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
         if (labels.kind !== 'data') return this.endWithout(labels.kind);
         const rows = await this.requests.outcome('SOAPgetTAVIXVariablesAverage', [this.deviceCode(), w.startDate, w.endDate], 'array', { indicator: false });
         if (rows.kind !== 'data') return this.endWithout(rows.kind);
-        const series = variableSeries(chartLabelsOf(labels.data as FieldRecord[]), rows.data as FieldRecord[], w.arrayDates);
+        const series = variableSeries(chartLabelsOf(labels.data), rows.data, w.arrayDates);
         return series.length > 0 ? this.drawPredictiveChart(series, w.arrayDates) : this.nothingToShow();
       }),
     );

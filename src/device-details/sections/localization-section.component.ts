@@ -8,7 +8,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { chooseNation, chooseProvince, localizationValues, sameEntry } from '../device-forms';
 import { withAddressCodes } from '../../devices/device-records';

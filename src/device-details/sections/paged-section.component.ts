@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { withListDates } from '../../devices/device-records';
 import { PagingWindow, type PageRequest } from '../errors-paging';
@@ -51,7 +51,7 @@ export class PagedSectionComponent implements OnInit {
       // A page of an earlier visit belongs to a list that was emptied since: dropped.
       if (this.paging.settle(page, answered)) {
         if (outcome.kind === 'data') {
-          const rows = outcome.data as FieldRecord[];
+          const rows = outcome.data;
           this.rows.update((list) => [...list, ...(errors ? withListDates(rows) : rows)]);
         }
         this.ended.set(true);

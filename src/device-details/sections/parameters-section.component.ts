@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { parameterValues } from '../device-forms';
 import { DETECTOR_UNITS, SEASONS, boilerRecord, forecastExcluded } from '../../devices/device-records';

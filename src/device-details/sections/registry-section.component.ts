@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { transmissionState } from '../../devices/device-entry';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { DeviceDetailsContext } from '../device-details-context';
 import { chooseInstaller, chooseManufacturer, chooseProduct, registryValues, sameEntry } from '../device-forms';

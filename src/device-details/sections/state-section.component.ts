@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { DeviceDetailsContext } from '../device-details-context';
 import { STATE_FLAGS, flagPicture, flagState, withListDates } from '../../devices/device-records';
 import { SectionLoad } from './section-load';

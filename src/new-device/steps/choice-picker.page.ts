@@ -9,7 +9,7 @@ import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { modalScreen } from '../../services/modal-kit';
+import { modalScreen } from '../../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../../ui/modal-header.component';
 import { searchChoices, type Choice } from '../choice-search';
 

@@ -10,9 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
-import { ModalKit } from '../../services/modal-kit';
-import { Tools } from '../../services/tools';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import { ModalKit } from '../../ui/overlays/modal-kit';
+import { Tools } from '../../data-service/tools';
 import { SEARCHABLE_FROM } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ChoicePickerPage } from './choice-picker.page';
@@ -52,7 +52,7 @@ export class CompanyStepComponent implements OnInit {
 
   private async loadCompanies(): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetCompaniesList', [this.context.agentCode()], 'array', LIST);
-    this.companiesList.set(outcome.kind === 'data' ? (outcome.data as FieldRecord[]) : []);
+    this.companiesList.set(outcome.kind === 'data' ? outcome.data : []);
     this.noneFound.set(outcome.kind === 'noResults');
   }
 
@@ -90,7 +90,7 @@ export class CompanyStepComponent implements OnInit {
   /** "Can't find the company? Create it": the new item screen creates it, and the wizard adopts it if it can tell it is ours. */
   protected createNewCompany(): Promise<unknown> {
     return this.context.guard.run(async () => {
-      const { NewItemPage } = await import('../../new-item/new-item.page');
+      const { NewItemPage } = await import('../../registries/new-item/new-item.page');
       const result = await this.kit.open(NewItemPage, { agentCode: this.context.agentCode(), fromInstallation: true });
       const created = newCompanyResult(result);
       if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
@@ -106,7 +106,7 @@ export class CompanyStepComponent implements OnInit {
   private async findCompanyCorrespondence(name: string, time: string): Promise<void> {
     const outcome = await this.requests.outcome('SOAPgetCompanyInfoJustCreated', [], 'object', { indicator: false, reportErrorMessage: false, noResultsToast: true });
     if (outcome.kind === 'data') {
-      const row = outcome.data as FieldRecord;
+      const row = outcome.data;
       if (isOwnNewCompany(row, name, time, this.context.agentCode())) {
         const company = adoptedCompany(row);
         this.companiesList.set([company]);

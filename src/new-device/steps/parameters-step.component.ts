@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
+import type { FieldRecord } from '../../data-service/decode/field-record';
 import { reviewLines } from '../installation-review';
 import { NewDeviceContext } from '../new-device-context';
 import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, deviceKindOf, type Letter, type ParameterValues } from '../new-device-rules';

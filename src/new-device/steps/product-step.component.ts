@@ -8,8 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FieldRecord } from '../../services/decode/field-record';
-import { LatestRequest } from '../../services/latest-request';
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import { LatestRequest } from '../../ui/guards/latest-request';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { FILL_IN_ALL, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, isInstallation, sameManufacturer, statusVerdict, type StatusVerdict } from '../new-device-rules';
@@ -104,12 +104,12 @@ export class ProductStepComponent implements OnInit {
   private async check(code: string): Promise<CheckVerdict> {
     const options = { indicator: false, reportErrorMessage: false } as const;
     const created = await this.requests.outcome('SOAPcheckDeviceAlreadyCreated', [code], 'object', options);
-    if (created.kind === 'data') return { kind: isInstallation(created.data as FieldRecord) ? 'installed' : 'stay' };
+    if (created.kind === 'data') return { kind: isInstallation(created.data) ? 'installed' : 'stay' };
     if (created.kind !== 'noResults') return { kind: 'stay' };
     const status = await this.requests.outcome('SOAPcheckDeviceInstallationStatus', [code], 'object', options);
     if (status.kind === 'noResults') return { kind: 'unknown' };
     if (status.kind !== 'data') return { kind: 'stay' };
-    const row = status.data as FieldRecord;
+    const row = status.data;
     return { kind: statusVerdict(row), deviceClass: row['ID_DEVICE_CLASS'] ?? '' };
   }
 

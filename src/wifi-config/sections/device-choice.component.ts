@@ -3,18 +3,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { deviceWithCode, userDevices } from '../../commissioning/chosen-device';
+import { NOT_AMONG_YOURS, deviceWithCode, userDevices } from '../../commissioning/chosen-device';
 import { readingLimitMs } from '../../commissioning/commissioning-rules';
 import { readBaseline } from '../../commissioning/site-visit';
 import type { DeviceEntry } from '../../devices/device-entry';
 import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
-import { BusyGuard } from '../../services/busy-guard';
-import { KnownDevices } from '../../services/known-devices';
-import { ModalKit } from '../../services/modal-kit';
-import type { RequestOptions } from '../../services/screen-requests';
-import { Tools } from '../../services/tools';
+import { BusyGuard } from '../../ui/guards/busy-guard';
+import { AccountDevices } from '../../devices/account-devices';
+import { ModalKit } from '../../ui/overlays/modal-kit';
+import type { RequestOptions } from '../../data-service/screen-requests';
+import { Tools } from '../../data-service/tools';
 import { WifiConfigContext } from '../wifi-config-context';
+import { SignedInUser } from '../../user/signed-in-user';
+import { ToastCenter } from '../../ui/overlays/toast-center';
 
 /** The reading before the visit, tried in the background: on the gateway's Wi-Fi it simply fails. */
 const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report: false, reportErrorMessage: false };
@@ -28,11 +30,13 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
   imports: [IonCard, IonCardContent, IonButton, TranslatePipe, ScanCodeButtonComponent],
 })
 export class DeviceChoiceComponent {
+  private readonly user = inject(SignedInUser);
   private readonly context = inject(WifiConfigContext);
+  private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly kit = inject(ModalKit);
-  private readonly known = inject(KnownDevices);
+  private readonly account = inject(AccountDevices);
   /** One device choice at a time. */
   private readonly choosing = new BusyGuard();
 
@@ -42,11 +46,8 @@ export class DeviceChoiceComponent {
   /** Picks the gateway's device from the user's devices; nothing changes when the picker is left. */
   protected chooseDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
-      const [{ DevicePickerPage }, agentCode] = await Promise.all([
-        import('../../commissioning/device-picker.page'),
-        this.tools.retrieveData('agentCode'),
-      ]);
-      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: agentCode ?? '' });
+      const { DevicePickerPage } = await import('../../commissioning/device-picker.page');
+      const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: this.user.code() });
       if (picked) this.name(picked);
     });
   }
@@ -57,12 +58,11 @@ export class DeviceChoiceComponent {
    */
   async chooseByCode(code: string): Promise<boolean> {
     const done = await this.choosing.run(async () => {
-      const agentCode = (await this.tools.retrieveData('agentCode')) ?? '';
-      const listed = await userDevices(this.context.requests, this.known, agentCode, {});
+      const listed = await userDevices(this.context.requests, this.account, this.user.code(), {});
       if (!listed) return false;
       const found = deviceWithCode(listed.devices, code);
       if (!found) {
-        await this.tools.presentToast(this.translate.instant('The code read, {{code}}, is not among your devices', { code: code.trim() }) as string);
+        await this.toasts.say(NOT_AMONG_YOURS, { code: code.trim() });
         return false;
       }
       this.name(found);

@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { WIFI_JOIN } from '../../services/platform/wifi-join';
-import { Tools } from '../../services/tools';
+import { WIFI_JOIN } from '../../platform/wifi-join';
+import { Tools } from '../../data-service/tools';
 import { WifiConfigContext } from '../wifi-config-context';
 
 /** Said when the phone was asked to join the gateway's Wi-Fi and did not (refused or failed). */

@@ -4,7 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Tools } from '../../services/tools';
+import { Tools } from '../../data-service/tools';
 import { replyToast, SETHOST_REPLIES } from '../gateway-replies';
 import { DEFAULT_GATEWAY_PORT, WifiConfigContext } from '../wifi-config-context';
 import { SetMarkComponent } from './set-mark.component';

@@ -10,7 +10,7 @@ import type { SelectChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { Tools } from '../../services/tools';
+import { Tools } from '../../data-service/tools';
 import { replyToast, scanReply, SETWIFI_REPLIES } from '../gateway-replies';
 import { offeredNetworks, passwordProblem, sameNetwork, signalBars } from '../network-list';
 import type { ScanEntry } from '../scan-list';

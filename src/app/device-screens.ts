@@ -1,0 +1,21 @@
+import { inject, Injectable } from '@angular/core';
+import { DeviceScreens } from '../devices/device-screens';
+import { ModalKit } from '../ui/overlays/modal-kit';
+import { SignedInUser } from '../user/signed-in-user';
+
+/** The device screens, each loaded only when first asked for. */
+@Injectable({ providedIn: 'root' })
+export class AppDeviceScreens extends DeviceScreens {
+  private readonly user = inject(SignedInUser);
+  private readonly kit = inject(ModalKit);
+
+  async newDevice(): Promise<unknown> {
+    const { NewDevicePage } = await import('../new-device/new-device.page');
+    return this.kit.open(NewDevicePage, { agentCode: this.user.code() });
+  }
+
+  async details(id: string, type: string, active: string): Promise<unknown> {
+    const { DeviceDetailsPage } = await import('../device-details/device-details.page');
+    return this.kit.open(DeviceDetailsPage, { id, agentCode: this.user.code(), type, active });
+  }
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { KnownDevicesStore, type UserEntries } from './known-devices-store';
+import { AccountDevicesStore, devicesAnswer } from './account-devices-store';
+import type { DeviceEntry } from './device-entry';
+
+const T0 = new Date(2026, 2, 10, 9, 0).getTime();
+const entry = (DEVICE: string) =>
+  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1' }) as DeviceEntry;
+const A = [entry('TVX-1'), entry('TVX-2')];
+const B = [entry('TVX-3')];
+
+/** A store over one phone's entries, with a clock the test moves. */
+function account(stored: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(stored));
+  const entries: UserEntries = {
+    read: async (n) => kept.get(n) ?? null,
+    write: (n, v) => void kept.set(n, v),
+    remove: async (n) => void kept.delete(n),
+  };
+  const clock = { now: T0 };
+  const store = new AccountDevicesStore(new KnownDevicesStore(entries, () => clock.now), () => clock.now);
+  const seen = () => ({ entries: store.entries()?.map((d) => d.DEVICE) ?? null, answeredAt: store.answeredAt(), outage: store.outage() });
+  return { store, kept, clock, seen };
+}
+
+describe("the account's devices", () => {
+  it('hold nothing before an answer, then the answer with its time', () => {
+    const a = account();
+    expect(a.seen()).toEqual({ entries: null, answeredAt: null, outage: null });
+    a.store.begin('INST01').answered(A);
+    expect(a.seen()).toEqual({ entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: null });
+  });
+
+  it.each<[string, (a: ReturnType<typeof account>) => void, object]>([
+    ['with no answer before: nothing to show', () => undefined, { entries: null, answeredAt: null, outage: 'unreachable' }],
+    ['after an answer: that answer, as of its time', (a) => a.store.begin('INST01').answered(A), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
+    ['through several failures: still the last answer', (a) => (a.store.begin('INST01').answered(A), a.store.begin('INST01').failed('error')), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
+    ["after another user's answer: nothing of theirs", (a) => a.store.begin('INST02').answered(B), { entries: null, answeredAt: null, outage: 'unreachable' }],
+  ])('in an outage, %s', (_, before, expected) => {
+    const a = account();
+    before(a);
+    a.clock.now = T0 + 60_000;
+    a.store.begin('INST01').failed('unreachable');
+    expect(a.seen()).toEqual(expected);
+  });
+
+  it('end an outage with the next answer', () => {
+    const a = account();
+    a.store.begin('INST01').failed('error');
+    a.clock.now = T0 + 5000;
+    a.store.begin('INST01').answered(B);
+    expect(a.seen()).toEqual({ entries: ['TVX-3'], answeredAt: T0 + 5000, outage: null });
+  });
+
+  it('keep on the phone only the answers asked to be kept, and forget everything at logout', async () => {
+    const a = account();
+    a.store.begin('INST01').answered(A, { keep: true });
+    a.clock.now = T0 + 5000;
+    a.store.begin('INST01').answered(B);
+    expect((await a.store.keptList('INST01'))?.devices.map((d) => d.DEVICE)).toEqual(['TVX-1', 'TVX-2']);
+    expect(await account(Object.fromEntries(a.kept)).store.keptList('INST01')).toEqual({ at: T0, devices: A });
+    await a.store.forget();
+    expect([a.seen(), a.kept.size, await a.store.keptList('INST01')]).toEqual([{ entries: null, answeredAt: null, outage: null }, 0, null]);
+  });
+
+  it.each<[string, (first: ReturnType<AccountDevicesStore['begin']>, second: ReturnType<AccountDevicesStore['begin']>) => boolean[], object]>([
+    ['a slow earlier answer after a later one is dropped', (f, s) => [s.answered(B), f.answered(A)], { entries: ['TVX-3'], outage: null }],
+    ['a slow earlier failure after a later answer is dropped', (f, s) => [s.answered(B), f.failed('error')], { entries: ['TVX-3'], outage: null }],
+    ['answers in the order asked both count', (f, s) => [f.answered(A), s.answered(B)], { entries: ['TVX-3'], outage: null }],
+    ['a later failure after an earlier answer counts', (f, s) => [f.answered(A), s.failed('error')], { entries: ['TVX-1', 'TVX-2'], outage: 'error' }],
+  ])('of overlapping reads, the latest wins: %s', (_, answer, expected) => {
+    const a = account();
+    const first = a.store.begin('INST01');
+    const second = a.store.begin('INST01');
+    const applied = answer(first, second);
+    expect({ entries: a.seen().entries, outage: a.seen().outage }).toEqual(expected);
+    expect(applied[0]).toBe(true);
+  });
+
+  it('do not keep a dropped answer on the phone', async () => {
+    const a = account();
+    const first = a.store.begin('INST01');
+    a.store.begin('INST01').answered(B, { keep: true });
+    expect(first.answered(A, { keep: true })).toBe(false);
+    expect((await a.store.keptList('INST01'))?.devices.map((d) => d.DEVICE)).toEqual(['TVX-3']);
+  });
+
+  it.each([
+    ['rows are the devices', { kind: 'data', data: A }, { kind: 'devices', devices: A }],
+    ['no results is no devices', { kind: 'noResults', message: 'No results' }, { kind: 'devices', devices: [] }],
+    ['an error message is a failure', { kind: 'error', message: 'Errore' }, { kind: 'failed', reason: 'error' }],
+    ['a lost connection is the service out of reach', { kind: 'transport', failure: { status: 0 } }, { kind: 'failed', reason: 'unreachable' }],
+  ] as const)('take the answers of the list: %s', (_, outcome, expected) => {
+    const a = account();
+    const answer = devicesAnswer(outcome as Parameters<typeof devicesAnswer>[0]);
+    expect(answer).toEqual(expected);
+    a.store.begin('INST01').settled(answer);
+    expect(a.seen().outage).toBe(answer.kind === 'failed' ? answer.reason : null);
+  });
+});

@@ -1,0 +1,11 @@
+/**
+ * The device screens that several places open as modal pages, for the signed-in user; the result
+ * is what the screen closed with. The shell provides them (it alone knows the screens), so that a
+ * screen opening another never imports it.
+ */
+export abstract class DeviceScreens {
+  /** The new device wizard; it closes with "created" when it installed a device. */
+  abstract newDevice(): Promise<unknown>;
+  /** One device's details, as the devices list shows it. */
+  abstract details(id: string, type: string, active: string): Promise<unknown>;
+}

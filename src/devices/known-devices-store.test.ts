@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceEntry } from './device-entry';
+import { KNOWN_DEVICES_ENTRY, KnownDevicesStore, parseKnownList, type UserEntries } from './known-devices-store';
+
+/** One phone's store; `user` is whoever is signed in, as the real per-user keys are formed. */
+function phone() {
+  const kept = new Map<string, string>();
+  let user = 'INST01';
+  const entries: UserEntries = {
+    read: async (name) => kept.get(`${user}+${name}`) ?? null,
+    write: (name, value) => void kept.set(`${user}+${name}`, value),
+    remove: async (name) => void kept.delete(`${user}+${name}`),
+  };
+  return { kept, entries, signIn: (u: string) => (user = u) };
+}
+
+const AT = new Date(2026, 2, 10, 9, 12).getTime();
+const entry = (DEVICE: string, extra: Record<string, string> = {}) =>
+  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1', ...extra }) as DeviceEntry;
+
+describe('the devices last listed, kept on the phone', () => {
+  it('outlive the app (a new store on the same phone), with the time they were loaded, for their user only', async () => {
+    const p = phone();
+    new KnownDevicesStore(p.entries, () => AT).remember('INST01', [entry('TVX-1'), entry('TVX-2')]);
+    const after = new KnownDevicesStore(p.entries);
+    expect(await after.of('INST01')).toEqual({ at: AT, devices: [entry('TVX-1'), entry('TVX-2')] });
+    p.signIn('INST02');
+    expect(await new KnownDevicesStore(p.entries).of('INST02')).toBeNull();
+  });
+
+  it('keep only the fields the screens show and match, and go at logout', async () => {
+    const p = phone();
+    const store = new KnownDevicesStore(p.entries, () => AT);
+    store.remember('INST01', [entry('TVX-1', { NOTE: 'gate code 1234' })]);
+    expect(p.kept.get(`INST01+${KNOWN_DEVICES_ENTRY}`)).not.toContain('1234');
+    await store.forget();
+    expect([p.kept.size, await store.of('INST01'), await new KnownDevicesStore(p.entries).of('INST01')]).toEqual([0, null, null]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['not JSON', '{"at":'],
+    ['no time', '{"devices":[]}'],
+    ['devices without a code', '{"at":1,"devices":[{"ID_INSTALLATO":"1"}]}'],
+  ])('read %s back as no list', (_case, text) => {
+    expect(parseKnownList(text)).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+import type { UserEntries } from '../user/user-entries';
+import type { DeviceEntry } from './device-entry';
+
+export type { UserEntries } from '../user/user-entries';
+
+/** The user's devices as last listed, and when (phone time, ms). */
+export interface KnownList {
+  devices: readonly DeviceEntry[];
+  at: number;
+}
+
+/** The per-user store entry that holds the list. */
+export const KNOWN_DEVICES_ENTRY = 'knownDevices';
+
+/** The fields of a list entry that are kept: what the list, the picker and the scan show and match. */
+const KEPT: readonly (keyof DeviceEntry)[] = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE'];
+
+function kept(entry: DeviceEntry): DeviceEntry {
+  const out: Record<string, string> = {};
+  for (const name of KEPT) out[name] = String(entry[name] ?? '');
+  return out as unknown as DeviceEntry;
+}
+
+/** The stored text back as a list; null for anything that is not one (an older or damaged entry). */
+export function parseKnownList(text: string | null): KnownList | null {
+  if (!text) return null;
+  try {
+    const o = JSON.parse(text) as { at?: unknown; devices?: unknown };
+    if (typeof o.at !== 'number' || !Number.isFinite(o.at) || !Array.isArray(o.devices)) return null;
+    if (!o.devices.every((d) => typeof d === 'object' && d !== null && typeof (d as DeviceEntry).DEVICE === 'string')) return null;
+    return { at: o.at, devices: (o.devices as DeviceEntry[]).map(kept) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The user's devices as the service last listed them, kept in the user's entries of the phone's
+ * store with the time they were loaded. On site the phone is often on the gateway's own Wi-Fi,
+ * where the service cannot be reached, and the app may have been dropped in the background
+ * meanwhile: the devices list, the picker and the scan fall back to this list. Cleared at logout.
+ */
+export class KnownDevicesStore {
+  private last: { agentCode: string; list: KnownList } | null = null;
+
+  constructor(
+    private readonly entries: UserEntries,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  remember(agentCode: string, devices: readonly DeviceEntry[]): void {
+    if (!agentCode) return;
+    const list = { devices: devices.map(kept), at: this.now() };
+    this.last = { agentCode, list };
+    this.entries.write(KNOWN_DEVICES_ENTRY, JSON.stringify(list));
+  }
+
+  /** The last list of this user's devices, or null when none was kept (or the store fails). */
+  async of(agentCode: string): Promise<KnownList | null> {
+    if (!agentCode) return null;
+    if (this.last?.agentCode === agentCode) return this.last.list;
+    let text: string | null;
+    try {
+      text = await this.entries.read(KNOWN_DEVICES_ENTRY);
+    } catch {
+      return null;
+    }
+    const list = parseKnownList(text);
+    // A list remembered while the store was being read is the newer one.
+    if (list && this.last?.agentCode !== agentCode) this.last = { agentCode, list };
+    return this.last?.agentCode === agentCode ? this.last.list : null;
+  }
+
+  /** At logout: nothing of this user's devices stays behind. */
+  async forget(): Promise<void> {
+    this.last = null;
+    await this.entries.remove(KNOWN_DEVICES_ENTRY).catch(() => undefined);
+  }
+}

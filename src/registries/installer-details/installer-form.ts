@@ -1,0 +1,27 @@
+import type { FieldRecord } from '../../data-service/decode/field-record';
+import type { EditedRecord } from '../../data-service/soap/envelope';
+import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
+
+/** One installer card's values. */
+export interface InstallerFormValues {
+  manufacturer: ManufacturerChoice | null;
+  INSTALLATORE: string;
+  EMAIL: string;
+  TELEFONO: string;
+}
+
+export function installerFormValues(record: FieldRecord): InstallerFormValues {
+  return {
+    manufacturer: manufacturerOf(record),
+    INSTALLATORE: record['INSTALLATORE'] ?? '',
+    EMAIL: record['EMAIL'] ?? '',
+    TELEFONO: record['TELEFONO'] ?? '',
+  };
+}
+
+/** `SOAPchangeInstallerParameters`' arguments, each card's name, e-mail and phone over its record. */
+export function installerSaveArgs(
+  id: string, loaded: readonly FieldRecord[], values: readonly InstallerFormValues[], agentCode: string,
+): [string, EditedRecord[], string] | null {
+  return editedRecordsArgs(id, loaded, values, agentCode, (v) => ({ INSTALLATORE: v.INSTALLATORE, EMAIL: v.EMAIL, TELEFONO: v.TELEFONO }));
+}
