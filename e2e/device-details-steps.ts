@@ -20,7 +20,7 @@ export function useDeviceDetails() {
   const closeDetails = () => closeDetailsOf(s);
   const openDevice = (code: string) => openDeviceOf(s, code);
   const sectionSelect = () => details().locator('ion-select.section');
-  const saveButton = () => details().locator('ion-header ion-button.save');
+  const saveButton = () => details().locator('ion-footer ion-button.save');
   const noResults = () => details().locator('p.no-results');
   const db = () => s.ds.db;
 

@@ -214,6 +214,39 @@ describe('what a save stores is what the user meant', () => {
     expect(await toastCount(SAVED)).toBe(0);
   });
 
+  it('marks the fields a check refuses, with the reason under them, in view; an edit takes the mark off', async () => {
+    await openDevice('TVX-B-0003');
+    await showSection('Parameters');
+    await fill('ion-input.USERSET_SETPOINT', '55.5');
+    await fill('ion-input.EXT_TEMP_MIN', '30');
+    await fill('ion-input.EXT_TEMP_MAX', '10');
+    await details().locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+    s.ds.resetStats();
+    await saveButton().click();
+    const whole = text('{{field}}: write a whole number', { field: text('Heating setpoint set') });
+    await s.expectToast(whole);
+    const marked = details().locator('ion-item.field-refused');
+    await expect.poll(() => marked.count()).toBe(1);
+    const note = details().getByRole('alert');
+    expect((await note.textContent())?.trim()).toBe(whole);
+    // Brought into view, the reason right under the field it is about.
+    await expect.poll(() => marked.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    })).toBe(true);
+    const field = (await marked.boundingBox())!;
+    expect((await note.boundingBox())!.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
+
+    // An edit takes its mark off; the next refusal names both ends of a range, and only those.
+    await fill('ion-input.USERSET_SETPOINT', '55');
+    await expect.poll(() => marked.count()).toBe(0);
+    await saveButton().click();
+    const range = text('{{field}} must be below {{other}}', { field: text('Min Outdoor temperature'), other: text('Max Outdoor temperature') });
+    await expect.poll(() => details().locator('p.field-refusal').allTextContents()).toEqual([range, range]);
+    expect(await details().locator('ion-item.field-refused ion-input').evaluateAll((els) => els.map((e) => e.getAttribute('formcontrolname')))).toEqual(['EXT_TEMP_MIN', 'EXT_TEMP_MAX']);
+    expect(writes()).toEqual([]);
+  });
+
   it.each<{ what: string; code: string; toast: string; stored: Record<string, unknown> }>([
     { what: 'a code installed elsewhere', code: 'TVX-B-0003', toast: 'The device seems to be already installed', stored: {} },
     { what: 'a code the service does not know', code: 'NOPE-0001', toast: 'The device NOPE-0001 does not appear to be registered.', stored: {} },

@@ -14,6 +14,7 @@ const { s, details, openDevice, showSection, recordWindowOpen, opened, db, fill,
 const summary = () => details().locator('app-device-summary');
 const fact = (name: string) => summary().locator(`.fact-${name} dd`);
 const factText = async (name: string) => ((await fact(name).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+const transmittedAt = async () => ((await summary().locator('.fact-transmission .at').textContent()) ?? '').trim();
 const installerName = async () => ((await summary().locator('.fact-installer .name').textContent()) ?? '').trim();
 const tel = () => summary().locator('a.tel-link');
 const mail = () => summary().locator('a.mail-link');
@@ -31,7 +32,7 @@ describe('the summary card', () => {
       if (section !== 'Registry') await showSection(section);
       expect(((await summary().locator('.type').textContent()) ?? '').trim(), section).toBe(text('Boiler'));
       expect(((await summary().locator('app-transmission-state').textContent()) ?? '').trim(), section).toBe(text('transmitting'));
-      expect(await factText('transmission'), section).toBe(lastTransmission);
+      expect(await transmittedAt(), section).toBe(lastTransmission);
       expect(await factText('address'), section).toBe('Via Roma 12, Milano');
       expect(await installerName(), section).toBe('Impianti Verdi');
       expect(await tel().getAttribute('href'), section).toBe('tel:+39025550101');
@@ -54,7 +55,7 @@ describe('the summary card', () => {
     await openDevice(code);
     expect(((await summary().locator('app-transmission-state').textContent()) ?? '').trim()).toBe(want.state && text(want.state));
     if ('type' in want) expect(((await summary().locator('.type').textContent()) ?? '').trim()).toBe(want.type);
-    if ('transmission' in want) expect(await factText('transmission')).toBe(want.transmission);
+    if ('transmission' in want) expect(await transmittedAt()).toBe(want.transmission);
     if ('installer' in want) expect(await installerName()).toBe(want.installer);
     if ('address' in want) expect(await factText('address')).toBe(want.address);
     expect(await tel().count()).toBe(want.links ? 1 : 0);
@@ -113,6 +114,23 @@ describe('the summary card', () => {
     expect(await installerName()).toBe('Impianti Verdi');
   });
 
+  it('says how long ago the device last transmitted, by the phone\'s clock', async () => {
+    const code = 'TVX-B-AGO-1';
+    await s.devices.add('INST01', { DEVICE: code, TIPO_DEVICE: '1', TRANSMISSION_ACTIVE: '1', LAST_VARIABLE_TRANSMISSION: '2026-03-10 08:00:00' });
+    // Five minutes and a few seconds later on the phone.
+    await s.page.clock.setSystemTime(new Date(2026, 2, 10, 8, 5, 20));
+    try {
+      await openDevice(code);
+      await expect.poll(() => transmittedAt()).toBe('10-03-2026 08:00:00');
+      const fiveMinutes = await s.page.evaluate(() => new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-5, 'minute'));
+      expect(((await summary().locator('.fact-transmission .ago').textContent()) ?? '').trim()).toBe(fiveMinutes);
+    } finally {
+      await s.page.clock.setSystemTime(new Date());
+    }
+    await openDevice('TVX-G-0202');
+    expect(await summary().locator('.fact-transmission .ago').count()).toBe(0);
+  });
+
   it('passes the audit, light and dark', async () => {
     await openDevice('TVX-B-0001');
     await s.audit('device summary');
@@ -160,6 +178,22 @@ describe('the section switch', () => {
       expect(await switchInReach()).toEqual({ underHeader: true, onScreen: true, tappable: true });
     } finally {
       await scrollSection('top');
+      await s.page.evaluate(() => void (document.documentElement.style.fontSize = ''));
+      await s.page.setViewportSize(PHONE.viewport);
+    }
+  });
+
+  it('keeps the code in the header on one line on a small phone with large text, and whole in the summary', async () => {
+    await openDevice('TVX-B-<&>-01');
+    await s.page.setViewportSize(SMALL_PHONE);
+    await s.page.evaluate((f) => void (document.documentElement.style.fontSize = `${f * 100}%`), LARGE_TEXT);
+    try {
+      const title = details().locator('ion-header .title-text');
+      await expect.poll(() => title.evaluate((el) => el.getBoundingClientRect().height <= parseFloat(getComputedStyle(el).fontSize) * 1.5)).toBe(true);
+      // The header leaves the screen to the device: no taller than a toolbar at this text size.
+      expect((await details().locator('ion-header').boundingBox())!.height).toBeLessThanOrEqual(56 * LARGE_TEXT);
+      expect(((await summary().locator('.code').textContent()) ?? '').trim()).toBe('TVX-B-<&>-01');
+    } finally {
       await s.page.evaluate(() => void (document.documentElement.style.fontSize = ''));
       await s.page.setViewportSize(PHONE.viewport);
     }

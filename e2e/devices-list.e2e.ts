@@ -169,6 +169,18 @@ describe('devices list', () => {
     // The first good answer ends the notice.
     await nextPoll();
     await expect.poll(() => page.locator('app-devices-list .outage').count()).toBe(0);
+
+    // The banner says how old the list is, and "Try again" loads it at once, without a poll.
+    s.ds.setFault({ mode: 'http500', table: TABLE });
+    await nextPoll();
+    const banner = page.locator('app-devices-list .outage.stale');
+    await shows(banner);
+    expect(((await banner.locator('.age').textContent()) ?? '').replace(/\s+/g, ' ').trim()).toBe(`${text('Loaded')} ${text('just now')}`);
+    s.ds.setFault(null);
+    const reads = listReads().length;
+    await banner.getByRole('button', { name: text('Try again') }).click();
+    await shows(banner, 'detached');
+    expect(listReads().length).toBe(reads + 1);
   });
 
   it('sends no request while the Home tab is shown, and loads again within a poll of coming back', async () => {

@@ -1,6 +1,6 @@
 /**
  * What a person notices on a phone and axe does not: text cut off, a label drawn over its value,
- * a control too small for a thumb, text that keeps its size when the phone's text is larger, and
+ * a control too small for a thumb, a main action out of its reach, text that keeps its size when the phone's text is larger, and
  * English left in an Italian or Greek screen. Each check runs inside the page and gives back one
  * line per fault. The audit (fixture.ts) runs them on every screen it visits.
  */
@@ -10,6 +10,9 @@ import type { Page } from 'playwright-core';
 export const MIN_TAP = 48;
 /** The larger text size the audit tries, as a share of the normal one. */
 export const LARGE_TEXT = 1.5;
+
+/** A screen's main action (Save, Next, Create): at the foot, under the thumb. */
+export const MAIN_ACTION = 'ion-footer.foot-actions ion-button:not(.cancel)';
 
 /** Where the app ellipsizes on purpose and the whole text is one tap away: left out of the cut-text check. */
 export const TRUNCATES_ON_PURPOSE = '[data-truncates]';
@@ -43,7 +46,7 @@ export function markTextSizes(page: Page): Promise<void> {
 /** Runs the checks on the screen as shown; gives back one line per fault. */
 export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise<string[]> {
   return page.evaluate(
-    ({ minTap, grow, english, truncates }) => {
+    ({ minTap, grow, english, truncates, mainAction }) => {
       const faults: string[] = [];
       const englishTexts = new Set(english ?? []);
       // Every element, the open shadow roots included.
@@ -195,9 +198,22 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
           if (ph && englishTexts.has(norm(ph)) && shown(el)) faults.push(`English placeholder in "${document.documentElement.lang}": ${name(el)} "${ph}"`);
         }
       }
+      // 6. Main actions within the thumb's reach: at least a tap high, in the lower half of the
+      //    screen, and never smaller than a Cancel beside them.
+      for (const el of document.querySelectorAll(mainAction)) {
+        if (!shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.height < minTap - 0.5) faults.push(`main action ${Math.round(r.height)} px high: ${name(el)}`);
+        if (r.top < innerHeight / 2) faults.push(`main action out of the thumb's reach (top at ${Math.round(r.top)} of ${innerHeight}): ${name(el)}`);
+        const cancel = el.closest('ion-footer')?.querySelector('ion-button.cancel');
+        if (cancel && shown(cancel)) {
+          const c = cancel.getBoundingClientRect();
+          if (c.width * c.height > r.width * r.height) faults.push(`Cancel larger than the main action: ${name(el)}`);
+        }
+      }
       return [...new Set(faults)];
     },
-    { minTap: MIN_TAP, grow: opts.textSizesGrown ? LARGE_TEXT : 0, english: opts.english, truncates: TRUNCATES_ON_PURPOSE },
+    { minTap: MIN_TAP, grow: opts.textSizesGrown ? LARGE_TEXT : 0, english: opts.english, truncates: TRUNCATES_ON_PURPOSE, mainAction: MAIN_ACTION },
   );
 }
 

@@ -151,6 +151,14 @@ describe('sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
     // A failed attempt keeps what was typed, so the user can correct it.
     await expect.poll(() => password(page).inputValue()).toBe(pw);
+    // The refusal also stands just above the Login button, until the next edit.
+    const beside = page.locator('ion-card.login-card').getByRole('alert').filter({ hasText: toast });
+    await shows(beside);
+    const [note, button] = [(await beside.boundingBox())!, (await loginButton(page).boundingBox())!];
+    expect(note.y + note.height).toBeLessThanOrEqual(button.y);
+    expect(button.y - (note.y + note.height)).toBeLessThan(48);
+    await password(page).fill(pw + 'x');
+    await shows(beside, 'detached');
 
     const store = await storeEntries(page);
     expect(store['last_userID']).toBeUndefined();

@@ -106,8 +106,9 @@ describe('the step count and the summary above Create', () => {
     await w.input(4, 'max-temperature').fill('21');
     await w.input(4, 'sanitary-setpoint').fill('48');
     await w.step(4).locator('ion-checkbox.forecast').click();
-    // The summary follows what is typed, and stands above Create.
+    // The summary follows what is typed, and ends the step just above Create at the foot.
     await expect.poll(async () => (await review()).F_ESCL_FORECAST).toBe('Yes');
+    await w.step(4).locator('ion-card.review').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     const reviewBox = (await w.step(4).locator('ion-card.review').boundingBox())!;
     expect(reviewBox.y + reviewBox.height).toBeLessThanOrEqual((await w.create().boundingBox())!.y);
     await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

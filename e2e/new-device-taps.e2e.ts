@@ -35,18 +35,18 @@ describe('what the wizard does with a tap, a typed code and an insert it is not 
   it('asks before Cancel throws the typing away, and closes at once with nothing typed', async () => {
     await w.open();
     await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
-    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    await w.wizard().locator('ion-footer ion-button.cancel').click();
     const question = s.discardQuestion();
     await shows(question);
     await question.locator('button', { hasText: 'Cancel' }).click();
     await shows(question, 'detached');
     await expect.poll(() => w.shown(w.select(1, 'manufacturer'))).toBe('Tavix Srl');
-    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    await w.wizard().locator('ion-footer ion-button.cancel').click();
     await question.locator('button', { hasText: 'Discard' }).click();
     await shows(w.wizard(), 'detached');
 
     await w.open();
-    await w.wizard().locator('ion-footer ion-item.cancel').click();
+    await w.wizard().locator('ion-footer ion-button.cancel').click();
     await shows(w.wizard(), 'detached');
     expect(await question.count()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, quietTime, selectText, shows } from './fixture';
+import { pause, quietTime, selectText, shows, text } from './fixture';
 import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
@@ -97,8 +97,19 @@ describe('creating items', () => {
     await newItem().locator('ion-select.manufacturer ion-select-option').first().waitFor({ state: 'attached' });
     await s.audit('new installer');
 
+    // Nothing chosen or typed: both required fields marked, the reason under each, nothing sent.
+    const early = mark();
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast(text('Fill in all the fields'));
+    const notes = () => newItem().locator('p.field-refusal').allTextContents();
+    await expect.poll(notes).toEqual([text('This field is required'), text('This field is required')]);
+    expect(sent('WriteData', 'T_INSTALLATORI', early)).toEqual([]);
+    await s.audit('new installer refused', { schemes: ['light'] });
+
     await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+    await expect.poll(notes).toEqual([text('This field is required')]);
     await fill(newItem(), 'name', 'Caldo Service');
+    await expect.poll(notes).toEqual([]);
     const before = mark();
     await newItem().locator('ion-button.create').click();
     await s.expectToast('Installer created successfully');

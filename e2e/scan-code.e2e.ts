@@ -113,7 +113,7 @@ describe('the device details', () => {
     await details.locator('app-scan-code-button ion-button').click();
     const field = details.locator('ion-input.device-code input');
     await expect.poll(() => field.inputValue(), { timeout: 20000 }).toBe(LABEL);
-    await details.locator('ion-header ion-button.save').click();
+    await details.locator('ion-footer ion-button.save').click();
     const alert = s.page.locator('ion-alert');
     expect(await alert.locator('.alert-sub-title').textContent()).toBe(`TVX-B-0002 → ${LABEL}`);
     await alert.locator('button', { hasText: 'Cancel' }).click();

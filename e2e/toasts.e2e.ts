@@ -79,7 +79,7 @@ describe('one toast per action', () => {
     await openDevice(s, 'TVX-B-0003');
     await details(s).locator('ion-textarea.notes textarea').fill('Una sola notifica');
     s.ds.setFault({ mode: 'errorMessage', operation: 'WriteData', times: 1, ...fault });
-    await details(s).locator('ion-header ion-button.save').click();
+    await details(s).locator('ion-footer ion-button.save').click();
     await expectOnly([toast]);
     s.ds.setFault(null);
   });
@@ -133,7 +133,7 @@ describe('a toast goes with the screen that showed it', () => {
   it('when its modal page is closed', async () => {
     await openDevice(s, 'TVX-B-0001');
     await details(s).locator('ion-input.device-code input').fill('   ');
-    await details(s).locator('ion-header ion-button.save').click();
+    await details(s).locator('ion-footer ion-button.save').click();
     await s.expectToast(FILL_IN);
     await closeDetails(s);
     await noToasts();
@@ -163,11 +163,14 @@ describe('where a toast stands', () => {
   it('on a modal page, under its header, clear of its Save button', async () => {
     await openDevice(s, 'TVX-B-0001');
     await details(s).locator('ion-input.device-code input').fill('   ');
-    await details(s).locator('ion-header ion-button.save').click();
-    const toast = (await boxes(s.page)).toast;
-    const save = (await details(s).locator('ion-header ion-button.save').boundingBox())!;
+    await details(s).locator('ion-footer ion-button.save').click();
+    const { toast } = await boxes(s.page);
+    const header = (await details(s).locator('ion-header').boundingBox())!;
+    // Save stands at the foot: the toast hangs under the header, well above it.
+    const save = (await details(s).locator('ion-footer ion-button.save').boundingBox())!;
     expect(overlap(toast, save)).toBe(false);
-    expect(toast.y).toBeGreaterThanOrEqual(save.y + save.height);
+    expect(toast.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(save.y);
     await closeDetails(s);
   });
 

@@ -34,8 +34,8 @@ export function wizardOf(s: Stack) {
   const step = (n: number) => wizard().locator(`.step-${n}`);
   const select = (n: number, name: string) => step(n).locator(`ion-select.${name}`);
   const input = (n: number, name: string) => step(n).locator(`.${name} input, .${name} textarea`).first();
-  const next = () => wizard().locator('ion-header ion-button.next');
-  const create = () => wizard().locator('.step-4 ion-button.create');
+  const next = () => wizard().locator('ion-footer ion-button.next');
+  const create = () => wizard().locator('ion-footer ion-button.create');
   const alert = () => page().locator('ion-alert');
   const db = () => s.ds.db;
 
@@ -106,7 +106,7 @@ export function wizardOf(s: Stack) {
       return !open || open.hasAttribute('data-ready') || document.querySelector('ion-alert') !== null;
     }, undefined, { timeout: 10000 });
     if ((await wizard().count()) === 0) return;
-    await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-item.cancel').click());
+    await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-button.cancel').click());
   }
 
   /** The back arrow; the steps are redrawn on the next frame. */

@@ -120,7 +120,7 @@ export async function runWriteModel(s: Stack, seed: number, steps: number): Prom
   async function save(): Promise<void> {
     const before = stored();
     await s.clearToasts();
-    await screen.locator('ion-header ion-button.save').click();
+    await screen.locator('ion-footer ion-button.save').click();
     await waitFor(() => s.toastTexts(), (ts) => ts.length > 0, 'Save said nothing', 15000).catch(() => undefined);
     const said = await s.toastTexts();
     await detailsReady(s);

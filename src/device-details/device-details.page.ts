@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -61,7 +62,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
   // Marks the screen while it takes a tap: no save or wait under way.
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
-    TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonSelect, IonSelectOption,
+    TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonCard, IonItem, IonSelect, IonSelectOption,
     ModalHeaderComponent, ConfigureGatewayButtonComponent, VisitsButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
     RegistrySectionComponent, StateSectionComponent, PagedSectionComponent, LocalizationSectionComponent, ParametersSectionComponent,
     DeviceSummaryComponent, WatchStarComponent,

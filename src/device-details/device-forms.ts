@@ -1,7 +1,7 @@
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { deviceCodeOf } from '../devices/device-code';
 import { detectorUnitId, type LocalizationRecord } from '../devices/device-records';
-import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, type ParameterProblem } from '../devices/parameter-checks';
+import { BOILER_RECORD_CHECKS, DETECTOR_RECORD_CHECKS, parameterProblem, problemControls, type ParameterChecks, type ParameterProblem } from '../devices/parameter-checks';
 import { FILL_IN_ALL } from '../ui/form-messages';
 
 export { FILL_IN_ALL };
@@ -208,7 +208,7 @@ export interface RegistryWrites {
 
 export type SavePlan =
   /** `names`: catalogue keys of the fields the refusal names, by its placeholders. */
-  | { kind: 'refuse'; toastKey: string; names?: Record<string, string> }
+  | { kind: 'refuse'; toastKey: string; names?: Record<string, string>; fields?: readonly string[] }
   | { kind: 'registry'; writes: RegistryWrites }
   /** A device move; `writes` are the other registry edits, stored first, or null when there are none. */
   | { kind: 'replace'; oldCode: string; newCode: string; writes: RegistryWrites | null }
@@ -302,13 +302,15 @@ function planRegistry(loaded: FieldRecord, values: RegistryValues, options: Save
   // A reference the device was loaded with is never written empty: after another manufacturer
   // (or the same one chosen again) its installer and product must be chosen anew.
   const emptied = REFERENCE_REFUSALS.find(([field]) => (loaded[field] ?? '') !== '' && values[field] === '');
-  if (emptied) return { kind: 'refuse', toastKey: emptied[1] };
+  if (emptied) return { kind: 'refuse', toastKey: emptied[1], fields: [emptied[0]] };
   const manufacturerChanged = values.ID_PRODUTTORE !== (loaded['ID_PRODUTTORE'] ?? '');
-  if (manufacturerChanged && (values.ID_INSTALLATORE === '' || values.ID_PRODOTTO === '')) return { kind: 'refuse', toastKey: FILL_IN_ALL };
+  if (manufacturerChanged && (values.ID_INSTALLATORE === '' || values.ID_PRODOTTO === '')) {
+    return { kind: 'refuse', toastKey: FILL_IN_ALL, fields: (['ID_INSTALLATORE', 'ID_PRODOTTO'] as const).filter((f) => values[f] === '') };
+  }
   const foreign = foreignChoice(loaded, values, options);
-  if (foreign) return { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: foreign } };
-  if (newCode === '') return { kind: 'refuse', toastKey: FILL_IN_ALL };
-  if (!isValidInstallationDate(values.DATA_INSTALLAZIONE)) return { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE };
+  if (foreign) return { kind: 'refuse', toastKey: NOT_OF_MANUFACTURER, names: { field: foreign }, fields: [foreign === 'Product' ? 'ID_PRODOTTO' : 'ID_INSTALLATORE'] };
+  if (newCode === '') return { kind: 'refuse', toastKey: FILL_IN_ALL, fields: ['deviceCode'] };
+  if (!isValidInstallationDate(values.DATA_INSTALLAZIONE)) return { kind: 'refuse', toastKey: BAD_INSTALLATION_DATE, fields: ['DATA_INSTALLAZIONE'] };
   const record = editedRegistry(loaded, { ...values, DATA_INSTALLAZIONE: values.DATA_INSTALLAZIONE.trim() });
   const writes: RegistryWrites = { deviceCode: oldCode, record, installerId: installerToWrite(loaded, values) };
   // The device's own code in another case is no replacement.
@@ -324,16 +326,16 @@ function planParameters(form: ParametersForm, loaded: FieldRecord, values: Param
       return { kind: 'refuse', toastKey: LPG_READ_ONLY };
     case 'boiler': {
       const problem = parameterProblem(BOILER_RECORD_CHECKS, record);
-      if (problem) return refusal(problem);
+      if (problem) return refusal(BOILER_RECORD_CHECKS, problem);
       return { kind: 'write', builder: 'SOAPchangeTAVIXParameters', deviceCode, record, omit: [] };
     }
     case 'detector': {
       const problem = parameterProblem(DETECTOR_RECORD_CHECKS, record);
-      if (problem) return refusal(problem);
+      if (problem) return refusal(DETECTOR_RECORD_CHECKS, problem);
       const id = detectorUnitId(record['UNIT_OF_MEASURE']);
       if (id === null) {
         // A unit the app does not list is kept as stored: its id is left as it is, never blanked.
-        if ((record['UNIT_OF_MEASURE'] ?? '') !== (loaded['UNIT_OF_MEASURE'] ?? '')) return { kind: 'refuse', toastKey: FILL_IN_ALL };
+        if ((record['UNIT_OF_MEASURE'] ?? '') !== (loaded['UNIT_OF_MEASURE'] ?? '')) return { kind: 'refuse', toastKey: FILL_IN_ALL, fields: ['UNIT_OF_MEASURE'] };
         return { kind: 'write', builder: 'SOAPchangeOrnaParameters', deviceCode, record, omit: ['ID_UNIT_OF_MEASURE'] };
       }
       return { kind: 'write', builder: 'SOAPchangeOrnaParameters', deviceCode, record: { ...record, ID_UNIT_OF_MEASURE: id }, omit: [] };
@@ -341,10 +343,11 @@ function planParameters(form: ParametersForm, loaded: FieldRecord, values: Param
   }
 }
 
-function refusal(problem: ParameterProblem): SavePlan {
+/** A number refused, marking the fields it names by their labels. */
+function refusal(checks: ParameterChecks, problem: ParameterProblem): SavePlan {
   const names: Record<string, string> = { field: problem.field };
   if (problem.other) names['other'] = problem.other;
-  return { kind: 'refuse', toastKey: problem.key, names };
+  return { kind: 'refuse', toastKey: problem.key, names, fields: problemControls(checks, problem) };
 }
 
 function planLocalization(registry: FieldRecord, values: LocalizationValues): SavePlan {

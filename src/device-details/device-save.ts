@@ -1,12 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
 import { Tools } from '../data-service/tools';
 import { alertMessage, isInstallation } from '../devices/code-status';
+import { FIELD_REQUIRED, clearRefusedFields, markRefusedFields } from '../ui/field-refusal';
 import { DeviceDetailsContext } from './device-details-context';
-import { EDITABLE_PARAMETERS, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
+import { EDITABLE_PARAMETERS, FILL_IN_ALL, REGISTRY_WRITTEN, editedRegistry, planSave, type RegistryWrites, type SavePlan, type SectionId } from './device-forms';
 import { NOT_CONFIRMED, WritePath, holdsValues, readBackOf, stepEndOf, verdictToast, type ReadBack, type WriteResult, type DescribedWrite } from '../data-service/write-path';
 import { locationText } from '../devices/device-records';
 import { checkReplacement, type CodeLookup } from './replacement-check';
@@ -66,6 +67,8 @@ export class DeviceSave {
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
+  // Provided by the device's screen: its element, where a refusal marks the field.
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // One write slot per request a Save sends: each remembers only its own unconfirmed values.
   private readonly deviceWrite = new WritePath<RecordWrite>();
@@ -76,10 +79,13 @@ export class DeviceSave {
 
   async save(section: SectionId): Promise<SaveEnd> {
     const plan = this.plan(section);
+    const screen = this.host.nativeElement;
+    clearRefusedFields(screen);
     switch (plan.kind) {
       case 'refuse':
         // Not awaited: a toast's presentation holds nothing else up.
         void this.toast(plan.toastKey, plan.names);
+        markRefusedFields(screen, plan.fields ?? [], this.refusalText(plan.toastKey, plan.names));
         return 'stays';
       case 'registry':
         await this.requests.underIndicator(() => this.writeRegistry(plan.writes, true));
@@ -277,8 +283,18 @@ export class DeviceSave {
   }
 
   /** `names`: catalogue keys of the fields the text names, translated into its placeholders. */
-  toast(key: string, names?: Record<string, string>): Promise<void> {
+  /** What a refusal says under the field: the toast's text, or "required" for a field left empty. */
+  private refusalText(key: string, names?: Record<string, string>): string {
+    return key === FILL_IN_ALL ? this.t(FIELD_REQUIRED) : this.text(key, names);
+  }
+
+  /** A catalogue text with the catalogue keys of the fields it names put in, all translated. */
+  private text(key: string, names?: Record<string, string>): string {
     const params = names && Object.fromEntries(Object.entries(names).map(([k, v]) => [k, this.t(v)]));
-    return this.tools.presentToast(params ? (this.translate.instant(key, params) as string) : this.t(key));
+    return params ? (this.translate.instant(key, params) as string) : this.t(key);
+  }
+
+  toast(key: string, names?: Record<string, string>): Promise<void> {
+    return this.tools.presentToast(this.text(key, names));
   }
 }

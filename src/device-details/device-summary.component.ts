@@ -3,10 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { parse } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { call, mail, navigate } from 'ionicons/icons';
 import { deviceTypeKey } from '../devices/device-entry';
-import { mapDestination } from '../devices/device-records';
+import { TRANSMISSION_DATE, mapDestination } from '../devices/device-records';
+import { TimeAgoComponent } from '../ui/time-ago.component';
 import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { DeviceDetailsContext } from './device-details-context';
 import { mailtoHref, telHref } from './contact-links';
@@ -21,7 +23,7 @@ import { mailtoHref, telHref } from './contact-links';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-summary.component.html',
   styleUrl: './device-summary.component.scss',
-  imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent],
+  imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],
 })
 export class DeviceSummaryComponent {
   /** The route to the address, asked for. */
@@ -31,6 +33,12 @@ export class DeviceSummaryComponent {
   protected readonly device = this.context.device;
   protected readonly typeKey = computed(() => deviceTypeKey(this.device().type));
   protected readonly registry = this.context.registry.record;
+  /** When the last transmission was, for how long ago; null without one. */
+  protected readonly transmittedAt = computed(() => {
+    const text = this.registry()?.['LAST_VARIABLE_TRANSMISSION'] ?? '';
+    const at = text ? parse(text, TRANSMISSION_DATE, new Date()).getTime() : Number.NaN;
+    return Number.isNaN(at) ? null : at;
+  });
 
   protected readonly address = computed(() => {
     const record = this.context.storedAddress();

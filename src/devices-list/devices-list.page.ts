@@ -32,6 +32,7 @@ import { AccountDevices, devicesAnswer } from '../devices/account-devices';
 import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { WatchStarComponent } from '../alerts/watch-star.component';
 import { DeviceAlerts } from '../alerts/device-alerts';
+import { TimeAgoComponent } from '../ui/time-ago.component';
 import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
@@ -52,7 +53,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
@@ -196,7 +197,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.outage.set(kind);
   }
 
-  /** "Try again" when nothing could be loaded: a load at once. */
+  /** "Try again", when nothing could be loaded or the list shown is an old one: a load at once. */
   protected async retry(): Promise<void> {
     const agentCode = this.agentCode || this.user.code();
     if (agentCode) await this.loadDevicesList(agentCode, true);

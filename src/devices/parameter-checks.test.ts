@@ -37,6 +37,6 @@ describe('the numbers of the parameter forms', () => {
       section: 'parameters', deviceType: 'Boiler', registry: { DEVICE_CODE: 'TVX-B-0001' }, parameters: { DEVICE_CODE: 'TVX-B-0001', ...boiler },
       localization: null, registryValues: null, parameterValues: { ...boiler, EXT_TEMP_MIN: '25' }, localizationValues: null,
     };
-    expect(planSave(state)).toEqual({ kind: 'refuse', toastKey: MIN_NOT_BELOW_MAX, names: { field: 'Min Outdoor temperature', other: 'Max Outdoor temperature' } });
+    expect(planSave(state)).toEqual({ kind: 'refuse', toastKey: MIN_NOT_BELOW_MAX, names: { field: 'Min Outdoor temperature', other: 'Max Outdoor temperature' }, fields: ['EXT_TEMP_MIN', 'EXT_TEMP_MAX'] });
   });
 });

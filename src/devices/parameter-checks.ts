@@ -38,6 +38,11 @@ export interface ParameterProblem {
   other?: string;
 }
 
+/** The form controls a refusal names, found by their labels: the fields to mark. */
+export function problemControls(checks: ParameterChecks, problem: ParameterProblem): string[] {
+  return [problem.field, problem.other].flatMap((label) => checks.fields.find((f) => f.labelKey === label)?.name ?? []);
+}
+
 const NUMBER = /^([+-]?)(\d*)(?:[.,](\d*))?$/;
 
 /** The value of a number text, or null when it is none; blank is undefined. */

@@ -58,6 +58,8 @@ export class LoginPage {
   /** The "required" messages show only once an attempt was made. */
   protected readonly isSubmitted = signal(false);
   protected readonly showPassword = signal(false);
+  /** Why the last attempt was refused, beside the Login button as well as in the toast; goes at the next edit. */
+  protected readonly refusal = signal('');
 
 
   protected onSubmit(event: Event): void {
@@ -66,6 +68,7 @@ export class LoginPage {
   }
 
   protected inputValue(event: Event): string {
+    this.refusal.set('');
     return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
@@ -76,8 +79,13 @@ export class LoginPage {
   async doLogin(): Promise<void> {
     await this.attempt.run(async () => {
       this.isSubmitted.set(true);
+      this.refusal.set('');
       const signedIn = await this.requests.underIndicator(() => this.signIn());
-      if (!signedIn) return;
+      if (!signedIn) {
+        // Every refusal has asked for its toast by now: the same words go beside the button.
+        this.refusal.set(this.toasts.lastMessage());
+        return;
+      }
       this.username.set('');
       this.password.set('');
       await this.nav.navigateRoot('tabs/home');

@@ -1,12 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { WIZARD_CHECKS, parameterProblem } from '../devices/parameter-checks';
+import { WIZARD_CHECKS, parameterProblem, problemControls } from '../devices/parameter-checks';
+import { FIELD_REQUIRED, clearRefusedFields, markRefusedFields } from '../ui/field-refusal';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { WritePath, verdictToast } from '../data-service/write-path';
 import { serviceTimestamp } from '../data-service/service-timestamp';
 import { Tools } from '../data-service/tools';
 import { NewDeviceContext } from './new-device-context';
-import { FILL_IN_ALL, chosenEntry, insertArgs, isOwnInsert, missingParameter, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
+import { FILL_IN_ALL, blankParameters, chosenEntry, insertArgs, isOwnInsert, siteAddress, valid, type InsertArgs, type ParameterValues } from './new-device-rules';
 import { ToastCenter } from '../ui/overlays/toast-center';
 
 /**
@@ -20,6 +21,8 @@ export class InstallationInsert {
   private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
+  // Provided by the wizard: its element, where a refusal marks the field.
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private provinces: FieldRecord[] = [];
   private nations: FieldRecord[] = [];
@@ -48,13 +51,20 @@ export class InstallationInsert {
     const letter = context.letter();
     const parameters = context.parameters.getRawValue() as ParameterValues;
     if (!letter || !valid(parameters)) return false;
-    if (missingParameter(letter, parameters)) return this.refuse(FILL_IN_ALL);
+    const blank = blankParameters(letter, parameters);
+    if (blank.length) {
+      markRefusedFields(this.host.nativeElement, blank, context.t(FIELD_REQUIRED));
+      return this.refuse(FILL_IN_ALL);
+    }
     const problem = parameterProblem(WIZARD_CHECKS[letter], parameters as unknown as Record<string, unknown>);
     if (problem) {
       const names = { field: context.t(problem.field), other: problem.other ? context.t(problem.other) : '' };
+      const said = this.translate.instant(problem.key, names) as string;
       void this.toasts.say(problem.key, names);
+      markRefusedFields(this.host.nativeElement, problemControls(WIZARD_CHECKS[letter], problem), said);
       return false;
     }
+    clearRefusedFields(this.host.nativeElement);
     const checked = context.checked();
     const company = context.form.controls.company.value;
     if (!checked || !company) return this.refuse(FILL_IN_ALL);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SoapService } from '../data-service/soap.service';
 import { WebServiceConfig } from '../data-service/web-service-config';
 import {
-  EMPTY_PARAMETERS, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, deviceKindOf, insertArgs, isInvalidExtTempMin, isOwnInsert, isOwnNewCompany, missingParameter,
+  EMPTY_PARAMETERS, NO_DEVICE_CLASS, alertMessage, blankParameters, deviceCodeOf, deviceKindOf, insertArgs, isInvalidExtTempMin, isOwnInsert, isOwnNewCompany, missingParameter,
   newCompanyResult, parameterRecord, siteAddress, statusVerdict, valid, type InstallationChoice, type Letter, type ParameterValues,
 } from './new-device-rules';
 
@@ -69,21 +69,22 @@ describe('the minimum outdoor temperature', () => {
 const params = (v: Partial<ParameterValues>): ParameterValues => ({ ...EMPTY_PARAMETERS, ...v });
 
 describe('the required parameters of each type', () => {
-  it.each<[string, Letter, Partial<ParameterValues>, boolean]>([
-    ['a boiler with season and both temperatures', 'B', { ID_STAGIONE: '1', EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: 20 }, false],
-    ['a boiler at 0 degrees both ways', 'B', { ID_STAGIONE: '3', EXT_TEMP_MIN: '0', EXT_TEMP_MAX: 0 }, false],
-    ['a boiler without season', 'B', { EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: 20 }, true],
-    ['a boiler without minimum', 'B', { ID_STAGIONE: '1', EXT_TEMP_MAX: 20 }, true],
-    ['a boiler with a blank maximum', 'B', { ID_STAGIONE: '1', EXT_TEMP_MIN: '1', EXT_TEMP_MAX: '  ' }, true],
-    ['a boiler without the optional values', 'B', { ID_STAGIONE: '2', EXT_TEMP_MIN: '1', EXT_TEMP_MAX: 2, FATT_COMPENS: null }, false],
-    ['a detector with offset 0', 'D', { OFFSET: 0, CONVERSION: 10.69, DETECTOR_UNIT: '5' }, false],
-    ['a detector without conversion', 'D', { OFFSET: 1, DETECTOR_UNIT: '5' }, true],
-    ['a detector with only the tank unit', 'D', { OFFSET: 1, CONVERSION: 1, GPL_UNIT: '2' }, true],
-    ['a tank', 'G', { CAPACITY: 1000, GPL_UNIT: '1' }, false],
-    ['a tank with only the detector unit', 'G', { CAPACITY: 1000, DETECTOR_UNIT: '1' }, true],
-    ['a tank whose capacity is not a number', 'G', { CAPACITY: Number.NaN, GPL_UNIT: '1' }, true],
-  ])('%s: missing %s', (_what, letter, v, missing) => {
-    expect(missingParameter(letter, params(v))).toBe(missing);
+  it.each<[string, Letter, Partial<ParameterValues>, string[]]>([
+    ['a boiler with season and both temperatures', 'B', { ID_STAGIONE: '1', EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: 20 }, []],
+    ['a boiler at 0 degrees both ways', 'B', { ID_STAGIONE: '3', EXT_TEMP_MIN: '0', EXT_TEMP_MAX: 0 }, []],
+    ['a boiler without season', 'B', { EXT_TEMP_MIN: '-5', EXT_TEMP_MAX: 20 }, ['ID_STAGIONE']],
+    ['a boiler without minimum', 'B', { ID_STAGIONE: '1', EXT_TEMP_MAX: 20 }, ['EXT_TEMP_MIN']],
+    ['a boiler with a blank maximum', 'B', { ID_STAGIONE: '1', EXT_TEMP_MIN: '1', EXT_TEMP_MAX: '  ' }, ['EXT_TEMP_MAX']],
+    ['a boiler without the optional values', 'B', { ID_STAGIONE: '2', EXT_TEMP_MIN: '1', EXT_TEMP_MAX: 2, FATT_COMPENS: null }, []],
+    ['a detector with offset 0', 'D', { OFFSET: 0, CONVERSION: 10.69, DETECTOR_UNIT: '5' }, []],
+    ['a detector without conversion', 'D', { OFFSET: 1, DETECTOR_UNIT: '5' }, ['CONVERSION']],
+    ['a detector with only the tank unit', 'D', { OFFSET: 1, CONVERSION: 1, GPL_UNIT: '2' }, ['DETECTOR_UNIT']],
+    ['a tank', 'G', { CAPACITY: 1000, GPL_UNIT: '1' }, []],
+    ['a tank with only the detector unit', 'G', { CAPACITY: 1000, DETECTOR_UNIT: '1' }, ['GPL_UNIT']],
+    ['a tank whose capacity is not a number', 'G', { CAPACITY: Number.NaN, GPL_UNIT: '1' }, ['CAPACITY']],
+  ])('%s: blank %j', (_what, letter, v, blank) => {
+    expect(blankParameters(letter, params(v))).toEqual(blank);
+    expect(missingParameter(letter, params(v))).toBe(blank.length > 0);
   });
 });
 

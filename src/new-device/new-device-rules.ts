@@ -98,7 +98,12 @@ export const REQUIRED: Readonly<Record<Letter, readonly (keyof ParameterValues)[
 
 /** Whether a required value of this type's form is missing. */
 export function missingParameter(letter: Letter, values: ParameterValues): boolean {
-  return REQUIRED[letter].some((name) => isBlank(values[name] as number | string | null));
+  return blankParameters(letter, values).length > 0;
+}
+
+/** The required parameters of the type left blank: the fields a refusal marks. */
+export function blankParameters(letter: Letter, values: ParameterValues): string[] {
+  return REQUIRED[letter].filter((name) => isBlank(values[name] as number | string | null));
 }
 
 /** The parameter record of the insert: only the fields of the type's form. */

@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { confirmDiscard } from '../ui/overlays/discard-changes';
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { InstallationInsert } from './installation-insert';
 import { NewDeviceContext, type Step } from './new-device-context';
+import { isInvalidExtTempMin } from './new-device-rules';
 import { CompanyStepComponent } from './steps/company-step.component';
 import { InstallerStepComponent } from './steps/installer-step.component';
 import { ParametersStepComponent } from './steps/parameters-step.component';
@@ -35,7 +34,7 @@ import { ProductStepComponent } from './steps/product-step.component';
   // Marks the wizard while no step action or wait is under way, and during the quiet time after a step change.
   host: { '[attr.data-ready]': 'idle() ? "" : null', '[attr.data-quiet]': 'stepGateOpen() ? null : ""' },
   imports: [
-    TranslatePipe, IonButtons, IonButton, IonContent, IonFooter, IonItem, IonLabel, ModalHeaderComponent,
+    TranslatePipe, IonButton, IonContent, IonFooter, ModalHeaderComponent,
     ProductStepComponent, CompanyStepComponent, InstallerStepComponent, ParametersStepComponent,
   ],
 })
@@ -52,6 +51,9 @@ export class NewDevicePage implements OnInit, OnDestroy {
   protected readonly step = this.context.step;
   protected readonly stepGateOpen = this.gate.open;
   protected readonly idle = computed(() => !this.guard.working() && this.context.requests.runsUnderIndicator() === 0);
+  private readonly minTemperature = toSignal(this.context.parameters.controls.EXT_TEMP_MIN.valueChanges, { initialValue: '' });
+  /** "Create" is enabled unless the minimum outdoor temperature is typed wrongly, whatever the type. */
+  protected readonly createEnabled = computed(() => !isInvalidExtTempMin(this.minTemperature()));
   /** "Step n of 4" in the header. */
   protected readonly stepOf = 'Step {{n}} of 4';
 

@@ -26,7 +26,7 @@ import { arrowBack } from 'ionicons/icons';
           </ion-button>
         </ion-buttons>
         <ion-title>
-          <span class="title-text">{{ title() }}</span>
+          <span class="title-text" [class.ellipsized]="ellipsize()" [attr.data-truncates]="ellipsize() ? '' : null" [attr.title]="ellipsize() ? title() : null">{{ title() }}</span>
           @if (subtitle()) {
             <span class="subtitle" aria-live="polite">{{ subtitle() }}</span>
           }
@@ -38,6 +38,8 @@ import { arrowBack } from 'ionicons/icons';
   styles: `
     :host { display: block; }
     .subtitle { display: block; font-size: 0.8em; font-weight: normal; }
+    /* A code beside several header buttons: on one line, cut with an ellipsis rather than a letter a line. */
+    .title-text.ellipsized { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; overflow-wrap: normal; }
   `,
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
 })
@@ -45,6 +47,8 @@ export class ModalHeaderComponent {
   readonly title = input('');
   /** A second, smaller line under the title (where the screen is, e.g. a wizard's step). */
   readonly subtitle = input('');
+  /** Keep the title on one line, ellipsized, where the screen shows it whole elsewhere (a device code). */
+  readonly ellipsize = input(false);
   readonly back = output<void>();
 
   constructor() {

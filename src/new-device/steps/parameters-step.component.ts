@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, output, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { map, type Observable } from 'rxjs';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -17,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { reviewLines } from '../installation-review';
 import { NewDeviceContext } from '../new-device-context';
-import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, deviceKindOf, isInvalidExtTempMin, type Letter, type ParameterValues } from '../new-device-rules';
+import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, deviceKindOf, type Letter, type ParameterValues } from '../new-device-rules';
 
 /** Step 4: the device type where the service gave none, the type's starting parameters, and "Create". */
 @Component({
@@ -25,13 +24,10 @@ import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, de
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './parameters-step.component.html',
   imports: [
-    ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonCheckbox,
+    ReactiveFormsModule, TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonCheckbox,
   ],
 })
 export class ParametersStepComponent implements OnInit {
-  /** "Create": the wizard checks and inserts. */
-  readonly create = output();
-
   private readonly context = inject(NewDeviceContext);
   private readonly requests = this.context.requests;
 
@@ -43,9 +39,6 @@ export class ParametersStepComponent implements OnInit {
   protected readonly seasons = SEASONS;
   protected readonly detectorUnits = DETECTOR_UNITS;
 
-  private readonly minTemperature = toSignal(this.parameters.controls.EXT_TEMP_MIN.valueChanges, { initialValue: '' });
-  /** "Create" is enabled unless the minimum outdoor temperature is typed wrongly, whatever the type. */
-  protected readonly createEnabled = computed(() => !isInvalidExtTempMin(this.minTemperature()));
 
   private readonly choices = this.valuesOf(this.context.form);
   private readonly values = this.valuesOf(this.parameters);

@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
+import { blankRequired, isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
 
 describe('the new item forms', () => {
   const installer = { ID_PRODUTTORE: '4', installerName: 'North Heat', installerPhone: '', installerEmail: '' };
   const product = { ID_PRODUTTORE: '4', productName: 'Heat 24', productCharact: 'Condensing' };
+  const both = <T extends 'I' | 'P' | 'M'>(type: T, v: Parameters<typeof blankRequired<T>>[1]): [string | null, string[]] => [missingRequired(type, v), blankRequired(type, v)];
 
-  it.each<[string, () => string | null, string | null]>([
-    ['an installer without phone and e-mail', () => missingRequired('I', installer), null],
-    ['an installer without a manufacturer', () => missingRequired('I', { ...installer, ID_PRODUTTORE: null }), 'Fill in all the fields'],
-    ['an installer named with blanks only', () => missingRequired('I', { ...installer, installerName: ' \t ' }), 'Fill in all the fields'],
-    ['a product', () => missingRequired('P', product), null],
-    ['a product with empty characteristics', () => missingRequired('P', { ...product, productCharact: '' }), 'Fill in all the fields'],
-    ['a product whose characteristics are a line break', () => missingRequired('P', { ...product, productCharact: '\n' }), 'Fill in all the fields'],
-    ['a product named with blanks only', () => missingRequired('P', { ...product, productName: '  ' }), 'Fill in all the fields'],
-    ['a product without a manufacturer', () => missingRequired('P', { ...product, ID_PRODUTTORE: '' }), 'Fill in all the fields'],
-    ['a manufacturer', () => missingRequired('M', { manufacturerName: 'A' }), null],
-    ['a manufacturer named with blanks only', () => missingRequired('M', { manufacturerName: '   ' }), 'Insert Manufacturer name'],
-  ])('%s', (_what, check, toast) => {
-    expect(check()).toBe(toast);
+  // The toast, and the fields the refusal marks.
+  it.each<[string, () => [string | null, string[]], string | null, string[]]>([
+    ['an installer without phone and e-mail', () => both('I', installer), null, []],
+    ['an installer without a manufacturer', () => both('I', { ...installer, ID_PRODUTTORE: null }), 'Fill in all the fields', ['ID_PRODUTTORE']],
+    ['an installer named with blanks only', () => both('I', { ...installer, installerName: ' \t ' }), 'Fill in all the fields', ['installerName']],
+    ['a product', () => both('P', product), null, []],
+    ['a product with empty characteristics', () => both('P', { ...product, productCharact: '' }), 'Fill in all the fields', ['productCharact']],
+    ['a product whose characteristics are a line break', () => both('P', { ...product, productCharact: '\n' }), 'Fill in all the fields', ['productCharact']],
+    ['a product named with blanks only', () => both('P', { ...product, productName: '  ' }), 'Fill in all the fields', ['productName']],
+    ['a product without a manufacturer or a name', () => both('P', { ...product, ID_PRODUTTORE: '', productName: '' }), 'Fill in all the fields', ['ID_PRODUTTORE', 'productName']],
+    ['a manufacturer', () => both('M', { manufacturerName: 'A' }), null, []],
+    ['a manufacturer named with blanks only', () => both('M', { manufacturerName: '   ' }), 'Insert Manufacturer name', ['manufacturerName']],
+  ])('%s', (_what, check, toast, fields) => {
+    expect(check()).toEqual([toast, fields]);
   });
 
   const installers = [{ INSTALLATORE: 'Impianti Verdi' }, { INSTALLATORE: 'North Heat' }];

@@ -40,23 +40,25 @@ export function typeLabelKey(type: string): string | null {
 /** A required text counts as given only with something besides blanks in it. */
 const blank = (text: string | null | undefined) => !text || text.trim() === '';
 
-/** The toast for the first required field left empty, or null when the form may be sent. */
-export function missingRequired(type: 'I', v: InstallerValues): string | null;
-export function missingRequired(type: 'P', v: ProductValues): string | null;
-export function missingRequired(type: 'M', v: ManufacturerValues): string | null;
-export function missingRequired(type: 'I' | 'P' | 'M', v: InstallerValues | ProductValues | ManufacturerValues): string | null {
-  switch (type) {
-    case 'I': {
-      const i = v as InstallerValues;
-      return blank(i.ID_PRODUTTORE) || blank(i.installerName) ? FILL_IN_ALL : null;
-    }
-    case 'P': {
-      const p = v as ProductValues;
-      return blank(p.ID_PRODUTTORE) || blank(p.productName) || blank(p.productCharact) ? FILL_IN_ALL : null;
-    }
-    case 'M':
-      return blank((v as ManufacturerValues).manufacturerName) ? INSERT_MANUFACTURER_NAME : null;
-  }
+/** The required fields of each kind, by their form controls. */
+const REQUIRED: Readonly<Record<'I' | 'P' | 'M', readonly string[]>> = {
+  I: ['ID_PRODUTTORE', 'installerName'],
+  P: ['ID_PRODUTTORE', 'productName', 'productCharact'],
+  M: ['manufacturerName'],
+};
+
+type ValuesOf<T extends 'I' | 'P' | 'M'> = T extends 'I' ? InstallerValues : T extends 'P' ? ProductValues : ManufacturerValues;
+
+/** The required fields left empty (or blank), in the form's order: the ones a refusal marks. */
+export function blankRequired<T extends 'I' | 'P' | 'M'>(type: T, v: ValuesOf<T>): string[] {
+  const values = v as unknown as Record<string, string | null | undefined>;
+  return REQUIRED[type].filter((field) => blank(values[field]));
+}
+
+/** The toast for a required field left empty, or null when the form may be sent. */
+export function missingRequired<T extends 'I' | 'P' | 'M'>(type: T, v: ValuesOf<T>): string | null {
+  if (blankRequired(type, v).length === 0) return null;
+  return type === 'M' ? INSERT_MANUFACTURER_NAME : FILL_IN_ALL;
 }
 
 /**

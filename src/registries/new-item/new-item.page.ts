@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -25,8 +25,9 @@ import { Tools } from '../../data-service/tools';
 import { ModalHeaderComponent } from '../../ui/modal-header.component';
 import { CompanyFormComponent } from './company-form/company-form.component';
 import { createManufacturer, groupCheckOf, type CreationSteps, type HalfCreated } from './manufacturer-creation';
-import { isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
+import { blankRequired, isDuplicateName, itemTypeOf, missingRequired, newInstallerArgs, newProductArgs, typeLabelKey } from './new-item-forms';
 import { ToastCenter } from '../../ui/overlays/toast-center';
+import { FIELD_REQUIRED, markRefusedFields } from '../../ui/field-refusal';
 
 const PAGE = 'NewItemPage';
 const MANUFACTURER_NOT_SAVED = 'The Manufacturer was not saved, try again';
@@ -48,7 +49,7 @@ const text = () => new FormControl('', { nonNullable: true });
   host: { '[attr.data-ready]': 'takesTaps() ? "" : null' },
   imports: [
     ReactiveFormsModule, NgTemplateOutlet, TranslatePipe,
-    ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
+    ModalHeaderComponent, IonButton, IonContent, IonFooter, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption,
     CompanyFormComponent,
   ],
 })
@@ -66,6 +67,7 @@ export class NewItemPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly frame = modalScreen();
   private readonly alerts = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // The screen's inserts, each through the write path: an item, a manufacturer's group, a manufacturer.
   private readonly itemWrite = new WritePath<unknown[]>();
   private readonly groupWrite = new WritePath<unknown[]>();
@@ -116,7 +118,7 @@ export class NewItemPage implements OnInit {
   private async addInstaller(): Promise<void> {
     const values = this.installerForm.getRawValue();
     const missing = missingRequired('I', values);
-    if (missing) return void this.toast(missing);
+    if (missing) return this.refuse(missing, blankRequired('I', values));
     const created = await this.requests.underIndicator(() =>
       this.insertItem('SOAPgetInstallersList', 'INSTALLATORE', values.installerName, 'The Installer already exists',
         'SOAPcreateNewInstaller', newInstallerArgs(values, this.agentCode())),
@@ -128,7 +130,7 @@ export class NewItemPage implements OnInit {
   private async addProduct(): Promise<void> {
     const values = this.productForm.getRawValue();
     const missing = missingRequired('P', values);
-    if (missing) return void this.toast(missing);
+    if (missing) return this.refuse(missing, blankRequired('P', values));
     const created = await this.requests.underIndicator(() =>
       this.insertItem('SOAPgetProductsList', 'PRODOTTO', values.productName, 'The Product already exists',
         'SOAPcreateNewProduct', newProductArgs(values, this.agentCode())),
@@ -174,7 +176,7 @@ export class NewItemPage implements OnInit {
   private async addManufacturer(): Promise<void> {
     const name = this.manufacturerForm.getRawValue().manufacturerName;
     const missing = missingRequired('M', { manufacturerName: name });
-    if (missing) return void this.toast(missing);
+    if (missing) return this.refuse(missing, ['manufacturerName']);
     const result = await this.requests.underIndicator(() => createManufacturer(name, this.creationSteps(), this.halfCreated));
     if (result.kind === 'created') {
       this.halfCreated = null;
@@ -267,6 +269,12 @@ export class NewItemPage implements OnInit {
     // Whatever came of a write sent, the list behind the screen is read again.
     const attempted = [this.itemWrite, this.groupWrite, this.manufacturerWrite].some((w) => w.anySent) || this.companyForm()?.writeSent === true;
     await this.frame.close(result ?? (attempted ? 'attempted' : undefined));
+  }
+
+  /** The toast, and each field it is about marked with what it lacks. */
+  private refuse(key: string, fields: readonly string[]): void {
+    this.toast(key);
+    markRefusedFields(this.host.nativeElement, fields, this.t(FIELD_REQUIRED));
   }
 
   private toast(key: string): void {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { lazyToastController } from './lazy-overlays';
@@ -44,6 +44,9 @@ export class ToastCenter {
   private readonly screens = new ToastScreens<Pending>();
   /** Modal pages on their way out: a toast asked for now belongs to the screen below. */
   private readonly closing = new WeakSet<Element>();
+  private readonly said = signal('');
+  /** The text of the last toast asked for: a screen may repeat it where its user looks (login). */
+  readonly lastMessage = this.said.asReadonly();
 
   constructor() {
     const navigation = this.router.events.subscribe((e) => {
@@ -81,6 +84,7 @@ export class ToastCenter {
    * reads of a screen that all fail at once, while the list below it fails too, say so once.
    */
   async present(message: string): Promise<void> {
+    this.said.set(message);
     const screen = this.currentScreen();
     const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
     const repeats = this.screens.all().filter((p) => !p.handedOver && p.header === undefined && p.message === message);

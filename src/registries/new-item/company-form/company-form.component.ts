@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -14,6 +14,7 @@ import { SERVICE_ERROR_TOAST } from '../../../data-service/failure-plan';
 import { screenRequests } from '../../../data-service/screen-requests';
 import type { BuilderArgs, BuilderName } from '../../../data-service/soap.service';
 import { Tools } from '../../../data-service/tools';
+import { FIELD_REQUIRED, markRefusedFields } from '../../../ui/field-refusal';
 import {
   COMPANY_CREATED, COMPANY_EXISTS, COMPANY_FIELDS, FORM_FIELDS, GENDERS, REFERENCE_LISTS, choicesOf, isDuplicateCompany, missingCompanyName,
   newCompanyArgs, newCompanyResult, type Choice, type CompanyField, type FieldKind, type ReferenceList,
@@ -42,6 +43,7 @@ export class CompanyFormComponent implements OnInit {
   private readonly toasts = inject(ToastCenter);
   private readonly tools = inject(Tools);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly busy = new BusyGuard();
   private destroyed = false;
   /**
@@ -107,6 +109,7 @@ export class CompanyFormComponent implements OnInit {
     const missing = missingCompanyName(values);
     if (missing) {
       this.toast(missing);
+      markRefusedFields(this.host.nativeElement, ['COGNOME_RS'], this.translate.instant(FIELD_REQUIRED) as string);
       return null;
     }
     const agentCode = this.agentCode();
