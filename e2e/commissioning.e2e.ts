@@ -310,7 +310,9 @@ describe('a visit whose every state is true', () => {
   });
 
   it('with the service lost from the third second to past the watch, says since when, never gives up, and sees the transmission once back', async () => {
-    await openConfiguration();
+    // The gateway transmits a few real seconds after leaving, well after the service is lost
+    // however slow the machine: the check must not have read it before the outage.
+    await openConfiguration(4000);
     await chooseDevice();
     await setWifi(SITE.password);
     await leave();
@@ -327,7 +329,8 @@ describe('a visit whose every state is true', () => {
         expect([await outcome('waiting').count(), await check().locator('.time-left').textContent()]).toEqual([1, held]);
       }
       await s.audit('device check with the service lost');
-      expect(s.gw.state().reports.length).toBe(1);
+      // It did transmit meanwhile: the check only could not see it.
+      await expect.poll(() => s.gw.state().reports.length).toBe(1);
     } finally {
       s.ds.setFault(null);
     }
