@@ -79,6 +79,7 @@ describe('home counts', () => {
 
   it('a count opened from home wins over a search typed earlier in the list', async () => {
     const devices = seeded('INST01');
+    await s.openSignedIn('INST01');
     await s.page.locator('ion-tab-button[tab="devices-list"]').click();
     await expect.poll(codes, { timeout: PERIOD + 5000 }).toEqual(devices.all);
     await search().fill('bellagio');
