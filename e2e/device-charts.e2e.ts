@@ -6,7 +6,7 @@ import { pageCaughtUp, selectText as shown, text, useStack, shows } from './fixt
 
 // The two chart sections of the device details screen against the local data service, as the
 // installer INST01 (the last test signs in as TWOREC01). Tests run in order on one page; each
-// opens the device it needs. The seed places every week relative to today: the first boiler last
+// opens the device and the section it needs, so that none depends on the one before. The seed places every week relative to today: the first boiler last
 // transmitted yesterday, averaged nothing three days before that, and averaged the pressure on
 // three days of the week only.
 
@@ -17,7 +17,7 @@ const NOT_LOADED = text('The data could not be loaded');
 // Chart.js's own words: they mark the chunk that holds the library.
 const CHART_JS_MARK = 'Canvas is already in use';
 
-const s = useStack();
+const s = useStack({ signedInAs: USER });
 
 const details = () => detailsOf(s);
 const clearToasts = () => clearToastsOf(s);
@@ -155,6 +155,9 @@ describe('the Variables section', () => {
   });
 
   it('keeps the last chart in view while "Ok" reloads, then shows the notice for a window without data', async () => {
+    await openDevice('TVX-B-0001');
+    await showSection('Variables');
+    await expect.poll(() => chartHeight(variables())).toBe(390);
     const before = averageReads().length;
     s.ds.setFault({ mode: 'slow', delayMs: 1500, table: 'V_KQ_DEVICES_VARIABLES_AVG', times: 1 });
     await variables().locator('ion-button.reload').click();
@@ -192,6 +195,10 @@ describe('the Variables section', () => {
   });
 
   it('starts again from the last transmission when the section is chosen again', async () => {
+    await openDevice('TVX-B-0001');
+    await showSection('Variables');
+    const now = new Date();
+    await pickDay('start', new Date(now.getFullYear(), now.getMonth() - 1, 1));
     await showSection('Registry');
     s.ds.resetStats();
     await showSection('Variables');
@@ -267,6 +274,8 @@ describe('the chart sections with the service failing', () => {
   });
 
   it('replaces a drawn chart by the notice when the reload fails', async () => {
+    await openDevice('TVX-B-0001');
+    await showSection('Variables');
     await clearToasts();
     await variables().locator('ion-button.reload').click();
     await s.noSpinner();

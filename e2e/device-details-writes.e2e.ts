@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fault } from '../server/data-service';
 import { ERROR_TOAST, REPORT_KEY, SAVED, useDeviceDetails, USER } from './device-details-steps';
 import { nextAnswer, quietTime, text, shows } from './fixture';
+import { showDevicesList } from './device-steps';
 
 // The device details screen with the service failing at each request site, pull to refresh on
 // the devices list, and what a save stores; same setup as device-details.e2e.ts.
@@ -133,6 +134,8 @@ describe('pull to refresh on the devices list', () => {
 
   it('loads at once, and says nothing new when it fails as the running poll does', async () => {
     await closeDetails();
+    await showDevicesList(s);
+    await shows(s.page.locator('app-devices-list ion-card.device').first());
     await clearToasts();
     // Right after a poll, so the pull's read is not the next poll's.
     const before = listReads().length;

@@ -14,14 +14,18 @@ export async function closeDetails(s: Stack): Promise<void> {
   await s.leaveDiscarding(details(s), () => details(s).locator('ion-button.back').click());
 }
 
+/** On the devices tab, from wherever the page is. */
+export async function showDevicesList(s: Stack): Promise<void> {
+  if (s.page.url().endsWith('/tabs/devices-list')) return;
+  await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+  await s.page.waitForURL('**/tabs/devices-list');
+}
+
 /** Taps the device's card on the devices tab and waits for its details to stand still. */
 export async function openDevice(s: Stack, code: string): Promise<void> {
   await closeDetails(s);
   await clearToasts(s);
-  if (!s.page.url().endsWith('/tabs/devices-list')) {
-    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
-    await s.page.waitForURL('**/tabs/devices-list');
-  }
+  await showDevicesList(s);
   const card = s.page.locator('app-devices-list ion-card.device').filter({ has: s.page.locator('.code', { hasText: code }) });
   await shows(card, 'visible', 15000);
   await card.locator('ion-item').first().click();

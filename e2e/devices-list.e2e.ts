@@ -3,8 +3,8 @@ import { nextAnswer, pause, quietTime, TEST_CLOCKS, text, useStack, shows } from
 
 // The devices tab against the local data service. Polls come once a period (ten seconds on a
 // phone, TEST_CLOCKS.devicesListPeriodMs in the test build), so the file shares one stack and one
-// signed-in user, and groups its checks around single polls. The tests run in order: each starts
-// from the list the previous one left.
+// signed-in user, and groups its checks around single polls. The tests run in order on that one
+// service, but none needs an earlier one: each opens the tab itself and checks what it changed.
 
 const USER = 'E2E3';
 const TABLE = 'V_INSTALLATO_LIST';
@@ -100,6 +100,8 @@ describe('devices list', () => {
 
   it('follows additions, removals, new addresses and transmission changes at the next poll, keeping the cards', async () => {
     const { page } = s;
+    await openDevicesTab(USER);
+    await expect.poll(codes, { timeout: 8000 }).toEqual(['E2E-A-001', 'E2E-B-002', 'E2E-C-003']);
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('app-devices-list ion-card.device')) (el as HTMLElement & { mark?: string }).mark = el.getAttribute('data-id') ?? '';
     });
@@ -121,23 +123,31 @@ describe('devices list', () => {
   });
 
   it('filters on a few letters in any case, leaves the filtered list alone on polls, and clears', async () => {
+    await addDevice('E2E-F-011', '1', '1', 'Via Po 11', 'Pavia');
+    await addDevice('E2E-F-012', '1', '0', 'Via Po 12', 'Pavia');
+    await openDevicesTab(USER);
+    await expect.poll(codes, { timeout: 8000 }).toContain('E2E-F-012');
+    const all = await codes();
     const search = screen().locator('ion-searchbar input');
     await search.fill('MONZA'); // the town of E2E-B-002, written "Monza"
     await expect.poll(codes, { timeout: 4000 }).toEqual(['E2E-B-002']);
-    await search.fill('e2e-a');
-    await expect.poll(codes, { timeout: 4000 }).toEqual(['E2E-A-001', 'E2E-A-005']);
+    await search.fill('e2e-f');
+    await expect.poll(codes, { timeout: 4000 }).toEqual(['E2E-F-011', 'E2E-F-012']);
 
-    await addDevice('E2E-A-009', '1', '1', 'Via Dante 9', 'Lecco');
+    await addDevice('E2E-F-019', '1', '1', 'Via Dante 9', 'Lecco');
     await nextPoll();
-    expect(await codes()).toEqual(['E2E-A-001', 'E2E-A-005']);
+    expect(await codes()).toEqual(['E2E-F-011', 'E2E-F-012']);
 
     await screen().locator('ion-searchbar .searchbar-clear-button').click();
-    await expect.poll(codes, { timeout: 1000 }).toEqual(['E2E-A-001', 'E2E-A-005', 'E2E-A-009', 'E2E-B-002']);
+    await expect.poll(codes, { timeout: 1000 }).toEqual([...all, 'E2E-F-019'].sort());
     await expect.poll(() => search.inputValue()).toBe('');
   });
 
   it('shows one toast per outage and keeps the list with its notice; only a transport failure files an error report', async () => {
     const { page } = s;
+    await openDevicesTab(USER);
+    await shows(cards().first());
+    await s.noSpinner();
     const before = await codes();
     await page.evaluate(() => {
       const w = window as unknown as { toastsMade: number };
@@ -185,6 +195,8 @@ describe('devices list', () => {
 
   it('sends no request while the Home tab is shown, and loads again within a poll of coming back', async () => {
     const { page } = s;
+    await openDevicesTab(USER);
+    await shows(cards().first());
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.waitForURL('**/tabs/home');
     await quietTime(s.page);
@@ -198,6 +210,8 @@ describe('devices list', () => {
   });
 
   it('stops while the page is hidden and reads once at once when it shows again', async () => {
+    await openDevicesTab(USER);
+    await shows(cards().first());
     const stops = () => s.consoleLines.filter((l) => l === 'devicesListInterval Stopped').length;
     const stopsBefore = stops();
     await setVisibility('hidden');

@@ -79,6 +79,7 @@ describe('home counts', () => {
 
   it('a count opened from home wins over a search typed earlier in the list', async () => {
     const devices = seeded('INST01');
+    await s.openSignedIn('INST01');
     await s.page.locator('ion-tab-button[tab="devices-list"]').click();
     await expect.poll(codes, { timeout: PERIOD + 5000 }).toEqual(devices.all);
     await search().fill('bellagio');
@@ -156,6 +157,7 @@ describe('home counts', () => {
   });
 
   it('"Configure a gateway" asks to join the gateway\'s Wi-Fi, as the configuration card does', async () => {
+    await s.openSignedIn('INST01');
     await goHome();
     await home().locator('ion-button.configure-gateway').click();
     const alert = s.page.locator('ion-alert');
@@ -200,6 +202,9 @@ describe('the devices list filter', () => {
     const devices = seeded('INST01');
     const [first, ...rest] = devices.off;
     const { ID_INSTALLATO: id } = s.ds.db.prepare(`SELECT ID_INSTALLATO FROM ${TABLE} WHERE DEVICE = ?`).get(first) as { ID_INSTALLATO: number };
+    await s.openSignedIn('INST01');
+    await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+    await expect.poll(codes, { timeout: PERIOD + 5000 }).toEqual(devices.all);
     await segment().locator('ion-segment-button[value="off"]').click();
     await expect.poll(codes).toEqual(devices.off);
     await s.devices.update(id, { TRANSMISSION_ACTIVE: '1' });

@@ -5,7 +5,8 @@ import { CREATED, ERROR_TOAST, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
 // button. Free device codes can be installed once, so every describe starts its own stack (a
-// fresh seed); tests inside one run in order on one page and each opens the wizard afresh.
+// fresh seed); tests inside one run in order on one page and each opens the wizard afresh, with
+// the companies it needs.
 // A company created on the spot; the other journeys: new-device*.e2e.ts.
 
 describe('a company created on the spot', () => {
@@ -25,6 +26,22 @@ describe('a company created on the spot', () => {
     await shows(newItem());
     await expect.poll(() => newItem().locator('ion-select[data-field="PROVINCIA"] ion-select-option').count(), { timeout: 10000 }).toBeGreaterThan(0);
   }
+
+  /**
+   * Rossi Impianti, NODEV01's own company in Moncalieri (TO), as the adoption test creates it; stored
+   * here when that test did not run before, so that each test has it.
+   */
+  function givenRossi(): void {
+    const db = s.ds.db;
+    if (db.prepare("SELECT 1 FROM V_ANAG_LIST WHERE COGNOME_RS = 'Rossi Impianti' AND ID_UTENTE = 'NODEV01'").get()) return;
+    const { lastInsertRowid } = db
+      .prepare("INSERT INTO ANAG (COGNOME_RS, INDIRIZZO, LOCALITA, CAP, PROVINCIA, NAZIONE, SESSO, DATA_INS, USER_INS) VALUES ('Rossi Impianti', 'Via Po 3', 'Moncalieri', '10024', 'TO', '', 'F', datetime('now', 'localtime'), 'NODEV01')")
+      .run();
+    db.prepare("INSERT INTO KQIT_USER_ANAG (ID_UTENTE, ID_ANAG) VALUES ('NODEV01', ?)").run(lastInsertRowid);
+  }
+  /** The user's companies as the service lists them, by name. */
+  const userCompanies = () =>
+    (s.ds.db.prepare("SELECT COGNOME_RS AS name FROM V_ANAG_LIST WHERE ID_UTENTE = 'NODEV01'").all() as { name: string }[]).map((r) => r.name).sort();
 
   async function createCompany(name: string): Promise<void> {
     await companyField('COGNOME_RS').fill(name);
@@ -91,6 +108,7 @@ describe('a company created on the spot', () => {
   });
 
   it('refuses a name the user has already, in any case', async () => {
+    givenRossi();
     await w.open();
     await w.fillStep1('NEW-B-1000');
     await w.goNext();
@@ -106,6 +124,7 @@ describe('a company created on the spot', () => {
     // The service stores this name in capitals, as one that normalises names would.
     s.ds.db.exec(`CREATE TRIGGER shout AFTER INSERT ON ANAG WHEN NEW.COGNOME_RS = 'Verdi Srl'
       BEGIN UPDATE ANAG SET COGNOME_RS = 'VERDI SRL' WHERE ID_ANAG = NEW.ID_ANAG; END`);
+    givenRossi();
     try {
       await w.open();
       await w.fillStep1('NEW-B-1000');
@@ -116,7 +135,10 @@ describe('a company created on the spot', () => {
       await s.expectToast('An error occured while Company creation');
       await w.settle();
       expect(await w.shownStep()).toBe(2);
-      expect(await w.options(w.select(2, 'company'))).toEqual(['Rossi Impianti', 'VERDI SRL']);
+      const options = await w.options(w.select(2, 'company'));
+      expect(options).toEqual(userCompanies());
+      expect(options).toEqual(expect.arrayContaining(['Rossi Impianti', 'VERDI SRL']));
+      expect(options).not.toContain('Verdi Srl');
       await w.choose(w.select(2, 'company'), 'VERDI SRL');
       await w.goNext();
       expect(await w.shownStep()).toBe(3);
@@ -144,6 +166,7 @@ describe('a company created on the spot', () => {
   });
 
   it('replaces the company chosen before: its card goes and the new one\'s record comes; a company picked afterwards is the one installed', async () => {
+    givenRossi();
     await w.open();
     await w.fillStep1('NEW-G-4000', { product: 'OrnaTank Monitor' });
     await w.goNext();
@@ -164,7 +187,9 @@ describe('a company created on the spot', () => {
     await w.back();
     await w.goNext();
     await expect.poll(() => w.shown(w.select(2, 'company'))).toBe('Neri Srl');
-    expect(await w.options(w.select(2, 'company'))).toEqual(['Bassi Srl', 'Neri Srl', 'Rossi Impianti', 'VERDI SRL']);
+    const options = await w.options(w.select(2, 'company'));
+    expect(options).toEqual(userCompanies());
+    expect(options).toEqual(expect.arrayContaining(['Neri Srl', 'Rossi Impianti']));
     await w.choose(w.select(2, 'company'), 'Rossi Impianti');
     await w.goNext();
     await w.choose(w.select(3, 'installer'), 'Impianti Verdi');

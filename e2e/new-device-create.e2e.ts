@@ -85,7 +85,9 @@ describe('creating the installation', () => {
   });
 
   it('keeps everything after a failed insert; the retry sends fresh timestamps', async () => {
-    // Continues on the boiler of the test before.
+    await w.toStep4('NEW-B-1001');
+    await w.choose(w.step(4).locator('ion-select.season'), 'Summer');
+    await w.input(4, 'max-temperature').fill('0');
     await w.clearToasts();
     await w.input(4, 'min-temperature').fill('-1');
     await w.step(4).locator('ion-checkbox.forecast').click();

@@ -223,6 +223,28 @@ describe('the long lists of a user with 120 devices', () => {
     expect(shown).toEqual(reviewOfRow('NEW-D-3000'));
   });
 
+  it('is used with the keyboard alone: type a search, tab to the entry, Enter chooses it', async () => {
+    await w.open();
+    await w.fillStep1('NEW-B-1001', { manufacturer: 'Caldaie Sud', product: 'Sud Condens 28' });
+    await w.goNext();
+    await w.wizard().locator('ion-item.company-picker').click();
+    await shows(picker());
+    const search = picker().getByRole('searchbox');
+    await search.focus();
+    await s.page.keyboard.type('moretti');
+    const entry = picker().getByRole('button', { name: 'Condominio Moretti' });
+    await shows(entry);
+    await expect.poll(() => picker().getByRole('button', { name: /^Condominio/ }).count()).toBe(1);
+    // Past the search box's own clear button, the first entry is a few tabs away.
+    for (let tabs = 0; tabs < 5 && !(await entry.evaluate((el) => el.matches(':focus-within'))); tabs++) await s.page.keyboard.press('Tab');
+    expect(await entry.evaluate((el) => el.matches(':focus-within'))).toBe(true);
+    await s.page.keyboard.press('Enter');
+    await shows(picker(), 'detached');
+    await w.settle();
+    expect(await pickerValue('company-picker')).toBe('Condominio Moretti');
+    await w.closeIfOpen();
+  });
+
   it('opens a searchable installer list for a manufacturer with many installers', async () => {
     await w.open();
     await w.fillStep1('NEW-B-1001', { manufacturer: 'Caldaie Sud', product: 'Sud Condens 28' });

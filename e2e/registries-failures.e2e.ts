@@ -11,7 +11,7 @@ const { s, tab, names, card, modal, newItem, sent, mark, row, rows, report, clea
 describe('when the service fails', () => {
   type Case = {
     what: string;
-    /** From the registries tab as the last case left it, to the screen under test. */
+    /** From the registries tab freshly opened, to the screen under test. */
     reach: () => Promise<void>;
     fault: Fault;
     act: () => Promise<void>;
@@ -23,6 +23,22 @@ describe('when the service fails', () => {
   };
   const installers = () => showType('Installers');
   const back = (screen: string) => s.leaveDiscarding(modal(screen), () => s.pressBack());
+  const newInstaller = async () => {
+    await openNewItem();
+    await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
+    await fill(newItem(), 'name', 'Mai Creato');
+  };
+  const newManufacturer = async () => {
+    await showType('Manufacturers');
+    await openNewItem();
+    await fill(newItem(), 'name', 'Omega');
+  };
+  const productScreen = async () => {
+    await showType('Products');
+    await card('Acme Heat 24').locator('ion-item').click();
+    await shows(modal('app-product-details').locator('ion-card.record'));
+    await s.noSpinner();
+  };
 
   const cases: Case[] = [
     {
@@ -49,11 +65,7 @@ describe('when the service fails', () => {
       },
     },
     {
-      what: 'the duplicate check of a new installer', reach: async () => {
-        await openNewItem();
-        await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
-        await fill(newItem(), 'name', 'Mai Creato');
-      },
+      what: 'the duplicate check of a new installer', reach: newInstaller,
       fault: { mode: 'close', table: 'V_INSTALLATORI', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => {
@@ -62,7 +74,7 @@ describe('when the service fails', () => {
       },
     },
     {
-      what: 'the insert of a new installer', reach: async () => undefined,
+      what: 'the insert of a new installer', reach: newInstaller,
       fault: { mode: 'errorMessage', table: 'T_INSTALLATORI', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async () => {
@@ -72,17 +84,13 @@ describe('when the service fails', () => {
       },
     },
     {
-      what: 'the group check of a new manufacturer', reach: async () => {
-        await showType('Manufacturers');
-        await openNewItem();
-        await fill(newItem(), 'name', 'Omega');
-      },
+      what: 'the group check of a new manufacturer', reach: newManufacturer,
       fault: { mode: 'html200', table: 'V_GROUPS', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => expect(s.ds.stats().slice(since).map((r) => r.table)).toEqual(['V_GROUPS']),
     },
     {
-      what: 'the group insert of a new manufacturer', reach: async () => undefined,
+      what: 'the group insert of a new manufacturer', reach: newManufacturer,
       fault: { mode: 'http500', table: 'KQIT_ADDGROUP', times: 1 },
       act: () => newItem().locator('ion-button.create').click(), toast: SERVICE_ERROR, reported: true,
       after: async (since) => {
@@ -119,7 +127,10 @@ describe('when the service fails', () => {
       },
     },
     {
-      what: "a product's save refused", reach: async () => fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus'),
+      what: "a product's save refused", reach: async () => {
+        await productScreen();
+        await fill(modal('app-product-details'), 'product', 'Acme Heat 24 Plus');
+      },
       fault: { mode: 'errorMessage', table: 'T_PRODOTTI', times: 1 },
       act: () => modal('app-product-details').locator('ion-button.save').click(), toast: SERVICE_ERROR, reported: true,
       after: async () => {
@@ -132,7 +143,7 @@ describe('when the service fails', () => {
   ];
 
   it.each(cases)('$what', async (c) => {
-    if (c.what === cases[0].what) await openRegistries();
+    await openRegistries();
     await c.reach();
     await clearReport();
     await clearToasts();
@@ -190,7 +201,7 @@ describe('an insert whose answer is lost', () => {
   ]);
 
   it.each(cases)('$what', async (c) => {
-    if (c === cases[0]) await openRegistries();
+    await openRegistries();
     await showType(c.type);
     await openNewItem();
     await c.fillIn(c.name);
@@ -222,6 +233,7 @@ describe('an insert whose answer is lost', () => {
   });
 
   it('never stores a second manufacturer when the answer and the read-back were both lost: the retry looks first', async () => {
+    await openRegistries();
     await showType('Manufacturers');
     await openNewItem();
     await fill(newItem(), 'name', 'Una Volta');
@@ -248,6 +260,7 @@ describe('an insert whose answer is lost', () => {
   });
 
   it('never leaves a second group when a group insert could not be confirmed: the retry reads it back and goes on', async () => {
+    await openRegistries();
     await showType('Manufacturers');
     await openNewItem();
     await fill(newItem(), 'name', 'Gruppo Incerto');
@@ -271,7 +284,7 @@ describe('an insert whose answer is lost', () => {
   });
 
   it('asks before the new item screen throws typing away', async () => {
-    await showType('Installers');
+    await openRegistries();
     await openNewItem();
     await fill(newItem(), 'name', 'Quasi');
     await newItem().locator('ion-button.back').click();
@@ -364,6 +377,7 @@ describe('the detail screens', () => {
   ]);
   it.each(lost)('a save whose answer is lost, $what', async (c) => {
     const name = `${c.item} ${c.mode}`;
+    await openRegistries();
     const screen = await open(c);
     await fill(screen, c.field, name);
     await clearToasts();

@@ -3,9 +3,9 @@ import { pause, quietTime, selectText, shows, text } from './fixture';
 import { USER, useRegistries } from './registries-steps';
 
 // The registries tab, its new item screen and the three detail screens, against the local data
-// service. Tests run in order on one service: each says where it starts, and names what it creates
-// so that later tests can tell it apart. The service failing and lost insert answers:
-// registries-failures.e2e.ts.
+// service. Tests run in order on one service, but none needs an earlier one: each opens the tab
+// itself and works on seeded items or on what it creates, named so that later tests can tell it
+// apart. The service failing and lost insert answers: registries-failures.e2e.ts.
 
 const { s, tab, cards, names, card, modal, newItem, sent, mark, row, rows, openRegistries, choose, showType, openNewItem, fill, countIndicators, titleOf } = useRegistries();
 
@@ -34,6 +34,8 @@ describe('registries lists', () => {
   });
 
   it('loads a registry again, from empty, when it is chosen again', async () => {
+    await openRegistries();
+    await showType('Products');
     const before = mark();
     await showType('Installers');
     await showType('Products');
@@ -123,6 +125,7 @@ describe('creating items', () => {
   });
 
   it('refuses NORTH HEAT beside North Heat under any manufacturer, and accepts it with a trailing blank, its phone as typed', async () => {
+    await openRegistries();
     await openNewItem();
     await choose(newItem().locator('ion-select.manufacturer'), 'Acme Srl');
     await fill(newItem(), 'name', 'NORTH HEAT');
@@ -146,6 +149,7 @@ describe('creating items', () => {
     ['a name of blanks', ['Tavix Srl', '   ', ''], 'Fill in all the fields'],
     ['no manufacturer', [null, 'Senza Produttore', ''], 'Fill in all the fields'],
   ] as const)('refuses an installer with %s and sends nothing', async (_what, [maker, name], toast) => {
+    await openRegistries();
     await openNewItem();
     if (maker) await choose(newItem().locator('ion-select.manufacturer'), maker);
     await fill(newItem(), 'name', name);
@@ -157,6 +161,7 @@ describe('creating items', () => {
   });
 
   it('refuses a product with empty characteristics, then creates it with them', async () => {
+    await openRegistries();
     await showType('Products');
     await openNewItem();
     expect(await titleOf(newItem())).toBe('New Product');
@@ -178,6 +183,7 @@ describe('creating items', () => {
   });
 
   it('stores a manufacturer whose group exists as Acme Srl(2) with the group ACMESR2, all behind one indicator', async () => {
+    await openRegistries();
     await showType('Manufacturers');
     await openNewItem();
     expect(await titleOf(newItem())).toBe('New Manufacturer');
@@ -204,6 +210,8 @@ describe('creating items', () => {
   });
 
   it('after the group was created and the manufacturer not, a retry sends only the manufacturer insert', async () => {
+    await openRegistries();
+    await showType('Manufacturers');
     await openNewItem();
     await fill(newItem(), 'name', 'Zeta');
     s.ds.setFault({ mode: 'errorMessage', table: 'T_PRODUTTORI', operation: 'WriteData', times: 1 });
@@ -227,6 +235,8 @@ describe('creating items', () => {
     const taken = ['Q', ...Array.from({ length: 99 }, (_, i) => String(i + 2))];
     const add = s.ds.db.prepare("INSERT INTO KQIT_GROUPS (ID, NAME, USER_CREATED) VALUES (?, 'taken', 'TEST')");
     for (const id of taken) add.run(id);
+    await openRegistries();
+    await showType('Manufacturers');
     await openNewItem();
     await fill(newItem(), 'name', 'Q');
     const before = mark();
@@ -241,7 +251,7 @@ describe('creating items', () => {
   });
 
   it('sends one duplicate check and one insert for a double tap on Create', async () => {
-    await showType('Installers');
+    await openRegistries();
     await openNewItem();
     await choose(newItem().locator('ion-select.manufacturer'), 'Nordic Thermo');
     await fill(newItem(), 'name', 'Doppio Tocco');
@@ -258,6 +268,7 @@ describe('creating items', () => {
   });
 
   it('keeps the screen under a running creation when back is pressed, and closes only an open selector', async () => {
+    await openRegistries();
     await showType('Manufacturers');
     await openNewItem();
     await fill(newItem(), 'name', 'Lenta Srl');
@@ -285,6 +296,8 @@ describe('creating items', () => {
   });
 
   it('closes with the back arrow or the back button without a result, and the list is not reloaded', async () => {
+    await openRegistries();
+    await openNewItem();
     const before = mark();
     await s.pressBack();
     await shows(newItem(), 'detached');
@@ -329,6 +342,7 @@ describe('detail screens', () => {
   });
 
   it('moves an installer to another manufacturer, keeping its name, e-mail and phone, and reloads the list', async () => {
+    await openRegistries();
     const id = row("SELECT ID_INSTALLATORE FROM T_INSTALLATORI WHERE INSTALLATORE = 'North Heat'")!.ID_INSTALLATORE;
     const was = row('SELECT INSTALLATORE, EMAIL, TELEFONO FROM T_INSTALLATORI WHERE ID_INSTALLATORE = ?', id);
     await openCard('North Heat', 'app-installer-details');
@@ -347,7 +361,8 @@ describe('detail screens', () => {
   });
 
   it('edits an installer name and phone as typed', async () => {
-    await openCard('Caldo Service', 'app-installer-details');
+    await openRegistries();
+    await openCard('Termoidraulica Russo', 'app-installer-details');
     const screen = modal('app-installer-details');
     await shows(screen.locator('ion-card.record'));
     await fill(screen, 'installer', 'Caldo & Freddo');
@@ -360,6 +375,7 @@ describe('detail screens', () => {
   });
 
   it('renames a manufacturer, the title following the name, and reloads the list', async () => {
+    await openRegistries();
     await showType('Manufacturers');
     await openCard('Nordic Thermo', 'app-manufacturer-details');
     const screen = modal('app-manufacturer-details');
@@ -375,8 +391,9 @@ describe('detail screens', () => {
   });
 
   it('saves a product with its line breaks as typed and reloads the products', async () => {
+    await openRegistries();
     await showType('Products');
-    await openCard('Thermo Pro 28', 'app-product-details');
+    await openCard('Acme Heat 24', 'app-product-details');
     const screen = modal('app-product-details');
     await shows(screen.locator('ion-card.record'));
     await s.audit('product details');
@@ -385,12 +402,14 @@ describe('detail screens', () => {
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');
     await shows(screen, 'detached');
-    expect(row("SELECT CARATTERISTICHE FROM T_PRODOTTI WHERE PRODOTTO = 'Thermo Pro 28'")).toEqual({ CARATTERISTICHE: 'Condensing\n28 kW' });
+    expect(row("SELECT CARATTERISTICHE FROM T_PRODOTTI WHERE PRODOTTO = 'Acme Heat 24'")).toEqual({ CARATTERISTICHE: 'Condensing\n28 kW' });
     await expect.poll(() => sent('ReadData', 'V_PRODOTTI', before).map((r) => r.keys)).toEqual([{ ID_UTENTE: USER }]);
   });
 
   it('sends nothing and reloads nothing when a detail screen is closed without saving, its edit discarded', async () => {
-    await openCard('Thermo Pro 28', 'app-product-details');
+    await openRegistries();
+    await showType('Products');
+    await openCard('Ornatic Link', 'app-product-details');
     const screen = modal('app-product-details');
     await shows(screen.locator('ion-card.record'));
     await fill(screen, 'product', 'Not saved');
@@ -400,7 +419,7 @@ describe('detail screens', () => {
     await s.leaveDiscarding(screen, () => screen.locator('ion-button.back').click());
     await quietTime(s.page);
     expect(s.ds.stats().slice(before)).toEqual([]);
-    expect(await names()).toContain('Thermo Pro 28');
+    expect(await names()).toContain('Ornatic Link');
     expect(row("SELECT COUNT(*) AS n FROM T_PRODOTTI WHERE PRODOTTO = 'Not saved'")).toEqual({ n: 0 });
   });
 });

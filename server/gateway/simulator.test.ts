@@ -60,6 +60,8 @@ describe('gateway simulator, switches', () => {
     ['arbitrary text', { mode: 'text', text: 'A ,1;;B' }, '/scan', { status: 200, text: 'A ,1;;B' }],
     ['only another request', { mode: 'status', only: '/scan' }, '/exit', { status: 200, text: 'EXIT' }],
     ['slow with a delay', { mode: 'slow', delayMs: 50 }, '/exit', { status: 200, text: 'EXIT' }],
+    ['echo of the password just told', { mode: 'echo' }, '/setwifi?ssid=a&pwd=abcd', { status: 200, text: 'OK\npwd=abcd\nABCD\nabc d' }],
+    ['echo without a password told', { mode: 'echo' }, '/exit', { status: 200, text: 'EXIT' }],
   ];
   it.each(cases)('%s', async (_name, mode, path, answer) => {
     sim.setMode(mode);

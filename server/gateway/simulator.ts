@@ -208,6 +208,152 @@ function freshState(scanList: string, mode: GatewayMode, site: GatewaySite): Gat
   return { host: null, port: null, ssid: null, password: null, exited: false, mode: { ...mode }, scanList, requests: [], site: structuredClone(site), reports: [] };
 }
 
+function send(res: http.ServerResponse, status: number, text: string) {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+/**
+ * The answer of a gateway that accepts what it is told, by request, and what it then remembers.
+ * `exited` runs once the gateway has left its configuration mode.
+ */
+const NORMAL_ANSWERS: Record<GatewayPath, (st: GatewayState, q: Record<string, string>, exited: () => void) => string> = {
+  '/sethost': (st, q) => {
+    const portOk = /^\d{1,5}$/.test(q['port'] ?? '') && Number(q['port']) >= 1 && Number(q['port']) <= 65535;
+    if (!q['host'] || !portOk) return 'error';
+    st.host = q['host'];
+    st.port = q['port'];
+    return 'OK';
+  },
+  '/scan': (st) => st.scanList,
+  '/setwifi': (st, q) => {
+    if (!q['ssid'] || q['pwd'] === undefined) return 'error';
+    st.ssid = q['ssid'];
+    st.password = q['pwd'];
+    return 'OK';
+  },
+  '/exit': (st, _q, exited) => {
+    st.exited = true;
+    exited();
+    return 'EXIT';
+  },
+};
+
+/** What a mode's answer has to hand. */
+interface ModeRequest {
+  path: GatewayPath;
+  mode: GatewayMode;
+  res: http.ServerResponse;
+  /** The normal answer, remembering what it was told: called at most once. */
+  normal: () => string;
+  /** The last Wi-Fi password the gateway was told, read when asked. */
+  password: () => string | null;
+  /** Timers that a close of the simulator clears. */
+  timers: Set<NodeJS.Timeout>;
+}
+
+/** How each mode answers a gateway request (see GatewayMode). */
+const MODE_ANSWERS: Record<GatewayMode['mode'], (r: ModeRequest) => void> = {
+  normal: (r) => send(r.res, 200, r.normal()),
+  slow: (r) => {
+    if (r.mode.delayMs === undefined) return; // never answers; the socket closes when the client gives up
+    const t = setTimeout(() => {
+      r.timers.delete(t);
+      send(r.res, 200, r.normal());
+    }, r.mode.delayMs);
+    r.timers.add(t);
+    r.res.on('close', () => {
+      clearTimeout(t);
+      r.timers.delete(t);
+    });
+  },
+  status: (r) => send(r.res, r.mode.status ?? 500, 'Internal Server Error'),
+  error: (r) => send(r.res, 200, 'error'),
+  ok: (r) => send(r.res, 200, 'ok'),
+  emptyScan: (r) => send(r.res, 200, r.path === '/scan' ? '' : r.normal()),
+  text: (r) => send(r.res, 200, r.mode.text ?? ''),
+  echo: (r) => {
+    const answer = r.normal();
+    const pw = r.password();
+    send(r.res, 200, pw ? `${answer}\npwd=${pw}\n${pw.toUpperCase()}\n${(pw.match(/.{1,3}/gsu) ?? []).join(' ')}` : answer);
+  },
+  endless: ({ res }) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    const chunk = Buffer.from('Endless,-50,WPA2;'.repeat(1024));
+    let sent = 0;
+    const pump = () => {
+      while (!res.destroyed && sent < ENDLESS_LIMIT) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  },
+};
+
+type Json = (status: number, body: unknown) => void;
+
+/** A control request's JSON body, or null once the request has been answered (or dropped). */
+async function jsonBody(req: http.IncomingMessage, limit: number, json: Json): Promise<{ value: unknown } | null> {
+  const read = await readBody(req, limit);
+  if (!read.ok) {
+    if (read.why === 'too large') json(413, { error: 'body too large' });
+    return null;
+  }
+  try {
+    return { value: JSON.parse(read.body.toString('utf8')) };
+  } catch {
+    json(400, { error: 'body must be JSON' });
+    return null;
+  }
+}
+
+/** The control commands that take a body: the most of it read, and what each does with it. */
+const CONTROL_COMMANDS: Record<string, { limit: number; run: (sim: GatewaySimulator, body: unknown, json: Json) => unknown }> = {
+  '/__control/site': {
+    limit: 64 * 1024,
+    run: (sim, s, json) => {
+      const problem = checkSite(s);
+      if (problem) return json(400, { error: problem });
+      sim.setSite(s as Partial<GatewaySite>);
+      return json(200, { ok: true, site: sim.state().site });
+    },
+  },
+  '/__control/reachable': {
+    limit: 1024,
+    run: (sim, b, json) => {
+      const r = (b as { reachable?: unknown } | null)?.reachable;
+      if (typeof r !== 'boolean') return json(400, { error: 'reachable must be true or false' });
+      sim.setReachable(r);
+      return json(200, { ok: true, reachable: r });
+    },
+  },
+  '/__control/transmitted': {
+    limit: 64 * 1024,
+    run: async (sim, b, json) => {
+      const ago = (b as { agoMs?: unknown } | null)?.agoMs ?? 30_000;
+      if (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0) return json(400, { error: 'agoMs must be a number >= 0' });
+      try {
+        const report = await sim.transmittedBefore(ago);
+        return report.error ? json(502, { error: report.error }) : json(200, { ok: true, report });
+      } catch (e) {
+        return json(409, { error: (e as Error).message });
+      }
+    },
+  },
+  '/__control/mode': {
+    limit: 64 * 1024,
+    run: (sim, m, json) => {
+      const problem = checkMode(m);
+      if (problem) return json(400, { error: problem });
+      sim.setMode(m as GatewayMode);
+      return json(200, { ok: true, mode: sim.state().mode });
+    },
+  },
+};
+
 export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}): Promise<GatewaySimulator> {
   const host = opts.host ?? '127.0.0.1';
   const scanList = opts.scanList ?? DEFAULT_SCAN_LIST;
@@ -225,36 +371,6 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
   const log = (line: string) => {
     if (opts.log) console.log(`[gateway] ${line}`);
   };
-
-  function send(res: http.ServerResponse, status: number, text: string) {
-    if (res.writableEnded || res.destroyed) return;
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(text);
-  }
-
-  /** The answer of a gateway that accepts what it is told, and what it then remembers. */
-  function answerNormally(p: GatewayPath, q: Record<string, string>): string {
-    switch (p) {
-      case '/sethost': {
-        const portOk = /^\d{1,5}$/.test(q['port'] ?? '') && Number(q['port']) >= 1 && Number(q['port']) <= 65535;
-        if (!q['host'] || !portOk) return 'error';
-        st.host = q['host'];
-        st.port = q['port'];
-        return 'OK';
-      }
-      case '/scan':
-        return st.scanList;
-      case '/setwifi':
-        if (!q['ssid'] || q['pwd'] === undefined) return 'error';
-        st.ssid = q['ssid'];
-        st.password = q['pwd'];
-        return 'OK';
-      case '/exit':
-        st.exited = true;
-        afterExit();
-        return 'EXIT';
-    }
-  }
 
   /** Out of configuration mode: the gateway joins the site's network if it was told the right one. */
   function afterExit() {
@@ -299,115 +415,12 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
   function handleGateway(p: GatewayPath, q: Record<string, string>, res: http.ServerResponse) {
     const m = st.mode;
     const applies = m.only === undefined || m.only === p;
-    const mode = applies ? m.mode : 'normal';
-    switch (mode) {
-      case 'normal':
-        return send(res, 200, answerNormally(p, q));
-      case 'slow': {
-        if (m.delayMs === undefined) return; // never answers; the socket closes when the client gives up
-        const t = setTimeout(() => {
-          timers.delete(t);
-          send(res, 200, answerNormally(p, q));
-        }, m.delayMs);
-        timers.add(t);
-        res.on('close', () => {
-          clearTimeout(t);
-          timers.delete(t);
-        });
-        return;
-      }
-      case 'status':
-        return send(res, m.status ?? 500, 'Internal Server Error');
-      case 'error':
-        return send(res, 200, 'error');
-      case 'ok':
-        return send(res, 200, 'ok');
-      case 'emptyScan':
-        return send(res, 200, p === '/scan' ? '' : answerNormally(p, q));
-      case 'text':
-        return send(res, 200, m.text ?? '');
-      case 'echo': {
-        const answer = answerNormally(p, q);
-        const pw = st.password;
-        return send(res, 200, pw ? `${answer}\npwd=${pw}\n${pw.toUpperCase()}\n${(pw.match(/.{1,3}/gsu) ?? []).join(' ')}` : answer);
-      }
-      case 'endless': {
-        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-        const chunk = Buffer.from('Endless,-50,WPA2;'.repeat(1024));
-        let sent = 0;
-        const pump = () => {
-          while (!res.destroyed && sent < ENDLESS_LIMIT) {
-            sent += chunk.length;
-            if (!res.write(chunk)) return void res.once('drain', pump);
-          }
-          res.end();
-        };
-        pump();
-        return;
-      }
-    }
+    MODE_ANSWERS[applies ? m.mode : 'normal']({
+      path: p, mode: m, res, timers,
+      normal: () => NORMAL_ANSWERS[p](st, q, afterExit),
+      password: () => st.password,
+    });
   }
-
-  type Json = (status: number, body: unknown) => void;
-
-  /** A control request's JSON body, or null once the request has been answered (or dropped). */
-  async function jsonBody(req: http.IncomingMessage, limit: number, json: Json): Promise<{ value: unknown } | null> {
-    const read = await readBody(req, limit);
-    if (!read.ok) {
-      if (read.why === 'too large') json(413, { error: 'body too large' });
-      return null;
-    }
-    try {
-      return { value: JSON.parse(read.body.toString('utf8')) };
-    } catch {
-      json(400, { error: 'body must be JSON' });
-      return null;
-    }
-  }
-
-  /** The control commands that take a body: the most of it read, and what each does with it. */
-  const commands: Record<string, { limit: number; run: (body: unknown, json: Json) => unknown }> = {
-    '/__control/site': {
-      limit: 64 * 1024,
-      run: (s, json) => {
-        const problem = checkSite(s);
-        if (problem) return json(400, { error: problem });
-        sim.setSite(s as Partial<GatewaySite>);
-        return json(200, { ok: true, site: st.site });
-      },
-    },
-    '/__control/reachable': {
-      limit: 1024,
-      run: (b, json) => {
-        const r = (b as { reachable?: unknown } | null)?.reachable;
-        if (typeof r !== 'boolean') return json(400, { error: 'reachable must be true or false' });
-        sim.setReachable(r);
-        return json(200, { ok: true, reachable });
-      },
-    },
-    '/__control/transmitted': {
-      limit: 64 * 1024,
-      run: async (b, json) => {
-        const ago = (b as { agoMs?: unknown } | null)?.agoMs ?? 30_000;
-        if (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0) return json(400, { error: 'agoMs must be a number >= 0' });
-        try {
-          const report = await sim.transmittedBefore(ago);
-          return report.error ? json(502, { error: report.error }) : json(200, { ok: true, report });
-        } catch (e) {
-          return json(409, { error: (e as Error).message });
-        }
-      },
-    },
-    '/__control/mode': {
-      limit: 64 * 1024,
-      run: (m, json) => {
-        const problem = checkMode(m);
-        if (problem) return json(400, { error: problem });
-        sim.setMode(m as GatewayMode);
-        return json(200, { ok: true, mode: st.mode });
-      },
-    },
-  };
 
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, p: string) {
     const json: Json = (status, body) => {
@@ -422,10 +435,10 @@ export async function startGatewaySimulator(opts: GatewaySimulatorOptions = {}):
       sim.reset();
       return json(200, { ok: true });
     }
-    const command = req.method === 'POST' ? commands[p] : undefined;
+    const command = req.method === 'POST' ? CONTROL_COMMANDS[p] : undefined;
     if (!command) return json(404, { error: 'unknown control request' });
     const body = await jsonBody(req, command.limit, json);
-    if (body) await command.run(body.value, json);
+    if (body) await command.run(sim, body.value, json);
   }
 
   const controlToken = opts.controlToken ?? newControlToken();

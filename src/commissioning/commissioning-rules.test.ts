@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceEntry } from '../devices/device-entry';
+import { deviceEntry } from '../devices/device-entry';
 import { deviceWithCode } from './chosen-device';
 import { visitSummary } from './visit-summary';
 import { countdownText, judgeTransmission, readingLimitMs, watchLengthMs, watchVerdict, type WatchFacts } from './commissioning-rules';
@@ -90,7 +90,7 @@ describe('the verdict of the watch', () => {
 });
 
 describe('the device named by its code', () => {
-  const devices = ['TVX-B-0001', 'COMM-0001'].map((DEVICE, i) => ({ DEVICE, ID_INSTALLATO: String(i) }) as DeviceEntry);
+  const devices = ['TVX-B-0001', 'COMM-0001'].map((DEVICE, i) => deviceEntry({ DEVICE, ID_INSTALLATO: String(i) }));
   it.each([
     ['COMM-0001', 'COMM-0001'],
     [' comm-0001\n', 'COMM-0001'],
@@ -103,7 +103,7 @@ describe('the device named by its code', () => {
 
 describe('the visit summary', () => {
   it('names the device, the network, the server and both moments, one a line, in the current language', () => {
-    const device = { DEVICE: 'TVX-B-0002', PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: 'Boiler 24 kW', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma' } as DeviceEntry;
+    const device = deviceEntry({ DEVICE: 'TVX-B-0002', PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: 'Boiler 24 kW', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma' });
     const facts = { device, ssid: 'TAVIX_HOME', server: 'monitor.tavix.it:9577', configuredAt: CONFIGURED, firstTransmission: '2026-03-10 09:00:21' };
     expect(visitSummary(facts, (k) => `«${k}»`).split('\n')).toEqual([
       '«Visit summary»',
@@ -114,7 +114,7 @@ describe('the visit summary', () => {
       '«Configured at»: 10-03-2026 09:00:00',
       '«First transmission»: 10-03-2026 09:00:21',
     ]);
-    const bare = visitSummary({ ...facts, device: { DEVICE: 'TVX-B-0002' } as DeviceEntry, ssid: '', server: '', firstTransmission: '' }, (k) => k);
+    const bare = visitSummary({ ...facts, device: deviceEntry({ DEVICE: 'TVX-B-0002' }), ssid: '', server: '', firstTransmission: '' }, (k) => k);
     expect(bare).not.toContain('Address');
     expect(bare).toContain('First transmission: None');
     expect(bare).toContain('Wi-Fi network: none set in this configuration');

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { buildOutline } from 'ionicons/icons';
-import type { DeviceEntry } from '../devices/device-entry';
+import { deviceEntry } from '../devices/device-entry';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { AccountDevices } from '../devices/account-devices';
 import { deviceWithCode } from './chosen-device';
@@ -44,7 +44,7 @@ export class ConfigureGatewayButtonComponent {
     return this.busy.run(async () => {
       // The list entry shows the device on the check's screen; the code alone does when it is not kept.
       const listed = deviceWithCode((await this.account.keptList(this.user.code()))?.devices ?? [], this.code());
-      const device = listed ?? ({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() } as DeviceEntry);
+      const device = listed ?? deviceEntry({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() });
       await this.visits.begin(device, async () => this.leave.emit());
     });
   }

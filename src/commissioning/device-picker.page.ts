@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { type DeviceEntry } from '../devices/device-entry';
@@ -15,6 +11,7 @@ import { AccountDevices } from '../devices/account-devices';
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { screenRequests } from '../data-service/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { SearchListComponent } from '../ui/search-list.component';
 import { userDevices } from './chosen-device';
 import { devicesAsOfKey } from '../devices/devices-as-of';
 
@@ -30,45 +27,43 @@ const PAGE = 'DevicePickerPage';
   template: `
     <app-modal-header [title]="'Which device is this?' | translate" (back)="frame.close()" />
     <ion-content>
-      <ion-searchbar
-        class="device-search"
-        [placeholder]="'Search' | translate"
+      <app-search-list
+        searchClass="device-search"
+        listClass="devices"
+        rowClass="device"
+        keyName="code"
+        emptyText="No devices found"
         [debounce]="300"
-        [disabled]="state() !== 'loaded'"
-        showCancelButton="never"
-        showClearButton="always"
-        (ionInput)="onSearch($event)"
-      />
-      @switch (state()) {
-        @case ('loading') {
-          <div class="waiting ion-text-center"><ion-spinner /></div>
-        }
-        @case ('failed') {
-          <div class="notice ion-text-center">
-            <p>{{ 'The service cannot be reached' | translate }}</p>
-            <ion-button class="retry" fill="outline" (click)="load()">{{ 'Try again' | translate }}</ion-button>
-          </div>
-        }
-        @default {
-          @if (staleTime(); as time) {
-            <p class="notice stale ion-text-center">{{ staleKey | translate: { time } }}</p>
+        [ready]="state() === 'loaded'"
+        [items]="devices()"
+        [filter]="search"
+        [key]="codeOf"
+        (chosen)="frame.close($event)"
+      >
+        @switch (state()) {
+          @case ('loading') {
+            <div class="waiting ion-text-center"><ion-spinner /></div>
           }
-          @if (shown().length === 0) {
-            <p class="notice ion-text-center">{{ 'No devices found' | translate }}</p>
+          @case ('failed') {
+            <div class="notice ion-text-center">
+              <p>{{ 'The service cannot be reached' | translate }}</p>
+              <ion-button class="retry" fill="outline" (click)="load()">{{ 'Try again' | translate }}</ion-button>
+            </div>
           }
-          <ion-list class="devices" lines="full">
-            @for (entry of shown(); track entry.ID_INSTALLATO) {
-              <ion-item button [detail]="false" class="device" [attr.data-code]="entry.DEVICE" (click)="frame.close(entry)">
-                <ion-label>
-                  <h2 class="code">{{ entry.DEVICE }}</h2>
-                  <p>{{ entry.PRODUTTORE }} {{ entry.CARATTERISTICHE_PRODOTTO }}</p>
-                  <p>{{ entry.INDIRIZZO }} {{ entry.COMUNE_APP }}</p>
-                </ion-label>
-              </ion-item>
+          @default {
+            @if (staleTime(); as time) {
+              <p class="notice stale ion-text-center">{{ staleKey | translate: { time } }}</p>
             }
-          </ion-list>
+          }
         }
-      }
+        <ng-template let-entry>
+          <ion-label>
+            <h2 class="code">{{ entry.DEVICE }}</h2>
+            <p>{{ entry.PRODUTTORE }} {{ entry.CARATTERISTICHE_PRODOTTO }}</p>
+            <p>{{ entry.INDIRIZZO }} {{ entry.COMUNE_APP }}</p>
+          </ion-label>
+        </ng-template>
+      </app-search-list>
     </ion-content>
   `,
   styles: `
@@ -76,7 +71,7 @@ const PAGE = 'DevicePickerPage';
     .stale { padding: 16px 16px 0; }
     .code { font-weight: 600; }
   `,
-  imports: [ModalHeaderComponent, IonSearchbar, IonContent, IonSpinner, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
+  imports: [ModalHeaderComponent, SearchListComponent, IonContent, IonSpinner, IonLabel, IonButton, TranslatePipe],
 })
 export class DevicePickerPage implements OnInit {
   readonly agentCode = input('');
@@ -86,12 +81,14 @@ export class DevicePickerPage implements OnInit {
   private readonly account = inject(AccountDevices);
 
   protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
-  private readonly devices = signal<DeviceEntry[]>([]);
+  protected readonly devices = signal<DeviceEntry[]>([]);
   /** "HH:mm" of the list kept on the phone when it stands in for the service's answer, like the devices list says it. */
   protected readonly staleTime = signal<string | null>(null);
   protected readonly staleKey = devicesAsOfKey('unreachable');
-  private readonly search = signal('');
-  protected readonly shown = computed(() => (this.search() ? filterDevices(this.devices(), this.search()) : this.devices()));
+  /** By code and description; an empty search keeps them all. */
+  protected readonly search = (devices: readonly DeviceEntry[], search: string): readonly DeviceEntry[] =>
+    search.trim() ? filterDevices(devices, search.trim()) : devices;
+  protected readonly codeOf = (entry: DeviceEntry): string => entry.DEVICE;
 
   ngOnInit(): void {
     this.frame.hold(() => this.frame.close());
@@ -104,10 +101,6 @@ export class DevicePickerPage implements OnInit {
     this.devices.set(found?.devices ?? []);
     this.staleTime.set(found?.staleAt != null ? format(found.staleAt, 'HH:mm') : null);
     this.state.set(found ? 'loaded' : 'failed');
-  }
-
-  protected onSearch(event: CustomEvent<SearchbarInputEventDetail>): void {
-    this.search.set(event.detail.value?.trim() ?? '');
   }
 }
 

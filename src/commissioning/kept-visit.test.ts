@@ -5,7 +5,7 @@ import { CommissioningWatch, type Reading } from './commissioning-watch';
 import { KeptVisitStore, parseKeptVisit, type KeptVisit } from './kept-visit';
 import { readBaseline } from './site-visit';
 
-const device = { DEVICE: 'COMM-0001', PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: 'Boiler', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: '7', TRANSMISSION_ACTIVE: '0' } as DeviceEntry;
+const device: DeviceEntry = { DEVICE: 'COMM-0001', PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: 'Boiler', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: '7', TRANSMISSION_ACTIVE: '0' };
 const VISIT: KeptVisit = {
   id: 900_000, device, baseline: { lastTransmission: '2026-03-10 08:00:00', transmitting: '0' }, ssidSet: 'TAVIX_HOME', hostSet: { host: 'monitor.tavix.it', port: '9577' },
   exit: 'confirmed', configuredAt: 1_000_000, check: { firstSeen: '2026-03-10 08:00:00', countedMs: 42_000, offset: { lo: -400, hi: 1000 } },

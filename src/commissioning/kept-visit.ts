@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../devices/device-entry';
+import { keptDevice, type DeviceEntry } from '../devices/device-entry';
 import type { UserEntries } from '../user/user-entries';
 import type { ClockOffset } from '../data-service/service-clock';
 import type { Baseline } from './commissioning-rules';
@@ -37,18 +37,13 @@ export interface KeptVisit {
 /** The per-user store entry of the visit under way. */
 export const KEPT_VISIT_ENTRY = 'siteVisit';
 
-const DEVICE_FIELDS: readonly (keyof DeviceEntry)[] = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE'];
-
 const text = (v: unknown): v is string => typeof v === 'string';
 const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function deviceOf(v: unknown): DeviceEntry | null | undefined {
   if (v === null) return null;
-  if (typeof v !== 'object' || !text((v as DeviceEntry).DEVICE)) return undefined;
-  const out: Record<string, string> = {};
-  for (const name of DEVICE_FIELDS) out[name] = String((v as Record<string, unknown>)[name] ?? '');
-  return out as unknown as DeviceEntry;
+  return keptDevice(v);
 }
 
 function baselineOf(v: unknown): Baseline | null | undefined {

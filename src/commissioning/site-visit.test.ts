@@ -1,9 +1,9 @@
 import type { Navigation } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import type { DeviceEntry } from '../devices/device-entry';
+import { deviceEntry } from '../devices/device-entry';
 import { visitOf, withVisit, type NamedDevice } from './site-visit';
 
-const named: NamedDevice = { device: { DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0' } as DeviceEntry, baseline: { lastTransmission: null, transmitting: '0' } };
+const named: NamedDevice = { device: deviceEntry({ DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0' }), baseline: { lastTransmission: null, transmitting: '0' } };
 const navigation = (trigger: Navigation['trigger'], state?: Record<string, unknown>) => ({ trigger, extras: { state } }) as unknown as Navigation;
 
 describe('the device a configuration is opened for', () => {

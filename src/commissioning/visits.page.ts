@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
-import type { DeviceEntry } from '../devices/device-entry';
+import { deviceEntry } from '../devices/device-entry';
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
 import { Tools } from '../data-service/tools';
@@ -102,7 +102,7 @@ export class VisitsPage implements OnInit {
 
   protected share(v: VisitRecord): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    const facts = { device: (v.device ?? { DEVICE: '' }) as DeviceEntry, ssid: v.ssid, server: v.server, configuredAt: v.configuredAt, firstTransmission: v.firstTransmission ?? '' };
+    const facts = { device: deviceEntry(v.device ?? {}), ssid: v.ssid, server: v.server, configuredAt: v.configuredAt, firstTransmission: v.firstTransmission ?? '' };
     return shareSummary(facts, t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 }

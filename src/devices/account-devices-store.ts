@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { KnownDevicesStore, type KnownList } from './known-devices-store';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import type { Outcome } from '../data-service/service-client';
-import type { DeviceEntry } from './device-entry';
+import { deviceEntry, type DeviceEntry } from './device-entry';
 
 export type { KnownList } from './known-devices-store';
 
@@ -16,7 +16,7 @@ export type DevicesAnswer = { kind: 'devices'; devices: DeviceEntry[] } | { kind
 export function devicesAnswer(outcome: Outcome<FieldRecord[]>): DevicesAnswer {
   switch (outcome.kind) {
     case 'data':
-      return { kind: 'devices', devices: outcome.data as DeviceEntry[] };
+      return { kind: 'devices', devices: outcome.data.map(deviceEntry) };
     case 'noResults':
       return { kind: 'devices', devices: [] };
     case 'error':

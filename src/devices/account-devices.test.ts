@@ -4,8 +4,8 @@ import { AccountDevicesStore, devicesAnswer } from './account-devices-store';
 import type { DeviceEntry } from './device-entry';
 
 const T0 = new Date(2026, 2, 10, 9, 0).getTime();
-const entry = (DEVICE: string) =>
-  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1' }) as DeviceEntry;
+const entry = (DEVICE: string): DeviceEntry =>
+  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1' });
 const A = [entry('TVX-1'), entry('TVX-2')];
 const B = [entry('TVX-3')];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devicePicture, deviceTypeKey, transmissionState } from './device-entry';
+import { deviceEntry, devicePicture, deviceTypeKey, keptDevice, keptFields, transmissionState } from './device-entry';
 
 describe('card helpers', () => {
   it.each([
@@ -25,4 +25,28 @@ describe('card helpers', () => {
     ['', null],
     ['2', null],
   ] as const)('transmission "%s" gives %s', (flag, state) => expect(transmissionState(flag)).toBe(state));
+});
+
+const EMPTY = { DEVICE: '', PRODUTTORE: '', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: '', COMUNE_APP: '', TIPO_DEVICE: '', ID_INSTALLATO: '', TRANSMISSION_ACTIVE: '' };
+
+describe('device records built by the app', () => {
+  it('has every field of the list, empty where not given, and keeps the other fields given', () => {
+    expect(deviceEntry({ DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: '2026-03-10 08:00:00' })).toEqual({
+      ...EMPTY, DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: '2026-03-10 08:00:00',
+    });
+  });
+
+  it('keeps on the phone only the list fields, each as text', () => {
+    expect(keptFields({ DEVICE: 'TVX-1', ID_INSTALLATO: 7, LAST_VARIABLE_TRANSMISSION: 'x', PRODUTTORE: null })).toEqual({ ...EMPTY, DEVICE: 'TVX-1', ID_INSTALLATO: '7' });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a stored device', { DEVICE: 'TVX-1', COMUNE_APP: 'Roma' }, 'TVX-1'],
+    ['an entry without a code', { COMUNE_APP: 'Roma' }, undefined],
+    ['a code that is not text', { DEVICE: 12 }, undefined],
+    ['no object', 'TVX-1', undefined],
+    ['nothing', null, undefined],
+  ])('reads back %s', (_, stored, code) => {
+    expect(keptDevice(stored)?.DEVICE).toBe(code);
+  });
 });

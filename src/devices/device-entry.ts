@@ -12,6 +12,38 @@ export type DeviceEntry = FieldRecord & {
   TRANSMISSION_ACTIVE: string;
 };
 
+/** The fields every device record has, as the list names them; what the phone keeps of one. */
+export const DEVICE_FIELDS = [
+  'DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE',
+] as const satisfies readonly (keyof DeviceEntry)[];
+
+/** A device record of the fields given, with those of `DEVICE_FIELDS` not given empty. */
+export function deviceEntry(given: Readonly<FieldRecord>): DeviceEntry {
+  return {
+    ...given,
+    DEVICE: given['DEVICE'] ?? '',
+    PRODUTTORE: given['PRODUTTORE'] ?? '',
+    CARATTERISTICHE_PRODOTTO: given['CARATTERISTICHE_PRODOTTO'] ?? '',
+    INDIRIZZO: given['INDIRIZZO'] ?? '',
+    COMUNE_APP: given['COMUNE_APP'] ?? '',
+    TIPO_DEVICE: given['TIPO_DEVICE'] ?? '',
+    ID_INSTALLATO: given['ID_INSTALLATO'] ?? '',
+    TRANSMISSION_ACTIVE: given['TRANSMISSION_ACTIVE'] ?? '',
+  };
+}
+
+/** What the phone keeps of a device: only `DEVICE_FIELDS`, each as text. */
+export function keptFields(device: Readonly<Record<string, unknown>>): DeviceEntry {
+  return deviceEntry(Object.fromEntries(DEVICE_FIELDS.map((name) => [name, String(device[name] ?? '')])));
+}
+
+/** A device read back from the phone's store; undefined for anything without a code (an older or damaged entry). */
+export function keptDevice(stored: unknown): DeviceEntry | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const fields = stored as Readonly<Record<string, unknown>>;
+  return typeof fields['DEVICE'] === 'string' ? keptFields(fields) : undefined;
+}
+
 /** The picture of a device type code; anything but a boiler or one of the detectors is a tank. */
 export function devicePicture(type: string): string {
   switch (type) {

@@ -15,8 +15,8 @@ function phone() {
 }
 
 const AT = new Date(2026, 2, 10, 9, 12).getTime();
-const entry = (DEVICE: string, extra: Record<string, string> = {}) =>
-  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1', ...extra }) as DeviceEntry;
+const entry = (DEVICE: string, extra: Record<string, string> = {}): DeviceEntry =>
+  ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1', ...extra });
 
 describe('the devices last listed, kept on the phone', () => {
   it('outlive the app (a new store on the same phone), with the time they were loaded, for their user only', async () => {

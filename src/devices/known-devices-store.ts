@@ -1,5 +1,5 @@
 import type { UserEntries } from '../user/user-entries';
-import type { DeviceEntry } from './device-entry';
+import { keptDevice, keptFields, type DeviceEntry } from './device-entry';
 
 export type { UserEntries } from '../user/user-entries';
 
@@ -12,23 +12,16 @@ export interface KnownList {
 /** The per-user store entry that holds the list. */
 export const KNOWN_DEVICES_ENTRY = 'knownDevices';
 
-/** The fields of a list entry that are kept: what the list, the picker and the scan show and match. */
-const KEPT: readonly (keyof DeviceEntry)[] = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP', 'TIPO_DEVICE', 'ID_INSTALLATO', 'TRANSMISSION_ACTIVE'];
-
-function kept(entry: DeviceEntry): DeviceEntry {
-  const out: Record<string, string> = {};
-  for (const name of KEPT) out[name] = String(entry[name] ?? '');
-  return out as unknown as DeviceEntry;
-}
-
 /** The stored text back as a list; null for anything that is not one (an older or damaged entry). */
 export function parseKnownList(text: string | null): KnownList | null {
   if (!text) return null;
   try {
     const o = JSON.parse(text) as { at?: unknown; devices?: unknown };
     if (typeof o.at !== 'number' || !Number.isFinite(o.at) || !Array.isArray(o.devices)) return null;
-    if (!o.devices.every((d) => typeof d === 'object' && d !== null && typeof (d as DeviceEntry).DEVICE === 'string')) return null;
-    return { at: o.at, devices: (o.devices as DeviceEntry[]).map(kept) };
+    // Only the fields the list, the picker and the scan show and match are kept.
+    const devices = o.devices.map(keptDevice);
+    if (!devices.every((d) => d !== undefined)) return null;
+    return { at: o.at, devices };
   } catch {
     return null;
   }
@@ -50,7 +43,7 @@ export class KnownDevicesStore {
 
   remember(agentCode: string, devices: readonly DeviceEntry[]): void {
     if (!agentCode) return;
-    const list = { devices: devices.map(kept), at: this.now() };
+    const list = { devices: devices.map(keptFields), at: this.now() };
     this.last = { agentCode, list };
     this.entries.write(KNOWN_DEVICES_ENTRY, JSON.stringify(list));
   }

@@ -82,8 +82,9 @@ export function parameterProblem(checks: ParameterChecks, values: Record<string,
   return null;
 }
 
-const MIN_TEMP = 'Min Outdoor temperature';
-const MAX_TEMP = 'Max Outdoor temperature';
+/** The outdoor temperatures' labels, in the checks' messages and in the wizard's summary. */
+export const MIN_TEMP = 'Min Outdoor temperature';
+export const MAX_TEMP = 'Max Outdoor temperature';
 
 /** The boiler's numbers, under the names of the device record. */
 export const BOILER_RECORD_CHECKS: ParameterChecks = {

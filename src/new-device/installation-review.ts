@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { DETECTOR_UNITS, seasonText } from '../devices/device-records';
+import { MAX_TEMP, MIN_TEMP } from '../devices/parameter-checks';
 import { deviceKindOf, type Letter, type ParameterValues } from './new-device-rules';
 
 // The summary above "Create": what the insert will store, in the words of the forms that chose it.
@@ -71,8 +72,8 @@ function parameterLines(letter: Letter, v: ParameterValues, lpgUnits: readonly F
       return [
         line('ID_STAGIONE', 'Season', seasonText(v.ID_STAGIONE, t)),
         line('FATT_COMPENS', 'Compensation Factor outdoor temp', textOf(v.FATT_COMPENS)),
-        line('EXT_TEMP_MIN', 'Min Outdoor temperature', textOf(v.EXT_TEMP_MIN)),
-        line('EXT_TEMP_MAX', 'Max Outdoor temperature', textOf(v.EXT_TEMP_MAX)),
+        line('EXT_TEMP_MIN', MIN_TEMP, textOf(v.EXT_TEMP_MIN)),
+        line('EXT_TEMP_MAX', MAX_TEMP, textOf(v.EXT_TEMP_MAX)),
         line('USERSET_SETPOINT', 'Heating setpoint set', textOf(v.USERSET_SETPOINT)),
         line('USERSET_DOMESTIC_SETPOINT', 'Sanitary setpoint set', textOf(v.USERSET_DOMESTIC_SETPOINT)),
         line('F_ESCL_FORECAST', 'Forecast exclusion flag', t(v.F_ESCL_FORECAST ? 'Yes' : 'No')),

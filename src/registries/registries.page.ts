@@ -20,7 +20,7 @@ import { add } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { ModalKit } from '../ui/overlays/modal-kit';
-import { reloadedToast, translated } from '../data-service/outcome-toast';
+import { SAVED, reloadedToast, translated } from '../data-service/outcome-toast';
 import { screenRequests } from '../data-service/screen-requests';
 import { Tools } from '../data-service/tools';
 import {
@@ -107,7 +107,7 @@ export class RegistriesPage implements OnInit {
     return this.opening.run(async () => {
       const result = await this.kit.open(await detailScreen(entry.kind), { agentCode: this.agentCode ?? '', id: entry.id, name: entry.name });
       console.log(`[${PAGE}] ${entry.kind} details dismissed: ${JSON.stringify(result ?? null)}`);
-      if (result === 'edited') await this.reloadSaying('Successfully saved');
+      if (result === 'edited') await this.reloadSaying(SAVED);
       else if (result === 'attempted') await this.reload();
     });
   }

@@ -1,6 +1,15 @@
 import { Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { WritePath, holdsValues, readBackOf, verdictToast, type DescribedWrite } from '../data-service/write-path';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import type { FieldRecord } from '../data-service/decode/field-record';
@@ -9,9 +18,10 @@ import { modalScreen } from '../ui/overlays/modal-kit';
 import type { ScreenRequests } from '../data-service/screen-requests';
 import type { EditedRecord } from '../data-service/soap/envelope';
 import { Tools } from '../data-service/tools';
-import { cardForm, sameCardValues, type CardForm, type CardValues } from './card-form';
+import { cardForm, sameCardValues, type CardField, type CardForm, type CardValues } from './card-form';
 import { ToastCenter } from '../ui/overlays/toast-center';
-
+import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { RecordFieldsComponent } from './record-fields.component';
 
 /**
  * What the installer, manufacturer and product detail screens have in common. Each is a modal
@@ -81,7 +91,9 @@ export abstract class RegistryDetailsScreen implements OnInit {
  * A detail screen of an item that belongs to a manufacturer (an installer, a product): the item's
  * records, one card each, and the user's manufacturers to choose from. The record and the list
  * load side by side, without the blocking indicator; Save writes the loaded record, so it is
- * offered once there is one.
+ * offered once there is one. Each registry's screen is this body with its requests and fields,
+ * shown by `manufactured-item-details.html` with `MANUFACTURED_ITEM_IMPORTS`; the screens keep
+ * selectors of their own so that each is known by its element.
  */
 @Directive()
 export abstract class ManufacturedItemDetails<V extends CardValues> extends RegistryDetailsScreen {
@@ -89,8 +101,8 @@ export abstract class ManufacturedItemDetails<V extends CardValues> extends Regi
   protected abstract readonly infoBuilder: 'SOAPgetInstallatoreInfo' | 'SOAPgetProductInfo';
   /** The update of the item, and its arguments (none without a loaded record). */
   protected abstract readonly saveBuilder: 'SOAPchangeInstallerParameters' | 'SOAPchangeProductParameters';
-  /** The fields of the first record the update writes, compared by its read-back. */
-  protected abstract readonly savedFields: readonly string[];
+  /** The card's own fields, below the manufacturer. */
+  protected abstract readonly fields: readonly CardField<V>[];
   protected abstract readonly saveArgs: (id: string, loaded: readonly FieldRecord[], values: V[], agentCode: string) => [string, EditedRecord[], string] | null;
   /** A card's values as a loaded record gives them. */
   protected abstract readonly valuesOf: (record: FieldRecord) => V;
@@ -122,6 +134,11 @@ export abstract class ManufacturedItemDetails<V extends CardValues> extends Regi
       .then((rows) => rows && this.manufacturersList.set(rows));
   }
 
+  /** What the update writes of the first record, compared by its read-back: the card's fields and its manufacturer. */
+  private savedFields(): string[] {
+    return [...this.fields.map((f) => f.name), 'ID_PRODUTTORE'];
+  }
+
   protected hasEdits(): boolean {
     const loaded = this.records().map(this.valuesOf);
     return this.forms().some((f, i) => !sameCardValues(f.getRawValue() as V, loaded[i]));
@@ -135,8 +152,14 @@ export abstract class ManufacturedItemDetails<V extends CardValues> extends Regi
         intent: args,
         send: (intent) => this.requests.sendWrite(this.saveBuilder, intent),
         readBack: async ([id, records, agentCode]) =>
-          readBackOf(await this.requests.readBack(this.infoBuilder, [id, agentCode]), (row) => holdsValues(row, records[0] ?? {}, this.savedFields)),
+          readBackOf(await this.requests.readBack(this.infoBuilder, [id, agentCode]), (row) => holdsValues(row, records[0] ?? {}, this.savedFields())),
       },
     );
   }
 }
+
+/** What `manufactured-item-details.html` uses. */
+export const MANUFACTURED_ITEM_IMPORTS = [
+  ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, RecordFieldsComponent,
+  IonButtons, IonButton, IonContent, IonCard, IonItem, IonInput, IonTextarea, IonSpinner,
+];

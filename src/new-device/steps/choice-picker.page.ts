@@ -1,16 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { modalScreen } from '../../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../../ui/modal-header.component';
+import { SearchListComponent } from '../../ui/search-list.component';
 import { searchChoices, type Choice } from '../choice-search';
 
 /**
@@ -23,33 +20,27 @@ import { searchChoices, type Choice } from '../choice-search';
   template: `
     <app-modal-header [title]="title()" (back)="frame.close()" />
     <ion-content>
-      <ion-searchbar
-        class="choice-search"
-        [placeholder]="'Search' | translate"
-        [debounce]="200"
-        showCancelButton="never"
-        showClearButton="always"
-        (ionInput)="onSearch($event)"
-      />
-      @if (shown().length === 0) {
-        <p class="notice ion-text-center">{{ 'No results found' | translate }}</p>
-      }
-      <ion-list class="choices" lines="full">
-        @for (choice of shown(); track choice.id) {
-          <ion-item button [detail]="false" class="choice" [attr.data-id]="choice.id" (click)="frame.close(choice.id)">
-            <ion-label>{{ choice.label }}</ion-label>
-            @if (choice.id === chosen()) {
-              <ion-icon slot="end" name="checkmark" color="primary" [attr.aria-label]="'Selected' | translate" />
-            }
-          </ion-item>
-        }
-      </ion-list>
+      <app-search-list
+        searchClass="choice-search"
+        listClass="choices"
+        rowClass="choice"
+        keyName="id"
+        emptyText="No results found"
+        [items]="choices()"
+        [filter]="search"
+        [key]="idOf"
+        (chosen)="frame.close($event.id)"
+      >
+        <ng-template let-choice>
+          <ion-label>{{ choice.label }}</ion-label>
+          @if (choice.id === chosen()) {
+            <ion-icon slot="end" name="checkmark" color="primary" [attr.aria-label]="'Selected' | translate" />
+          }
+        </ng-template>
+      </app-search-list>
     </ion-content>
   `,
-  styles: `
-    .notice { padding-top: 40px; color: var(--ion-color-medium-shade); }
-  `,
-  imports: [ModalHeaderComponent, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [ModalHeaderComponent, SearchListComponent, IonContent, IonLabel, IonIcon, TranslatePipe],
 })
 export class ChoicePickerPage implements OnInit {
   readonly title = input('');
@@ -58,8 +49,8 @@ export class ChoicePickerPage implements OnInit {
   readonly chosen = input<string | null>(null);
 
   protected readonly frame = modalScreen();
-  private readonly search = signal('');
-  protected readonly shown = computed(() => searchChoices(this.choices(), this.search()));
+  protected readonly search = searchChoices;
+  protected readonly idOf = (choice: Choice): string => choice.id;
 
   constructor() {
     addIcons({ checkmark });
@@ -67,10 +58,6 @@ export class ChoicePickerPage implements OnInit {
 
   ngOnInit(): void {
     this.frame.hold(() => this.frame.close());
-  }
-
-  protected onSearch(event: CustomEvent<SearchbarInputEventDetail>): void {
-    this.search.set(event.detail.value ?? '');
   }
 }
 

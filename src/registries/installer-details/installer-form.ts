@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import type { EditedRecord } from '../../data-service/soap/envelope';
+import type { CardField } from '../card-form';
 import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
 
 /** One installer card's values. */
@@ -9,6 +10,13 @@ export interface InstallerFormValues {
   EMAIL: string;
   TELEFONO: string;
 }
+
+/** The card's fields below the manufacturer, in their order; the update writes these. */
+export const INSTALLER_FIELDS: readonly CardField<InstallerFormValues>[] = [
+  { name: 'INSTALLATORE', label: 'Installer', cssClass: 'installer' },
+  { name: 'EMAIL', label: 'Email', cssClass: 'email', inputmode: 'email' },
+  { name: 'TELEFONO', label: 'Phone number', cssClass: 'phone', inputmode: 'tel' },
+];
 
 export function installerFormValues(record: FieldRecord): InstallerFormValues {
   return {

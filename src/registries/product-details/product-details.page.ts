@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TranslatePipe } from '@ngx-translate/core';
-import { RecordFieldsComponent } from '../record-fields.component';
-import { ManufacturedItemDetails } from '../registry-details';
+import { MANUFACTURED_ITEM_IMPORTS, ManufacturedItemDetails } from '../registry-details';
 import { screenRequests } from '../../data-service/screen-requests';
-import { ModalHeaderComponent } from '../../ui/modal-header.component';
-import { productFormValues, productSaveArgs, type ProductFormValues } from './product-form';
+import { PRODUCT_FIELDS, productFormValues, productSaveArgs, type ProductFormValues } from './product-form';
 
 const PAGE = 'ProductDetailsPage';
 
@@ -20,19 +9,16 @@ const PAGE = 'ProductDetailsPage';
 @Component({
   selector: 'app-product-details',
   changeDetection: ChangeDetectionStrategy.Eager,
-  templateUrl: './product-details.page.html',
+  templateUrl: '../manufactured-item-details.html',
   styleUrl: '../registry-details.scss',
-  imports: [
-    ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, RecordFieldsComponent,
-    IonButtons, IonButton, IonContent, IonCard, IonItem, IonTextarea, IonSpinner,
-  ],
+  imports: MANUFACTURED_ITEM_IMPORTS,
 })
 export class ProductDetailsPage extends ManufacturedItemDetails<ProductFormValues> {
   protected readonly requests = screenRequests(PAGE);
   protected readonly infoBuilder = 'SOAPgetProductInfo';
   protected readonly saveBuilder = 'SOAPchangeProductParameters';
+  protected readonly fields = PRODUCT_FIELDS;
   protected readonly valuesOf = productFormValues;
-  protected readonly savedFields = ['PRODOTTO', 'CARATTERISTICHE', 'ID_PRODUTTORE'];
   protected readonly saveArgs = productSaveArgs;
 }
 

@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import type { EditedRecord } from '../../data-service/soap/envelope';
+import type { CardField } from '../card-form';
 import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
 
 /** One product card's values; name and characteristics may hold line breaks. */
@@ -8,6 +9,12 @@ export interface ProductFormValues {
   PRODOTTO: string;
   CARATTERISTICHE: string;
 }
+
+/** The card's fields below the manufacturer, in their order; the update writes these. */
+export const PRODUCT_FIELDS: readonly CardField<ProductFormValues>[] = [
+  { name: 'PRODOTTO', label: 'Product', cssClass: 'product', multiline: true },
+  { name: 'CARATTERISTICHE', label: 'Product characteristics', cssClass: 'characteristics', multiline: true },
+];
 
 export function productFormValues(record: FieldRecord): ProductFormValues {
   return { manufacturer: manufacturerOf(record), PRODOTTO: record['PRODOTTO'] ?? '', CARATTERISTICHE: record['CARATTERISTICHE'] ?? '' };
