@@ -487,7 +487,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await waitFor(() => select.locator('ion-select-option', { hasText: exactly }).count(), (n) => n > 0, `${select} has no option "${option}"`);
       await select.click();
       const alert = p.locator('ion-alert');
-      const radio = alert.locator('button.alert-radio-button', { hasText: exactly });
+      // An option with a description (a company's city) holds its name in an element of its own.
+      const radio = alert.locator('button.alert-radio-button').filter({ has: p.getByText(exactly) });
       await shows(radio);
       await radio.click();
       // Ionic's own button, the same in every language.

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,11 +12,12 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { modalScreen } from '../../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../../ui/modal-header.component';
-import { searchChoices, type Choice } from '../choice-search';
+import { searchChoices, type Choice, type CreateFromSearch } from '../choice-search';
 
 /**
  * A long list of companies or installers to choose from, searchable by name; closes with the id
- * of the entry tapped, or with nothing on the way back.
+ * of the entry tapped, with the name searched for when the user asks to create it (`createText`
+ * offers that when nothing matches), or with nothing on the way back.
  */
 @Component({
   selector: 'app-choice-picker',
@@ -33,11 +35,22 @@ import { searchChoices, type Choice } from '../choice-search';
       />
       @if (shown().length === 0) {
         <p class="notice ion-text-center">{{ 'No results found' | translate }}</p>
+        <!-- Nothing of that name: the form for a new one, the name already typed. -->
+        @if (createText() && searched()) {
+          <div class="ion-text-center">
+            <ion-button class="create-searched" (click)="createSearched()">{{ createText() }}</ion-button>
+          </div>
+        }
       }
       <ion-list class="choices" lines="full">
         @for (choice of shown(); track choice.id) {
           <ion-item button [detail]="false" class="choice" [attr.data-id]="choice.id" (click)="frame.close(choice.id)">
-            <ion-label>{{ choice.label }}</ion-label>
+            <ion-label>
+              <span class="choice-label">{{ choice.label }}</span>
+              @if (choice.detail) {
+                <p class="choice-detail">{{ choice.detail }}</p>
+              }
+            </ion-label>
             @if (choice.id === chosen()) {
               <ion-icon slot="end" name="checkmark" color="primary" [attr.aria-label]="'Selected' | translate" />
             }
@@ -49,17 +62,20 @@ import { searchChoices, type Choice } from '../choice-search';
   styles: `
     .notice { padding-top: 40px; color: var(--ion-color-medium-shade); }
   `,
-  imports: [ModalHeaderComponent, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
 })
 export class ChoicePickerPage implements OnInit {
   readonly title = input('');
   readonly choices = input<readonly Choice[]>([]);
   /** The id chosen so far, marked in the list. */
   readonly chosen = input<string | null>(null);
+  /** The button offered when nothing matches a search; none without it. */
+  readonly createText = input<string | null>(null);
 
   protected readonly frame = modalScreen();
   private readonly search = signal('');
   protected readonly shown = computed(() => searchChoices(this.choices(), this.search()));
+  protected readonly searched = computed(() => this.search().trim() !== '');
 
   constructor() {
     addIcons({ checkmark });
@@ -67,6 +83,11 @@ export class ChoicePickerPage implements OnInit {
 
   ngOnInit(): void {
     this.frame.hold(() => this.frame.close());
+  }
+
+  protected createSearched(): Promise<void> {
+    const created: CreateFromSearch = { create: this.search().trim() };
+    return this.frame.close(created);
   }
 
   protected onSearch(event: CustomEvent<SearchbarInputEventDetail>): void {
