@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useStack, shows } from './fixture';
+import { answerWhichDevice, useStack, shows } from './fixture';
 import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
@@ -142,6 +142,7 @@ describe('the configuration screen', () => {
     await s.openSignedIn();
     const openConfiguration = async () => {
       await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+      await answerWhichDevice(s.page, "I'll name it later");
       await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
       await s.page.waitForURL('**/wifi-config');
     };
