@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { VisitStart } from '../commissioning/visit-start';
+import { inject, Injectable, Injector } from '@angular/core';
 import { DeviceScreens } from '../devices/device-screens';
 import { ModalKit } from '../ui/overlays/modal-kit';
 import { SignedInUser } from '../user/signed-in-user';
@@ -9,7 +8,7 @@ import { SignedInUser } from '../user/signed-in-user';
 export class AppDeviceScreens extends DeviceScreens {
   private readonly user = inject(SignedInUser);
   private readonly kit = inject(ModalKit);
-  private readonly visits = inject(VisitStart);
+  private readonly injector = inject(Injector);
 
   async newDevice(): Promise<unknown> {
     const { NewDevicePage } = await import('../new-device/new-device.page');
@@ -22,9 +21,12 @@ export class AppDeviceScreens extends DeviceScreens {
   }
 
   async follow(code: string, next: 'configure' | 'details', leaving: () => Promise<void>): Promise<void> {
-    const device = await this.visits.deviceByCode(code);
+    // Loaded when first asked for: the shell starts with the first screen only.
+    const { VisitStart } = await import('../commissioning/visit-start');
+    const visits = this.injector.get(VisitStart);
+    const device = await visits.deviceByCode(code);
     if (!device) return;
-    if (next === 'configure') return this.visits.begin(device, leaving);
+    if (next === 'configure') return visits.begin(device, leaving);
     await leaving();
     await this.details(device.DEVICE, device.TIPO_DEVICE, device.TRANSMISSION_ACTIVE);
   }
