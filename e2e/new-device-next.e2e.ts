@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shows, text, useStack } from './fixture';
+import { detailsReady } from './device-steps';
 import { CREATED, wizardOf } from './wizard-steps';
 
 // What the wizard offers once a device is installed, and a company created from a search that
@@ -45,6 +46,7 @@ describe('after the device is installed', () => {
     await shows(w.wizard(), 'detached');
     const details = s.page.locator('app-device-details');
     await shows(details.getByText('NEW-B-1001').first());
+    await detailsReady(s);
     await s.clearToasts();
     await s.pressBack();
     await shows(details, 'detached');
