@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { useStack, waitFor, type Stack, shows } from './fixture';
+import { answerWhichDevice, useStack, waitFor, type Stack, shows } from './fixture';
 
 // Every screen through axe (WCAG 2.1 A and AA) and the layout checks, in the phone's light and
 // dark mode; one file per language (accessibility*.e2e.ts) so that the workers share them out. The
@@ -16,6 +16,7 @@ async function homeTab(s: Stack): Promise<void> {
 async function wifiConfig(s: Stack): Promise<void> {
   await homeTab(s);
   await s.page.locator('[data-test="device-configuration"]').click();
+  await answerWhichDevice(s.page, "I'll name it later");
   await s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').click();
   await shows(s.page.locator('app-wifi-config ion-input.url'));
 }
@@ -54,10 +55,19 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
   },
   { screen: 'home tab', reach: homeTab },
   {
+    screen: 'which device question',
+    reach: async (s) => {
+      await homeTab(s);
+      await s.page.locator('[data-test="device-configuration"]').click();
+      await shows(s.page.locator('ion-action-sheet button').first());
+    },
+  },
+  {
     screen: 'configuration warning',
     reach: async (s) => {
       await homeTab(s);
       await s.page.locator('[data-test="device-configuration"]').click();
+      await answerWhichDevice(s.page, "I'll name it later");
       await shows(s.page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)'));
     },
   },

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { type Stack, shows } from './fixture';
+import { answerWhichDevice, type Stack, shows } from './fixture';
 import { pickNetwork } from './wifi-steps';
 
 // Steps of the tests of the check after a configuration: the installer names the device,
@@ -30,6 +30,7 @@ export async function openConfiguration(s: Stack, idInstallato: number, reportDe
   await s.open('/');
   await page.waitForURL('**/tabs/home');
   await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+  await answerWhichDevice(page, "I'll name it later");
   await page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await page.waitForURL('**/wifi-config');
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);

@@ -3,7 +3,7 @@ import { openDevice } from './device-steps';
 import { openWifiConfig } from './wifi-steps';
 import * as steps from './commissioning-steps';
 import { addCheckedDevice, CHECKED_CODE, checkScreen, configScreen, OLD, outcome as outcomeOf, SITE } from './commissioning-steps';
-import { quietTime, useStack, text, shows } from './fixture';
+import { answerWhichDevice, quietTime, useStack, text, shows } from './fixture';
 
 // The check after a gateway's configuration: the installer names the device, configures it, leaves,
 // and the app watches the device at the data service until the gateway simulator's first
@@ -162,6 +162,7 @@ describe('the check after the configuration', () => {
       await shows(s.page.locator('app-devices-list ion-card.device .code', { hasText: CODE }), 'visible', 15000);
       await s.page.locator('ion-tab-button[tab="home"]').click();
       await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+      await answerWhichDevice(s.page, "I'll name it later");
       await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
       await s.page.waitForURL('**/wifi-config');
       s.ds.setFault({ mode: 'close' });
@@ -485,7 +486,8 @@ describe('on site without a network', () => {
       await s.audit('devices list as last loaded');
 
       await s.page.locator('ion-tab-button[tab="home"]').click();
-      await s.page.locator('app-home ion-button.visit-choose').click();
+      await s.page.locator('app-home ion-button.configure-gateway').click();
+      await answerWhichDevice(s.page, 'From the list');
       const picker = s.page.locator('app-device-picker');
       await shows(picker.locator('.stale'));
       await shows(picker.locator(`ion-item[data-code="${CODE}"]`));

@@ -66,6 +66,19 @@ export function text(key: string, params: Record<string, string | number> = {}, 
 }
 
 /**
+ * Home's "Which device?" question (the configuration card and the shortcut ask it): taps `answer`,
+ * a catalogue key, in the language the app shows.
+ */
+export async function answerWhichDevice(page: Page, answer: "I'll name it later" | 'From the list' | 'Scan the code'): Promise<void> {
+  const lang = await page.evaluate(() => document.documentElement.lang || 'en');
+  const sheet = page.locator('ion-action-sheet');
+  const button = sheet.getByRole('button', { name: text(answer, {}, lang), exact: true });
+  await shows(button);
+  await button.click();
+  await shows(sheet, 'detached');
+}
+
+/**
  * A quiet time: only for checking that nothing happens for a while (no request, no second
  * toast) or for the app's own timing that a test measures. Anything else waits on a condition.
  */
@@ -487,7 +500,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await waitFor(() => select.locator('ion-select-option', { hasText: exactly }).count(), (n) => n > 0, `${select} has no option "${option}"`);
       await select.click();
       const alert = p.locator('ion-alert');
-      const radio = alert.locator('button.alert-radio-button', { hasText: exactly });
+      // An option with a description (a company's city) holds its name in an element of its own.
+      const radio = alert.locator('button.alert-radio-button').filter({ has: p.getByText(exactly) });
       await shows(radio);
       await radio.click();
       // Ionic's own button, the same in every language.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pause, quietTime, TEST_CLOCKS, text, useStack, shows } from './fixture';
+import { answerWhichDevice, pause, quietTime, TEST_CLOCKS, text, useStack, shows } from './fixture';
 import { wizardOf } from './wizard-steps';
 
 // Home's counts of the user's devices and the devices list's filter, against the seeded users of
@@ -156,10 +156,39 @@ describe('home counts', () => {
     await wizardSteps.closeIfOpen();
   });
 
-  it('"Configure a gateway" asks to join the gateway\'s Wi-Fi, as the configuration card does', async () => {
+  it('says when the counts were read, and has one way into a configuration: the shortcut and the card ask "Which device?" alike', async () => {
     await s.openSignedIn('INST01');
-    await goHome();
-    await home().locator('ion-button.configure-gateway').click();
+    await countsShown();
+    const updated = new RegExp(`^${text('Updated at {{time}}').replace('{{time}}', '\\d\\d:\\d\\d')}$`);
+    await expect.poll(() => home().getByText(updated).count()).toBe(1);
+    expect(await home().locator('.as-of').count()).toBe(0);
+
+    const sheet = s.page.locator('ion-action-sheet');
+    const answers = async () => (await sheet.getByRole('button').allTextContents()).map((t) => t.trim());
+    const asked: string[][] = [];
+    for (const way of [home().getByRole('button', { name: text('Configure a gateway') }), home().locator('[data-test="device-configuration"]')]) {
+      await way.click();
+      await shows(sheet.getByText(text('Which device?')));
+      asked.push(await answers());
+      await sheet.getByRole('button', { name: text('Cancel') }).click();
+      await shows(sheet, 'detached');
+    }
+    expect(asked).toEqual([
+      [text('From the list'), text('Scan the code'), text("I'll name it later"), text('Cancel')],
+      [text('From the list'), text('Scan the code'), text("I'll name it later"), text('Cancel')],
+    ]);
+    // No other way in is left on home.
+    expect(await home().getByRole('button', { name: text('From the list') }).count()).toBe(0);
+
+    await home().locator('[data-test="device-configuration"]').click();
+    await answerWhichDevice(s.page, 'From the list');
+    const picker = s.page.locator('app-device-picker');
+    await shows(picker);
+    await picker.locator('ion-button.back').click();
+    await shows(picker, 'detached');
+
+    await home().getByRole('button', { name: text('Configure a gateway') }).click();
+    await answerWhichDevice(s.page, "I'll name it later");
     const alert = s.page.locator('ion-alert');
     await shows(alert.getByText(text('Before proceeding with the configuration, make sure that the Smartphone is connected to the TAVIX network')));
     await alert.locator('button.alert-button:not(.alert-button-role-cancel)').click();

@@ -71,7 +71,7 @@ describe('choices that change under the wizard', () => {
 
     await w.pressCreate();
     await s.expectToast(CREATED);
-    await shows(w.wizard(), 'detached');
+    await w.leaveInstalled();
     expect(w.installation('NEW-G-4000')).toMatchObject({
       ID_TIPO_DEVICE: 4, ID_PRODUTTORE: w.idOf('T_PRODUTTORI', 'ID_PRODUTTORE', 'PRODUTTORE', 'Acme Srl'),
       ID_PRODOTTO: w.idOf('T_PRODOTTI', 'ID_PRODOTTO', 'PRODOTTO', 'Acme Heat 24'), ID_ANAG: w.idOf('ANAG', 'ID_ANAG', 'COGNOME_RS', 'Condominio Aurora'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStack, waitFor, shows } from './fixture';
+import { useStack, waitFor } from './fixture';
 import { CREATED, ERROR_TOAST, FILL_IN, NOT_CONFIRMED, timestamp, wizardOf, type Journey } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -60,7 +60,7 @@ describe('creating the installation', () => {
     const before = timestamp();
     await w.pressCreate();
     await s.expectToast(CREATED);
-    await shows(w.wizard(), 'detached');
+    await w.leaveInstalled();
     const row = w.installation(code)!;
     expect(row).toMatchObject(expected());
     expect(row.DATA_INS).toBe(row.DATA_INSTALLAZIONE);
@@ -119,7 +119,7 @@ describe('creating the installation', () => {
     s.ds.setFault({ mode: 'commitThenClose', table: 'INSTALLATO', operation: 'WriteData', times: 1 });
     await w.pressCreate();
     await s.expectToast(CREATED);
-    await shows(w.wizard(), 'detached');
+    await w.leaveInstalled();
     expect(await s.toastTexts()).not.toContain(ERROR_TOAST);
     expect(w.installations('NEW-D-2000')).toBe(1);
   });

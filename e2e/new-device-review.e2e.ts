@@ -69,7 +69,7 @@ function reviewOf(s: Stack) {
     await w.wizard().locator(`ion-item.${item}`).click();
     await shows(picker());
     await picker().locator('ion-searchbar input').fill(search);
-    await expect.poll(() => picker().locator('ion-item.choice').allTextContents().then((ts) => ts.map((t) => t.trim()))).toContain(choice);
+    await expect.poll(() => picker().locator('ion-item.choice .choice-label').allTextContents().then((ts) => ts.map((t) => t.trim()))).toContain(choice);
     await picker().locator('ion-item.choice', { hasText: choice }).click();
     await shows(picker(), 'detached');
     await w.settle();
@@ -199,7 +199,7 @@ describe('the long lists of a user with 120 devices', () => {
     await w.wizard().locator('ion-item.company-picker').click();
     await shows(picker());
     await picker().locator('ion-searchbar input').fill('  CONDOMINIO   mor ');
-    await expect.poll(() => picker().locator('ion-item.choice').allTextContents().then((ts) => ts.map((t) => t.trim()))).toEqual(['Condominio Moretti']);
+    await expect.poll(() => picker().locator('ion-item.choice .choice-label').allTextContents().then((ts) => ts.map((t) => t.trim()))).toEqual(['Condominio Moretti']);
     await picker().locator('ion-searchbar input').fill('nobody here');
     await shows(picker().getByText(text('No results found')));
     await s.pressBack();

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useStack, shows } from './fixture';
+import { answerWhichDevice, useStack, shows } from './fixture';
 import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
@@ -119,6 +119,22 @@ describe('the device details', () => {
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await shows(alert, 'detached');
   });
+
+  it('"Replace the device" takes the code from the label into its question, which then asks as for a typed code', async () => {
+    await openDevice(s, 'TVX-B-0002');
+    const details = detailsOf(s);
+    const alert = s.page.locator('ion-alert');
+    await details.getByRole('button', { name: 'Replace the device' }).click();
+    await alert.getByRole('textbox', { name: 'Device code' }).fill('TYPO-4');
+    await alert.getByRole('button', { name: 'Scan the code' }).click();
+    const typed = alert.getByRole('textbox', { name: 'Device code' });
+    await expect.poll(() => typed.inputValue().catch(() => ''), { timeout: 20000 }).toBe(LABEL);
+    await shows(scanner(), 'detached');
+    await alert.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => alert.locator('.alert-sub-title').textContent().catch(() => '')).toBe(`TVX-B-0002 → ${LABEL}`);
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await shows(alert, 'detached');
+  });
 });
 
 describe('the configuration screen', () => {
@@ -126,6 +142,7 @@ describe('the configuration screen', () => {
     await s.openSignedIn();
     const openConfiguration = async () => {
       await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+      await answerWhichDevice(s.page, "I'll name it later");
       await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
       await s.page.waitForURL('**/wifi-config');
     };

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../server/seed';
 import { choose } from './device-steps';
-import { alertClosings, pageCaughtUp, useStack, shows } from './fixture';
+import { alertClosings, answerWhichDevice, pageCaughtUp, useStack, shows } from './fixture';
 import {
   expectNoPasswordLeak, loginButton, password, storeEntries, typeCredentials, username,
 } from './session-steps';
@@ -74,6 +74,7 @@ describe('a session in Italian', () => {
     const card = page.locator('[data-test="device-configuration"]');
 
     await card.click();
+    await answerWhichDevice(page, "I'll name it later");
     await shows(alert().getByText('Attenzione'));
     await shows(alert().getByText('assicurati che lo smartphone sia connesso alla rete TAVIX.'));
     const closings = await alertClosings(page);
@@ -92,11 +93,13 @@ describe('a session in Italian', () => {
     expect(await exits()).toBe(1);
 
     await card.click();
+    await answerWhichDevice(page, "I'll name it later");
     await alertButton('Annulla').click();
     await expect.poll(() => alert().count()).toBe(0);
     expect(path()).toBe('/tabs/home');
 
     await card.click();
+    await answerWhichDevice(page, "I'll name it later");
     await alertButton('Continua').click();
     await page.waitForURL('**/wifi-config');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertShown, shows, TEST_CLOCKS, text, useStack, waitFor } from './fixture';
+import { alertShown, answerWhichDevice, shows, TEST_CLOCKS, text, useStack, waitFor } from './fixture';
 import { openWifiSection } from './wifi-steps';
 
 // The on-site gateway configuration, driven against the gateway simulator through the app's
@@ -19,6 +19,7 @@ async function openWifiConfig(): Promise<void> {
   await s.open('/');
   await page.waitForURL('**/tabs/home');
   await page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+  await answerWhichDevice(page, "I'll name it later");
   await page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await page.waitForURL('**/wifi-config');
   await shows(page.locator('app-wifi-config ion-title', { hasText: 'Device Configuration' }));

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { type Stack, shows } from './fixture';
+import { answerWhichDevice, type Stack, shows } from './fixture';
 
 // Steps of the tests of the gateway configuration screen, driven against the gateway simulator.
 
@@ -16,6 +16,7 @@ export async function openWifiConfig(s: Stack): Promise<void> {
   await s.open('/');
   await s.page.waitForURL('**/tabs/home');
   await s.page.locator('app-home ion-card').filter({ hasText: 'Device Configuration' }).click();
+  await answerWhichDevice(s.page, "I'll name it later");
   await s.page.locator('ion-alert button', { hasText: 'Continue' }).click();
   await s.page.waitForURL('**/wifi-config');
   await shows(wifiScreen(s).locator('ion-title', { hasText: 'Device Configuration' }));

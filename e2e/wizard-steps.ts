@@ -36,6 +36,10 @@ export function wizardOf(s: Stack) {
   const input = (n: number, name: string) => step(n).locator(`.${name} input, .${name} textarea`).first();
   const next = () => wizard().locator('ion-footer ion-button.next');
   const create = () => wizard().locator('ion-footer ion-button.create');
+  /** What the wizard offers once the device is installed. */
+  const installed = () => wizard().getByRole('status').filter({ hasText: text('What next?') });
+  const nextStep = (name: 'Configure this gateway now' | 'Open the device' | 'Done') =>
+    wizard().locator('ion-footer').getByRole('button', { name: text(name), exact: true });
   const alert = () => page().locator('ion-alert');
   const db = () => s.ds.db;
 
@@ -106,7 +110,16 @@ export function wizardOf(s: Stack) {
       return !open || open.hasAttribute('data-ready') || document.querySelector('ion-alert') !== null;
     }, undefined, { timeout: 10000 });
     if ((await wizard().count()) === 0) return;
-    await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-button.cancel').click());
+    // Once installed there is no Cancel: back leaves with the device made.
+    if ((await installed().count()) > 0) await leaveInstalled();
+    else await s.leaveDiscarding(wizard(), () => wizard().locator('ion-footer ion-button.cancel').click());
+  }
+
+  /** After Create: the next steps are offered; back leaves the wizard where it was opened. */
+  async function leaveInstalled(): Promise<void> {
+    await shows(installed());
+    await back();
+    await shows(wizard(), 'detached');
   }
 
   /** The back arrow; the steps are redrawn on the next frame. */
@@ -163,6 +176,6 @@ export function wizardOf(s: Stack) {
 
   return {
     wizard, step, select, input, next, create, alert, sent, sentTo, settle, takesTaps, clearToasts, shown, options, choose, shownStep, open, closeIfOpen,
-    back, goNext, fillStep1, toStep4, pressCreate, createDisabled, installation, installations, idOf, expectCard,
+    back, goNext, fillStep1, toStep4, pressCreate, installed, nextStep, leaveInstalled, createDisabled, installation, installations, idOf, expectCard,
   };
 }

@@ -671,10 +671,10 @@ describe('installation and company requests against the data service', () => {
     expect((await client.write('SOAPcreateNewDevice', code, site, '', manufacturer, productId, installer, bianchi(), params, letter, 'INST01')).kind).toBe('error');
   });
 
-  it('lists only the user\'s companies, by name, with identifier and name only', async () => {
+  it('lists only the user\'s companies, by name, with identifier, name and city', async () => {
     const rows = data(await client.read('SOAPgetCompaniesList', 'INST01'));
     expect(rows.map((r) => r.COGNOME_RS)).toEqual(['Bianchi', 'Condominio Aurora', 'Ferrari & Figli <S.p.A.>', 'Hotel Belvedere']);
-    expect(Object.keys(rows[0])).toEqual(['ID_ANAG', 'COGNOME_RS']);
+    expect(rows[0]).toEqual({ ID_ANAG: bianchi(), COGNOME_RS: 'Bianchi', LOCALITA: 'Milano' });
     expect((await client.read('SOAPgetCompaniesList', 'NODEV01')).kind).toBe('noResults');
   });
 
@@ -692,7 +692,7 @@ describe('installation and company requests against the data service', () => {
     expect(await client.write('SOAPcreateNewCompany', ...args)).toEqual({ kind: 'data', data: 'success' });
     const last = data(await client.readOne('SOAPgetCompanyInfoJustCreated'));
     expect(last).toEqual({ ID_ANAG: expect.stringMatching(/^\d+$/), COGNOME_RS: 'Rossi <&> Figli', USER_INS: 'NODEV01', DATA_INS: time });
-    expect(data(await client.read('SOAPgetCompaniesList', 'NODEV01'))).toEqual([{ ID_ANAG: last.ID_ANAG, COGNOME_RS: 'Rossi <&> Figli' }]);
+    expect(data(await client.read('SOAPgetCompaniesList', 'NODEV01'))).toEqual([{ ID_ANAG: last.ID_ANAG, COGNOME_RS: 'Rossi <&> Figli', LOCALITA: '' }]);
     expect(row('SELECT NOME, PROVINCIA, NOTE_ANAG FROM ANAG WHERE ID_ANAG = ?', last.ID_ANAG)).toEqual({ NOME: '', PROVINCIA: '', NOTE_ANAG: 'note' });
     expect(data(await client.read('SOAPgetCompaniesList', 'INST01')).map((r) => r.COGNOME_RS)).not.toContain('Rossi <&> Figli');
   });

@@ -16,6 +16,9 @@ import { navigate } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { confirmDiscard } from '../ui/overlays/discard-changes';
 import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
+import { CodeScanning } from '../scan-code/code-scanning';
+import { DeviceScreens } from '../devices/device-screens';
+import { ToastCenter } from '../ui/overlays/toast-center';
 import { VisitsButtonComponent } from '../commissioning/visits-button.component';
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
@@ -33,6 +36,7 @@ import { ParametersSectionComponent } from './sections/parameters-section.compon
 import { RegistrySectionComponent } from './sections/registry-section.component';
 import { StateSectionComponent } from './sections/state-section.component';
 import { DeviceSummaryComponent } from './device-summary.component';
+import { replacementCodeOf } from './replacement-check';
 
 /** The sections offered, in the selector's order; the title key is the id with a capital. */
 const SECTIONS: readonly { id: SectionId; key: string }[] = [
@@ -51,7 +55,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
  * section a component of its own that loads when chosen. This frame holds the header ("Configure
  * this gateway", the route, Save), the section switch and the save of the section shown; the
  * registry, address and parameters can be edited and saved, and the device can be replaced by a
- * spare through a change of its code.
+ * spare, through a change of its code or with "Replace the device".
  */
 @Component({
   selector: 'app-device-details',
@@ -83,6 +87,9 @@ export class DeviceDetailsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly frame = modalScreen();
   private readonly platform = inject(AppPlatform);
+  private readonly scanning = inject(CodeScanning);
+  private readonly screens = inject(DeviceScreens);
+  private readonly toasts = inject(ToastCenter);
   private readonly busy = new BusyGuard();
   protected readonly takesTaps = computed(() => !this.busy.working() && this.context.requests.runsUnderIndicator() === 0);
 
@@ -129,6 +136,56 @@ export class DeviceDetailsPage implements OnInit {
     return this.busy.run(async () => {
       if ((await this.saving.save(this.activeSelection())) === 'moved') await this.closeModal('edited');
     });
+  }
+
+  /**
+   * "Replace the device": the new code scanned or typed, then the replacement a code typed in the
+   * registry's code field would start (its checks, its question, its writes). Once moved, the
+   * device is shown under its new code, on a screen opened afresh: every key this one holds is
+   * the old code.
+   */
+  protected replaceDevice(): Promise<void | null> {
+    return this.busy.run(async () => {
+      const code = await this.askReplacementCode();
+      if (code === null || (await this.saving.save('registry', code)) !== 'moved') return;
+      let closed = false;
+      const leave = async () => {
+        closed = true;
+        await this.closeModal('edited');
+      };
+      await this.screens.follow(code, 'details', leave);
+      // Not found among the user's devices (the list could not be read): the old code is no one's now.
+      if (!closed) await leave();
+    });
+  }
+
+  /** The code of the new device, asked until it names another device; null when the user gives up. */
+  private async askReplacementCode(): Promise<string | null> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    let typed = '';
+    for (;;) {
+      const alert = await this.alerts.create({
+        header: t('Replace the device'),
+        message: t('Scan or type the code of the new device'),
+        inputs: [{ name: 'code', type: 'text', value: typed, placeholder: t('Device code'), attributes: { autocapitalize: 'off', autocorrect: 'off', spellcheck: false, 'aria-label': t('Device code') } }],
+        buttons: [
+          { text: t('Scan the code'), role: 'scan' },
+          { text: t('Cancel'), role: 'cancel' },
+          { text: t('Continue'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role, data } = await alert.onDidDismiss<{ values?: { code?: string } }>();
+      typed = data?.values?.code ?? typed;
+      if (role === 'scan') {
+        typed = (await this.scanning.scan()) ?? typed;
+        continue;
+      }
+      if (role !== 'confirm') return null;
+      const asked = replacementCodeOf(typed, this.id());
+      if ('code' in asked) return asked.code;
+      await this.toasts.say(asked.refused);
+    }
   }
 
   /** The route to the address as the address section shows it, edits included. */

@@ -77,8 +77,12 @@ export class DeviceSave {
   private readonly addressWrite = new WritePath<RecordWrite>();
   private readonly moveWrite = new WritePath<MoveIntent>();
 
-  async save(section: SectionId): Promise<SaveEnd> {
-    const plan = this.plan(section);
+  /**
+   * `newCode`: "Replace the device" with that code, a save of the registry as if it had been typed
+   * in the code field, so that the replacement's checks, question and writes are the same.
+   */
+  async save(section: SectionId, newCode?: string): Promise<SaveEnd> {
+    const plan = this.plan(section, newCode);
     const screen = this.host.nativeElement;
     clearRefusedFields(screen);
     switch (plan.kind) {
@@ -116,7 +120,7 @@ export class DeviceSave {
     };
   }
 
-  private plan(section: SectionId): SavePlan {
+  private plan(section: SectionId, newCode?: string): SavePlan {
     const { registry, address, parameters } = this.context;
     const choice = registry.choice();
     const place = address.choice();
@@ -128,7 +132,7 @@ export class DeviceSave {
       registry: registry.record(),
       parameters: parameters.record(),
       localization: address.record(),
-      registryValues: choice ? { ...choice, ...registry.form.getRawValue() } : null,
+      registryValues: choice ? { ...choice, ...registry.form.getRawValue(), ...(newCode === undefined ? {} : { deviceCode: newCode }) } : null,
       parameterValues: kind ? Object.fromEntries(EDITABLE_PARAMETERS[kind].map((f) => [f, params[f] ?? ''])) : null,
       localizationValues: place ? { ...place, ...address.form.getRawValue() } : null,
       options: registry.optionsShown(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkReplacement, type CodeLookup, type ReplacementVerdict } from './replacement-check';
+import { checkReplacement, replacementCodeOf, type CodeLookup, type ReplacementVerdict } from './replacement-check';
 
 const status = (ATTIVATO: string, INSTALLATO: string, ID_DEVICE_CLASS = '1') => ({ ATTIVATO, INSTALLATO, ID_DEVICE_CLASS });
 
@@ -23,5 +23,15 @@ describe('whether a code may replace a device', () => {
     expect(await checkReplacement('SPARE-1', lookup)).toEqual(verdict);
     // The status is asked only for a code without an installation.
     expect(asked).toEqual(found === null ? ['installation SPARE-1'] : ['installation SPARE-1', 'status SPARE-1']);
+  });
+});
+
+describe('the code asked for to replace a device', () => {
+  it.each<[string, string, ReturnType<typeof replacementCodeOf>]>([
+    ['a spare, typed with blanks and a tab', ' \tSPARE-1 ', { code: 'SPARE-1' }],
+    ['nothing', '  ', { refused: 'Fill in all the fields' }],
+    ["the device's own code in another case", 'tvx-b-0001 ', { refused: 'This is already the code of this device' }],
+  ])('%s', (_, typed, expected) => {
+    expect(replacementCodeOf(typed, 'TVX-B-0001')).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { isInstallation, statusVerdict } from '../devices/code-status';
+import { deviceCodeOf } from '../devices/device-code';
 
 // Whether a device may be replaced by another code: the same checks as an installation's, run
 // before anything is written. The spare must be a device the service knows, activated, bound to a
@@ -46,4 +47,18 @@ export async function checkReplacement(code: string, lookup: CodeLookup): Promis
   const found: CodeFindings = { installation, status: 'not read' };
   if (installation === 'none' || (installation !== 'failed' && !isInstallation(installation))) found.status = await lookup.status(code);
   return replacementVerdict(code, found);
+}
+
+export const REPLACEMENT_CODE_MISSING = 'Fill in all the fields';
+export const REPLACEMENT_CODE_SAME = 'This is already the code of this device';
+
+/**
+ * The code typed or scanned for "Replace the device", without the blanks around it; or the toast
+ * of a code that replaces nothing. Letter case does not make another device.
+ */
+export function replacementCodeOf(typed: string, current: string): { code: string } | { refused: string } {
+  const code = deviceCodeOf(typed);
+  if (code === '') return { refused: REPLACEMENT_CODE_MISSING };
+  if (code.toUpperCase() === deviceCodeOf(current).toUpperCase()) return { refused: REPLACEMENT_CODE_SAME };
+  return { code };
 }

@@ -8,4 +8,11 @@ export abstract class DeviceScreens {
   abstract newDevice(): Promise<unknown>;
   /** One device's details, as the devices list shows it. */
   abstract details(id: string, type: string, active: string): Promise<unknown>;
+  /**
+   * The user's device with this code, found among the user's devices (a toast when it is not
+   * there), then either its on-site configuration, started as home's device choice starts it,
+   * or its details. `leaving` runs just before that screen opens (a modal closes itself); it
+   * does not run when the device is not found or the installer cancels.
+   */
+  abstract follow(code: string, next: 'configure' | 'details', leaving: () => Promise<void>): Promise<void>;
 }

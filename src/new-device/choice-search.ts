@@ -7,6 +7,17 @@ export const SEARCHABLE_FROM = 8;
 export interface Choice {
   readonly id: string;
   readonly label: string;
+  /** A second line that tells entries of one name apart (a company's city). */
+  readonly detail?: string;
+}
+
+/** What the searchable list closes with when the user asks to create the entry searched for. */
+export interface CreateFromSearch {
+  readonly create: string;
+}
+
+export function isCreateFromSearch(result: unknown): result is CreateFromSearch {
+  return typeof result === 'object' && result !== null && typeof (result as CreateFromSearch).create === 'string';
 }
 
 /** Lower case, without accents and with single blanks, so that "Citta" finds "Città". */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, TemplateRef, computed, contentChild, input, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -8,7 +9,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * A searchable list to pick one entry from: the search box, the entries the search keeps, each a
- * button (reachable with the keyboard, Enter picks it), and `emptyText` when none is left. The
+ * button (reachable with the keyboard, Enter picks it), and `emptyText` when none is left, with `createText`'s button
+ * then if the screen offers to create what was searched for. The
  * screen gives the entries, how a search keeps them, and each row's inside as an `<ng-template>`
  * whose context is the entry. Whatever else the screen puts inside (a wait, a failure, a notice)
  * shows between the search box and the list; while not `ready` the search box is disabled and the
@@ -31,6 +33,12 @@ import { TranslatePipe } from '@ngx-translate/core';
     @if (ready()) {
       @if (shown().length === 0) {
         <p class="notice ion-text-center">{{ emptyText() | translate }}</p>
+        <!-- Nothing of that name: a way to make one, the name already typed. -->
+        @if (createText() && searched()) {
+          <div class="ion-text-center">
+            <ion-button class="create-searched" (click)="create.emit(search().trim())">{{ createText() }}</ion-button>
+          </div>
+        }
       }
       <ion-list [class]="listClass()" lines="full">
         @for (item of shown(); track key()(item)) {
@@ -52,7 +60,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     :host { display: block; }
     .notice { padding-top: 40px; color: var(--ion-color-medium-shade); }
   `,
-  imports: [NgTemplateOutlet, IonSearchbar, IonList, IonItem, TranslatePipe],
+  imports: [NgTemplateOutlet, IonButton, IonSearchbar, IonList, IonItem, TranslatePipe],
 })
 export class SearchListComponent<T> {
   readonly items = input.required<readonly T[]>();
@@ -68,11 +76,16 @@ export class SearchListComponent<T> {
   readonly searchClass = input('');
   readonly listClass = input('');
   readonly rowClass = input('');
+  /** The button offered when a search keeps nothing; none without it. */
+  readonly createText = input<string | null>(null);
   readonly chosen = output<T>();
+  /** The trimmed search, when the user asks to create what it names. */
+  readonly create = output<string>();
 
   protected readonly row = contentChild.required(TemplateRef);
   private readonly search = signal('');
   protected readonly shown = computed(() => this.filter()(this.items(), this.search()));
+  protected readonly searched = computed(() => this.search().trim() !== '');
 
   protected onSearch(event: CustomEvent<SearchbarInputEventDetail>): void {
     this.search.set(event.detail.value ?? '');

@@ -16,6 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronForward, personCircleOutline, settingsOutline, wifi } from 'ionicons/icons';
@@ -27,8 +28,7 @@ import { KeptVisits } from '../../commissioning/kept-visits';
 import { isCheckedVisit, type CheckedVisit } from '../../commissioning/open-check';
 import { VisitStart } from '../../commissioning/visit-start';
 import { VisitsButtonComponent } from '../../commissioning/visits-button.component';
-import { CHOOSE_FROM_LIST_TOASTS } from '../../scan-code/code-scanning';
-import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
+import { CHOOSE_FROM_LIST_TOASTS, CodeScanning } from '../../scan-code/code-scanning';
 import { BusyGuard } from '../../ui/guards/busy-guard';
 import { DeviceScreens } from '../../devices/device-screens';
 import { ModalKit } from '../../ui/overlays/modal-kit';
@@ -41,7 +41,8 @@ import { SignedInUser } from '../../user/signed-in-user';
 
 /**
  * The first tab: how many of the user's devices transmit and how many do not, each a way into the
- * devices list filtered so; the shortcuts to install a device and to configure a gateway on site;
+ * devices list filtered so, and when they were read; the shortcuts to install a device and to
+ * configure a gateway on site (the configuration card's way in too: both ask which device first);
  * the way to the account screen.
  */
 @Component({
@@ -51,7 +52,7 @@ import { SignedInUser } from '../../user/signed-in-user';
   styleUrl: './home.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, ScanCodeButtonComponent, VisitsButtonComponent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonSpinner, TranslatePipe, VisitsButtonComponent,
     AlertsCardComponent,
   ],
 })
@@ -66,6 +67,8 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly requests = screenRequests('HomePage');
   private readonly kept = inject(KeptVisits);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly scanning = inject(CodeScanning);
   /** A visit under way, kept from before: home offers to go on with it. */
   protected readonly keptVisit = this.kept.visit;
   protected readonly keptCheck = computed(() => {
@@ -74,7 +77,8 @@ export class HomePage {
   });
   /** One device choice, or one wizard, at a time. */
   private readonly choosing = new BusyGuard();
-  protected readonly chooseFromList = CHOOSE_FROM_LIST_TOASTS;
+  /** One "Which device?" question at a time. */
+  private readonly asking = new BusyGuard();
 
   protected readonly dashboard = signal<DashboardState>({ kind: 'reading' });
   protected readonly counts = computed(() => {
@@ -89,12 +93,21 @@ export class HomePage {
     const at = this.counts()?.asOf;
     return at == null ? '' : format(at, 'HH:mm');
   });
+  /** When the counts shown came from the service (phone time, ms). */
+  private readonly answeredAt = signal<number | null>(null);
+  protected readonly updatedTime = computed(() => {
+    const at = this.answeredAt();
+    return at === null ? '' : format(at, 'HH:mm');
+  });
   /** The notice under counts that are not the service's answer now (the devices list says the same). */
   protected readonly asOfKey = computed(() => devicesAsOfKey(this.counts()?.failure ?? null));
   private readonly devices = new DeviceDashboard({
     readDevices: () => this.readDevices(),
     readKept: () => this.account.keptList(this.user.code()),
-    show: (state) => this.dashboard.set(state),
+    show: (state) => {
+      if (state.kind === 'counts' && state.asOf === null) this.answeredAt.set(Date.now());
+      this.dashboard.set(state);
+    },
     now: () => Date.now(),
   });
 
@@ -149,6 +162,40 @@ export class HomePage {
     await this.visits.confirmJoin(() => this.nav.navigateForward('/wifi-config'));
   }
 
+  /**
+   * The one way into a configuration, from the shortcut and from the configuration card: which
+   * device first (naming it while still online lets the check afterwards compare with its last
+   * transmission), or later, on the configuration screen.
+   */
+  protected whichDevice(): Promise<void | null> {
+    return this.asking.run(() => this.askWhichDevice());
+  }
+
+  private async askWhichDevice(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const sheet = await this.sheets.create({
+      header: t('Which device?'),
+      subHeader: t('Name the device to configure while the phone is still online'),
+      buttons: [
+        { text: t('From the list'), data: 'list' },
+        { text: t('Scan the code'), data: 'scan' },
+        { text: t("I'll name it later"), data: 'later' },
+        { text: t('Cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<'list' | 'scan' | 'later'>();
+    if (data === 'list') await this.chooseDevice();
+    else if (data === 'scan') await this.scanDevice();
+    else if (data === 'later') await this.confirmConfiguration();
+  }
+
+  /** Names the device by the code read off its label. */
+  private async scanDevice(): Promise<void> {
+    const code = await this.scanning.scan(CHOOSE_FROM_LIST_TOASTS);
+    if (code !== null) await this.chooseByCode(code);
+  }
+
   protected backToConfiguration(visit: KeptVisit, finish: boolean): Promise<void | null> {
     return this.choosing.run(() => this.visits.backToConfiguration(visit, finish).then(() => undefined));
   }
@@ -162,7 +209,7 @@ export class HomePage {
   }
 
   /** Names the device from the user's devices, then the configuration for it. */
-  protected chooseDevice(): Promise<void | null> {
+  private chooseDevice(): Promise<void | null> {
     return this.choosing.run(async () => {
       const { DevicePickerPage } = await import('../../commissioning/device-picker.page');
       const picked = await this.kit.open<DeviceEntry>(DevicePickerPage, { agentCode: this.user.code() });
@@ -170,8 +217,7 @@ export class HomePage {
     });
   }
 
-  /** Names the device by the code read off its label. */
-  protected chooseByCode(code: string): Promise<void | null> {
+  private chooseByCode(code: string): Promise<void | null> {
     return this.choosing.run(async () => {
       const found = await this.visits.deviceByCode(code);
       if (found) await this.visits.begin(found);

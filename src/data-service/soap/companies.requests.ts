@@ -19,7 +19,8 @@ const RECORD_FIELDS = ['ID_ANAG', ...COMPANY_FIELDS.map((f) => (f === 'PROVINCIA
 export const companiesRequests = {
   SOAPgetCompaniesList: (agentCode: string): Request => ({
     soap: '1.1', operation: 'ReadData', portalUser: true, table: 'V_ANAG_LIST',
-    values: [asked('ID_ANAG'), asked('COGNOME_RS', 'VarcharType')],
+    // The city tells apart companies of one name.
+    values: [asked('ID_ANAG'), asked('COGNOME_RS', 'VarcharType'), asked('LOCALITA', 'VarcharType')],
     keys: [text('ID_UTENTE', agentCode)],
     tail: [{ order: 'COGNOME_RS ASC' }],
   }),

@@ -397,7 +397,7 @@ describe('installation and company request envelopes', () => {
     ],
     [
       'SOAPgetCompaniesList', () => soap.envelope('SOAPgetCompaniesList', 'USER01'),
-      read11('V_ANAG_LIST', empties('ID_ANAG') + fv('COGNOME_RS', '', 'VarcharType'), text('ID_UTENTE', 'USER01'), '<web:order>COGNOME_RS ASC</web:order>'),
+      read11('V_ANAG_LIST', empties('ID_ANAG') + fv('COGNOME_RS', '', 'VarcharType') + fv('LOCALITA', '', 'VarcharType'), text('ID_UTENTE', 'USER01'), '<web:order>COGNOME_RS ASC</web:order>'),
     ],
     [
       'SOAPgetCompanyInfo reads province and nation by name', () => soap.envelope('SOAPgetCompanyInfo', '11', 'USER01'),

@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { wifi } from 'ionicons/icons';
+import { swapHorizontal, wifi } from 'ionicons/icons';
 import { transmissionState } from '../../devices/device-entry';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
@@ -35,6 +35,8 @@ import { SectionLoad } from './section-load';
 export class RegistrySectionComponent implements OnInit {
   /** "Watch": the variables from the last transmission. */
   readonly watch = output();
+  /** "Replace the device": the screen asks for the new code. */
+  readonly replace = output();
 
   private readonly context = inject(DeviceDetailsContext);
   private readonly requests = this.context.requests;
@@ -47,7 +49,7 @@ export class RegistrySectionComponent implements OnInit {
   protected readonly compareProduct = sameEntry('ID_PRODOTTO');
 
   constructor() {
-    addIcons({ wifi });
+    addIcons({ swapHorizontal, wifi });
   }
 
   ngOnInit(): void {

@@ -8,11 +8,12 @@ import { checkmark } from 'ionicons/icons';
 import { modalScreen } from '../../ui/overlays/modal-kit';
 import { ModalHeaderComponent } from '../../ui/modal-header.component';
 import { SearchListComponent } from '../../ui/search-list.component';
-import { searchChoices, type Choice } from '../choice-search';
+import { searchChoices, type Choice, type CreateFromSearch } from '../choice-search';
 
 /**
  * A long list of companies or installers to choose from, searchable by name; closes with the id
- * of the entry tapped, or with nothing on the way back.
+ * of the entry tapped, with the name searched for when the user asks to create it (`createText`
+ * offers that when nothing matches), or with nothing on the way back.
  */
 @Component({
   selector: 'app-choice-picker',
@@ -29,10 +30,17 @@ import { searchChoices, type Choice } from '../choice-search';
         [items]="choices()"
         [filter]="search"
         [key]="idOf"
+        [createText]="createText()"
         (chosen)="frame.close($event.id)"
+        (create)="createSearched($event)"
       >
         <ng-template let-choice>
-          <ion-label>{{ choice.label }}</ion-label>
+          <ion-label>
+            <span class="choice-label">{{ choice.label }}</span>
+            @if (choice.detail) {
+              <p class="choice-detail">{{ choice.detail }}</p>
+            }
+          </ion-label>
           @if (choice.id === chosen()) {
             <ion-icon slot="end" name="checkmark" color="primary" [attr.aria-label]="'Selected' | translate" />
           }
@@ -47,6 +55,8 @@ export class ChoicePickerPage implements OnInit {
   readonly choices = input<readonly Choice[]>([]);
   /** The id chosen so far, marked in the list. */
   readonly chosen = input<string | null>(null);
+  /** The button offered when nothing matches a search; none without it. */
+  readonly createText = input<string | null>(null);
 
   protected readonly frame = modalScreen();
   protected readonly search = searchChoices;
@@ -58,6 +68,11 @@ export class ChoicePickerPage implements OnInit {
 
   ngOnInit(): void {
     this.frame.hold(() => this.frame.close());
+  }
+
+  protected createSearched(name: string): Promise<void> {
+    const created: CreateFromSearch = { create: name };
+    return this.frame.close(created);
   }
 }
 

@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { ModalKit } from '../../ui/overlays/modal-kit';
 import { Tools } from '../../data-service/tools';
-import { SEARCHABLE_FROM } from '../choice-search';
+import { SEARCHABLE_FROM, isCreateFromSearch } from '../choice-search';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ChoicePickerPage } from './choice-picker.page';
 import { FILL_IN_ALL, adoptedCompany, isOwnNewCompany, newCompanyResult, sameCompany } from '../new-device-rules';
@@ -61,9 +61,12 @@ export class CompanyStepComponent implements OnInit {
     return this.context.guard.run(async () => {
       const list = this.companiesList();
       const current = this.form.controls.company.value;
-      const choices = list.map((c) => ({ id: c['ID_ANAG'] ?? '', label: c['COGNOME_RS'] ?? '' }));
-      const id = await this.kit.open<string>(ChoicePickerPage, { title: this.context.t('Choose the company'), choices, chosen: current?.['ID_ANAG'] ?? null });
-      const company = list.find((c) => c['ID_ANAG'] === id);
+      const choices = list.map((c) => ({ id: c['ID_ANAG'] ?? '', label: c['COGNOME_RS'] ?? '', detail: c['LOCALITA'] ?? '' }));
+      const picked = await this.kit.open<unknown>(ChoicePickerPage, {
+        title: this.context.t('Choose the company'), choices, chosen: current?.['ID_ANAG'] ?? null, createText: this.context.t('Create it'),
+      });
+      if (isCreateFromSearch(picked)) return this.createCompany(picked.create);
+      const company = list.find((c) => c['ID_ANAG'] === picked);
       if (!company || sameCompany(company, current)) return;
       this.form.controls.company.setValue(company);
       this.form.markAsDirty();
@@ -89,14 +92,17 @@ export class CompanyStepComponent implements OnInit {
 
   /** "Can't find the company? Create it": the new item screen creates it, and the wizard adopts it if it can tell it is ours. */
   protected createNewCompany(): Promise<unknown> {
-    return this.context.guard.run(async () => {
-      const { NewItemPage } = await import('../../registries/new-item/new-item.page');
-      const result = await this.kit.open(NewItemPage, { agentCode: this.context.agentCode(), fromInstallation: true });
-      const created = newCompanyResult(result);
-      if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
-      // A creation was tried and not confirmed: the company may exist, so the list is read again.
-      else if (result === 'attempted') await this.requests.underIndicator(() => this.loadCompanies());
-    });
+    return this.context.guard.run(() => this.createCompany(''));
+  }
+
+  /** The company form, opened with `name` already in it (a search that found nothing). */
+  private async createCompany(name: string): Promise<void> {
+    const { NewItemPage } = await import('../../registries/new-item/new-item.page');
+    const result = await this.kit.open(NewItemPage, { agentCode: this.context.agentCode(), fromInstallation: true, companyName: name });
+    const created = newCompanyResult(result);
+    if (created) await this.requests.underIndicator(() => this.findCompanyCorrespondence(created.name, created.time));
+    // A creation was tried and not confirmed: the company may exist, so the list is read again.
+    else if (result === 'attempted') await this.requests.underIndicator(() => this.loadCompanies());
   }
 
   /**

@@ -59,6 +59,8 @@ export class NewItemPage implements OnInit {
   readonly type = input('');
   /** Set by the new device wizard: the screen then creates a company. */
   readonly fromInstallation = input(false);
+  /** The company's name to start from: the wizard's search that found none. */
+  readonly companyName = input('');
 
   private readonly requests = screenRequests(PAGE);
   private readonly failures = inject(FailureHandling);

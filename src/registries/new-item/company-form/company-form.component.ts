@@ -38,6 +38,8 @@ const PAGE = 'NewItemPage';
 })
 export class CompanyFormComponent implements OnInit {
   readonly agentCode = input('');
+  /** The name to start with, as searched for; the user can still change it. */
+  readonly name = input('');
 
   private readonly requests = screenRequests(PAGE);
   private readonly toasts = inject(ToastCenter);
@@ -77,6 +79,7 @@ export class CompanyFormComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    if (this.name()) this.form.controls.COGNOME_RS.setValue(this.name());
     void this.loadCompaniesOptions();
   }
 
