@@ -27,12 +27,15 @@ describe('the summary card', () => {
     await openDevice('TVX-B-0001');
     const lastTransmission = ((await details().locator('ion-card.last-transmission .when').textContent()) ?? '').trim();
     expect(lastTransmission).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    // The same moment in the form the app shows dates in, to the minute.
+    const [, day, month, year, minute] = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}:\d{2})/.exec(lastTransmission)!;
+    const shownAt = `${day}/${month}/${year} ${minute}`;
 
     for (const section of ['Registry', 'State', 'Errors', 'Localization']) {
       if (section !== 'Registry') await showSection(section);
       expect(((await summary().locator('.type').textContent()) ?? '').trim(), section).toBe(text('Boiler'));
       expect(((await summary().locator('app-transmission-state').textContent()) ?? '').trim(), section).toBe(text('transmitting'));
-      expect(await transmittedAt(), section).toBe(lastTransmission);
+      expect(await transmittedAt(), section).toBe(shownAt);
       expect(await factText('address'), section).toBe('Via Roma 12, Milano');
       expect(await installerName(), section).toBe('Impianti Verdi');
       expect(await tel().getAttribute('href'), section).toBe('tel:+39025550101');
@@ -121,7 +124,7 @@ describe('the summary card', () => {
     await s.page.clock.setSystemTime(new Date(2026, 2, 10, 8, 5, 20));
     try {
       await openDevice(code);
-      await expect.poll(() => transmittedAt()).toBe('10-03-2026 08:00:00');
+      await expect.poll(() => transmittedAt()).toBe('10/03/2026 08:00');
       const fiveMinutes = await s.page.evaluate(() => new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-5, 'minute'));
       expect(((await summary().locator('.fact-transmission .ago').textContent()) ?? '').trim()).toBe(fiveMinutes);
     } finally {

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { call, mail, navigate } from 'ionicons/icons';
 import { deviceTypeKey } from '../devices/device-entry';
 import { TRANSMISSION_DATE, mapDestination } from '../devices/device-records';
+import { ShownDatePipe } from '../ui/shown-date.pipe';
 import { TimeAgoComponent } from '../ui/time-ago.component';
 import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { DeviceDetailsContext } from './device-details-context';
@@ -23,7 +24,7 @@ import { mailtoHref, telHref } from './contact-links';
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './device-summary.component.html',
   styleUrl: './device-summary.component.scss',
-  imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],
+  imports: [TranslatePipe, ShownDatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],
 })
 export class DeviceSummaryComponent {
   /** The route to the address, asked for. */
