@@ -285,7 +285,7 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
 
 /**
  * The texts that give English away in a language: every English catalogue text that the
- * language's catalogue gives otherwise. Texts that read the same in every language ("Home", "OK")
+ * language's catalogue gives otherwise. Texts that read the same in every language ("English", "Italiano")
  * are not among them, nor the keys themselves: "GPL" is a key and, on the parameter form, a text
  * shown as written in every language.
  */
