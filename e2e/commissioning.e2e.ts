@@ -34,8 +34,8 @@ const leave = (backTo?: string, by?: 'back' | 'finish') => steps.leave(s, backTo
 const settled = () => steps.settled(s);
 const takeNextAnswer = (act: () => Promise<unknown>) => steps.takeNextAnswer(s, act);
 
-/** The service's stamp as the screen shows it, "dd-MM-yyyy HH:mm:ss". */
-const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$3-$2-$1 ');
+/** The service's stamp as the app shows times, "dd/MM/yyyy HH:mm". */
+const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}):\d{2}$/, '$3/$2/$1 $4');
 
 describe('the check after the configuration', () => {
   it('without a device named (or with the choice removed), leaving is what it always was', async () => {

@@ -94,7 +94,7 @@ export class VisitsPage implements OnInit {
   protected share(v: VisitRecord): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const facts = { device: (v.device ?? { DEVICE: '' }) as DeviceEntry, ssid: v.ssid, server: v.server, configuredAt: v.configuredAt, firstTransmission: v.firstTransmission ?? '' };
-    return shareSummary(facts, t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
+    return shareSummary(facts, t, this.translate.getCurrentLang() || 'en', (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 }
 
