@@ -255,6 +255,8 @@ describe('saving', () => {
     await details().getByRole('button', { name: 'Pick the installation date' }).click();
     const picker = s.page.locator('ion-modal.installation-date-picker ion-datetime.datetime-ready');
     await shows(picker);
+    // Ionic's calendar has ARIA of its own that axe disputes; the layout checks still look at it.
+    await s.audit('installation date picker', { schemes: ['light'], exclude: ['ion-datetime'] });
     // It opens on the month typed.
     await picker.locator('.calendar-day[data-day="14"][data-month="2"][data-year="2026"]:not(.calendar-day-padding)').click();
     await picker.getByRole('button', { name: 'Done' }).click();
