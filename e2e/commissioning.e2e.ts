@@ -267,6 +267,10 @@ describe('a visit whose every state is true', () => {
     expect(shared[0]).toContain(shown(s.gw.state().reports[0].stamp));
     expect(shared[0]).not.toContain(SITE.password);
     await s.expectToast('Summary copied to the clipboard');
+    // The toast stands under the device checked, never over it.
+    const device = (await check().locator('ion-card.device').boundingBox())!;
+    const toastTop = async () => (await s.page.locator('ion-toast .toast-wrapper').boundingBox())?.y ?? -1;
+    await expect.poll(toastTop).toBeGreaterThanOrEqual(device.y + device.height - 1);
     await s.audit('device check online with its summary');
   });
 
