@@ -34,8 +34,8 @@ const leave = (backTo?: string, by?: 'back' | 'finish') => steps.leave(s, backTo
 const settled = () => steps.settled(s);
 const takeNextAnswer = (act: () => Promise<unknown>) => steps.takeNextAnswer(s, act);
 
-/** The service's stamp as the screen shows it, "dd-MM-yyyy HH:mm:ss". */
-const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$3-$2-$1 ');
+/** The service's stamp as the app shows times, "dd/MM/yyyy HH:mm". */
+const shown = (stamp: string) => stamp.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}):\d{2}$/, '$3/$2/$1 $4');
 
 describe('the check after the configuration', () => {
   it('without a device named (or with the choice removed), leaving is what it always was', async () => {
@@ -268,6 +268,10 @@ describe('a visit whose every state is true', () => {
     expect(shared[0]).toContain(shown(s.gw.state().reports[0].stamp));
     expect(shared[0]).not.toContain(SITE.password);
     await s.expectToast('Summary copied to the clipboard');
+    // The toast stands under the device checked, never over it.
+    const device = (await check().locator('ion-card.device').boundingBox())!;
+    const toastTop = async () => (await s.page.locator('ion-toast .toast-wrapper').boundingBox())?.y ?? -1;
+    await expect.poll(toastTop).toBeGreaterThanOrEqual(device.y + device.height - 1);
     await s.audit('device check online with its summary');
   });
 

@@ -139,7 +139,8 @@ describe('the Variables section', () => {
     expect(await chartHeight(variables())).toBe(390); // as tall as the phone is wide
     // Every variable with an average in the window has its line; the flue temperature, averaged
     // only before the window, has none.
-    expect(await variables().locator('canvas').getAttribute('aria-label')).toBe('Average daily values: PRESSIONE, T_ESTERNA, T_MANDATA, T_RITORNO');
+    // Each line by its name and unit.
+    expect(await variables().locator('canvas').getAttribute('aria-label')).toBe('Average daily values: Water pressure (bar), Outdoor temperature (°C), Flow temperature (°C), Return temperature (°C)');
     await s.screenshot('device-charts variables with a gap');
 
     const week = weekOf(LAST);
@@ -147,10 +148,10 @@ describe('the Variables section', () => {
     // A tap shows every line's value of that day; the day without averages shows nothing, and a
     // day without a pressure average shows no pressure at all (a gap, not a 0).
     expect([...tips.keys()].sort()).toEqual(week.filter((d) => d !== day(LAST - 3)));
-    expect(tips.get(day(LAST - 2))).toMatch(/^PRESSIONE: [\d.]+; T_ESTERNA: [\d.]+; T_MANDATA: [\d.]+; T_RITORNO: [\d.]+$/);
-    expect(tips.get(day(LAST - 4))).toMatch(/^T_ESTERNA: [\d.]+; T_MANDATA: [\d.]+; T_RITORNO: [\d.]+$/);
+    expect(tips.get(day(LAST - 2))).toMatch(/^Water pressure \(bar\): [\d.]+; Outdoor temperature \(°C\): [\d.]+; Flow temperature \(°C\): [\d.]+; Return temperature \(°C\): [\d.]+$/);
+    expect(tips.get(day(LAST - 4))).toMatch(/^Outdoor temperature \(°C\): [\d.]+; Flow temperature \(°C\): [\d.]+; Return temperature \(°C\): [\d.]+$/);
     // Of the two averages of the last day, the later one.
-    expect(tips.get(day(LAST))).toContain('T_MANDATA: 23.4;');
+    expect(tips.get(day(LAST))).toContain('Flow temperature (°C): 23.4;');
     await s.audit('device variables');
   });
 
@@ -248,12 +249,12 @@ describe('the Adaptive Energy Management section', () => {
     expect(await notice(energy()).count()).toBe(0);
     expect(await chartHeight(energy())).toBe(390);
     expect(await energy().locator('canvas').getAttribute('aria-label')).toBe(
-      `Setpoint values of the day ${format(new Date(), 'dd/MM/yyyy')}: SETPOINT EFFETTIVO, TEMPERATURA ESTERNA, TEMPERATURA MASSIMA CALDAIA, TEMPERATURA MINIMA CALDAIA`,
+      `Setpoint values of the day ${format(new Date(), 'dd/MM/yyyy')}: Effective setpoint (°C), Outdoor temperature (°C), Maximum boiler temperature (°C), Minimum boiler temperature (°C)`,
     );
     const tips = await tooltipsAcross(energy());
     expect([...tips.keys()].sort()).toEqual(['00:00', '03:00', '06:00', '09:00', '12:00', '15:00', '18:00', '21:00']);
     for (const text of tips.values()) {
-      expect(text).toMatch(/^SETPOINT EFFETTIVO: [\d.]+; TEMPERATURA ESTERNA: [\d.]+; TEMPERATURA MASSIMA CALDAIA: [\d.]+$/);
+      expect(text).toMatch(/^Effective setpoint \(°C\): [\d.]+; Outdoor temperature \(°C\): [\d.]+; Maximum boiler temperature \(°C\): [\d.]+$/);
     }
     await s.audit('device energy management');
   });

@@ -249,6 +249,25 @@ describe('saving', () => {
     expect(installer('Impianti Verdi')).toMatchObject({ TELEFONO: '+39 02 5550101', USER_MOD: USER });
   });
 
+  it("picks the installation date in a calendar beside the field, writing the service's form and keeping the seconds typed", async () => {
+    await openDevice('TVX-B-0003');
+    await fill('ion-input.installation-date', '2026-02-01 09:30:15');
+    await details().getByRole('button', { name: 'Pick the installation date' }).click();
+    const picker = s.page.locator('ion-modal.installation-date-picker ion-datetime.datetime-ready');
+    await shows(picker);
+    // Ionic's calendar has ARIA of its own that axe disputes; the layout checks still look at it.
+    await s.audit('installation date picker', { schemes: ['light'], exclude: ['ion-datetime'] });
+    // It opens on the month typed.
+    await picker.locator('.calendar-day[data-day="14"][data-month="2"][data-year="2026"]:not(.calendar-day-padding)').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await s.page.locator('ion-modal.installation-date-picker').waitFor({ state: 'hidden' });
+    await expect.poll(() => inputValue('ion-input.installation-date')).toBe('2026-02-14 09:30:15');
+    s.ds.resetStats();
+    await saveButton().click();
+    await s.expectToast(SAVED);
+    expect(installed('TVX-B-0003')?.DATA_INSTALLAZIONE).toBe('2026-02-14 09:30:15');
+  });
+
   it("after another installer, saves the device's link and leaves that installer's contact data alone", async () => {
     await openDevice('TVX-B-0003');
     const russo = installer('Termoidraulica Russo');

@@ -27,13 +27,23 @@ describe('the summary card', () => {
     await openDevice('TVX-B-0001');
     const lastTransmission = ((await details().locator('ion-card.last-transmission .when').textContent()) ?? '').trim();
     expect(lastTransmission).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    // The same moment in the form the app shows dates in, to the minute.
+    const [, day, month, year, minute] = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}:\d{2})/.exec(lastTransmission)!;
+    const shownAt = `${day}/${month}/${year} ${minute}`;
 
+    // What a section shows itself the card leaves out: nothing is read twice.
+    const ownFacts: Record<string, string[]> = { Registry: ['transmission', 'installer'], Localization: ['address'] };
     for (const section of ['Registry', 'State', 'Errors', 'Localization']) {
       if (section !== 'Registry') await showSection(section);
+      const own = ownFacts[section] ?? [];
       expect(((await summary().locator('.type').textContent()) ?? '').trim(), section).toBe(text('Boiler'));
       expect(((await summary().locator('app-transmission-state').textContent()) ?? '').trim(), section).toBe(text('transmitting'));
-      expect(await transmittedAt(), section).toBe(lastTransmission);
-      expect(await factText('address'), section).toBe('Via Roma 12, Milano');
+      for (const name of ['transmission', 'address', 'installer']) {
+        expect(await summary().locator(`.fact-${name}`).count(), `${section}: ${name}`).toBe(own.includes(name) ? 0 : 1);
+      }
+      if (!own.includes('transmission')) expect(await transmittedAt(), section).toBe(shownAt);
+      if (!own.includes('address')) expect(await factText('address'), section).toBe('Via Roma 12, Milano');
+      if (own.includes('installer')) continue;
       expect(await installerName(), section).toBe('Impianti Verdi');
       expect(await tel().getAttribute('href'), section).toBe('tel:+39025550101');
       expect(((await tel().textContent()) ?? '').trim(), section).toBe('+39 02 5550101');
@@ -41,6 +51,7 @@ describe('the summary card', () => {
       expect(((await mail().textContent()) ?? '').trim(), section).toBe('info@impiantiverdi.example');
     }
 
+    await showSection('State');
     await recordWindowOpen();
     await route().click();
     await expect.poll(opened).toEqual([ROUTE_TO_MILANO]);
@@ -53,6 +64,7 @@ describe('the summary card', () => {
     ['with a flag neither on nor off: no state', 'TVX-D-0104', { state: '', type: text('Rilevatore'), links: true, route: true }],
   ] as const)('shows a device %s', async (_, code, want) => {
     await openDevice(code);
+    await showSection('State');
     expect(((await summary().locator('app-transmission-state').textContent()) ?? '').trim()).toBe(want.state && text(want.state));
     if ('type' in want) expect(((await summary().locator('.type').textContent()) ?? '').trim()).toBe(want.type);
     if ('transmission' in want) expect(await transmittedAt()).toBe(want.transmission);
@@ -70,6 +82,7 @@ describe('the summary card', () => {
     db().prepare("UPDATE T_INSTALLATORI SET TELEFONO = ?, EMAIL = ? WHERE INSTALLATORE = 'Termoidraulica Russo'").run(phone, email);
     try {
       await openDevice('TVX-D-0102');
+      await showSection('State');
       expect(await tel().getAttribute('href')).toBe('tel:+3906555-0202');
       expect(((await tel().textContent()) ?? '').trim()).toBe(phone);
       expect(await mail().count()).toBe(0);
@@ -83,10 +96,13 @@ describe('the summary card', () => {
   it('shows what a save stored: another installer with its own contact data, and the new address', async () => {
     await openDevice('TVX-B-0003');
     await chooseIn(s, details().locator('ion-select.installer'), 'Termoidraulica Russo');
-    // Not saved yet: the summary still shows the installer stored.
+    // Not saved yet: the summary (above another section) still shows the installer stored.
+    await showSection('State');
     expect(await installerName()).toBe('Impianti Verdi');
+    await showSection('Registry');
     await saveButton().click();
     await s.expectToast(SAVED);
+    await showSection('State');
     await expect.poll(() => installerName()).toBe('Termoidraulica Russo');
     await expect.poll(() => tel().getAttribute('href')).toBe('tel:+39065550202');
     expect(await mail().getAttribute('href')).toBe('mailto:russo@termo.example');
@@ -94,9 +110,12 @@ describe('the summary card', () => {
     await s.clearToasts();
     await showSection('Localization');
     await fill('ion-input.city', 'Como');
+    await showSection('Registry');
     expect(await factText('address')).toBe('Via Roma 12, Milano');
+    await showSection('Localization');
     await saveButton().click();
     await s.expectToast(SAVED);
+    await showSection('Registry');
     await expect.poll(() => factText('address')).toBe('Via Roma 12, Como');
   });
 
@@ -111,6 +130,7 @@ describe('the summary card', () => {
     expect(await route().count()).toBe(0);
     expect(await s.toastTexts()).toEqual([]);
     // The rest of the card and the screen are as usual.
+    await showSection('State');
     expect(await installerName()).toBe('Impianti Verdi');
   });
 
@@ -121,14 +141,38 @@ describe('the summary card', () => {
     await s.page.clock.setSystemTime(new Date(2026, 2, 10, 8, 5, 20));
     try {
       await openDevice(code);
-      await expect.poll(() => transmittedAt()).toBe('10-03-2026 08:00:00');
+      await showSection('State');
+      await expect.poll(() => transmittedAt()).toBe('10/03/2026 08:00');
       const fiveMinutes = await s.page.evaluate(() => new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-5, 'minute'));
       expect(((await summary().locator('.fact-transmission .ago').textContent()) ?? '').trim()).toBe(fiveMinutes);
     } finally {
       await s.page.clock.setSystemTime(new Date());
     }
     await openDevice('TVX-G-0202');
+    await showSection('State');
     expect(await summary().locator('.fact-transmission .ago').count()).toBe(0);
+  });
+
+  it('folds to its first line, and stays folded on this phone, for every device, until opened again', async () => {
+    const fold = () => summary().getByRole('button', { name: text('Hide the summary') });
+    const unfold = () => summary().getByRole('button', { name: text('Show the summary') });
+    await openDevice('TVX-B-0001');
+    await fold().click();
+    try {
+      await shows(unfold());
+      expect(await unfold().getAttribute('aria-expanded')).toBe('false');
+      expect(await summary().locator('dl').isVisible()).toBe(false);
+      expect(((await summary().locator('.code').textContent()) ?? '').trim()).toBe('TVX-B-0001');
+      // Another device, after the screen is gone: still folded.
+      await openDevice('TVX-G-0204');
+      await shows(unfold());
+      expect(await summary().locator('dl').isVisible()).toBe(false);
+    } finally {
+      await unfold().click();
+    }
+    await shows(fold());
+    expect(await fold().getAttribute('aria-expanded')).toBe('true');
+    expect(await factText('address')).toBe('Via Garibaldi 7, Sesto San Giovanni');
   });
 
   it('passes the audit, light and dark', async () => {

@@ -1,7 +1,7 @@
 /**
  * What a person notices on a phone and axe does not: text cut off, a label drawn over its value,
- * a control too small for a thumb, a main action out of its reach, text that keeps its size when the phone's text is larger, and
- * English left in an Italian or Greek screen. Each check runs inside the page and gives back one
+ * a control too small for a thumb, a main action out of its reach, text that keeps its size when the phone's text is larger,
+ * a word broken in the middle without a hyphen, and English left in an Italian or Greek screen. Each check runs inside the page and gives back one
  * line per fault. The audit (fixture.ts) runs them on every screen it visits.
  */
 import type { Page } from 'playwright-core';
@@ -211,6 +211,72 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
           if (c.width * c.height > r.width * r.height) faults.push(`Cancel larger than the main action: ${name(el)}`);
         }
       }
+
+      // 7. No word broken inside: a word's letters all on one line, where the word fits the line.
+      //    A word wider than its whole line may be hyphenated by the language if it is long
+      //    enough for the browser to hyphenate: on the phones' web views it is, this test browser
+      //    has no hyphenation dictionaries and cuts it where the line ends. A break at a soft
+      //    hyphen is fine too. Codes, e-mails and addresses (a
+      //    digit, "@", "/", "." or "_" in them) may break where they must.
+      const breaks: string[] = [];
+      // The width of the lines a text node is laid out in: its nearest block as drawn (a slotted
+      // text sits in its slot's block, not in the host).
+      const lineWidth = (n: Node) => {
+        let b: Node | null = up(n);
+        while (b && (!(b instanceof Element) || getComputedStyle(b).display.startsWith('inline') || getComputedStyle(b).display === 'contents')) b = up(b);
+        if (!(b instanceof Element)) return Infinity;
+        if (!b) return Infinity;
+        const s = getComputedStyle(b);
+        return b.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      };
+      for (const el of texts) {
+        if (closest(el, truncates)) continue;
+        const style = getComputedStyle(el);
+        const size = parseFloat(style.fontSize);
+        const hyphenates = style.hyphens === 'auto';
+        // The shortest word the browser hyphenates ("auto" is 5 letters).
+        const shortest = parseInt(style.getPropertyValue('hyphenate-limit-chars'), 10) || 5;
+        for (const c of el.childNodes) {
+          if (c.nodeType !== Node.TEXT_NODE) continue;
+          const data = c.textContent!;
+          const charBox = (i: number) => {
+            const range = document.createRange();
+            range.setStart(c, i);
+            range.setEnd(c, i + 1);
+            return range.getClientRects()[0];
+          };
+          for (const token of data.matchAll(/\S+/g)) {
+            if (/[\d@/._]/.test(token[0])) continue;
+            // The browser breaks lines between such runs, so a run is what must fit ("dell'Industria").
+            let width = 0;
+            const tops: number[] = [];
+            for (let i = token.index; i < token.index + token[0].length; i++) {
+              const r = charBox(i);
+              tops.push(r && r.width > 0 ? r.top : Number.NaN);
+              if (r) width += r.width;
+            }
+            // Measured a pixel or so short of the browser's own sum.
+            const line = lineWidth(c);
+            const fitsNot = hyphenates && width > line - 2;
+            for (const word of token[0].matchAll(/[\p{L}\p{M}]{2,}/gu)) {
+              if (fitsNot && word[0].length >= shortest) continue;
+              let lastTop = Number.NaN;
+              for (let k = word.index; k < word.index + word[0].length; k++) {
+                const top = tops[k];
+                if (Number.isNaN(top)) continue;
+                const i = token.index + k;
+                if (!Number.isNaN(lastTop) && top - lastTop > size * 0.5 && data[i - 1] !== '\u00ad') {
+                  const start = token.index + word.index;
+                  breaks.push(`word broken inside: "${data.slice(start, i)}|${data.slice(i, start + word[0].length)}" (${Math.round(width)} px on a ${Math.round(line)} px line) in ${name(el)}`);
+                  break;
+                }
+                lastTop = top;
+              }
+            }
+          }
+        }
+      }
+      faults.push(...breaks);
       return [...new Set(faults)];
     },
     { minTap: MIN_TAP, grow: opts.textSizesGrown ? LARGE_TEXT : 0, english: opts.english, truncates: TRUNCATES_ON_PURPOSE, mainAction: MAIN_ACTION },
@@ -219,7 +285,7 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
 
 /**
  * The texts that give English away in a language: every English catalogue text that the
- * language's catalogue gives otherwise. Texts that read the same in every language ("Home", "OK")
+ * language's catalogue gives otherwise. Texts that read the same in every language ("English", "Italiano")
  * are not among them, nor the keys themselves: "GPL" is a key and, on the parameter form, a text
  * shown as written in every language.
  */

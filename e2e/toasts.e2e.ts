@@ -5,7 +5,7 @@ import { PHONE, SMALL_PHONE, quietTime, shows, text, useStack, waitFor } from '.
 import { wizardOf } from './wizard-steps';
 
 // Toasts across the app: one per user action, gone with the screen that showed them, and never
-// over the tab bar, a screen's header or its Save.
+// over the tab bar, a screen's header, the device's section switch, a form's first field or its Save.
 
 const USER = 'INST01';
 const s = useStack({ signedInAs: USER });
@@ -160,18 +160,52 @@ describe('where a toast stands', () => {
     }
   });
 
-  it('on a modal page, under its header, clear of its Save button', async () => {
+  it("on the device's screen, under the section switch and clear of Save; a save is marked beside Save and its toast is brief", async () => {
     await openDevice(s, 'TVX-B-0001');
     await details(s).locator('ion-input.device-code input').fill('   ');
-    await details(s).locator('ion-footer ion-button.save').click();
+    const save = () => details(s).locator('ion-footer ion-button.save');
+    await save().click();
     const { toast } = await boxes(s.page);
-    const header = (await details(s).locator('ion-header').boundingBox())!;
-    // Save stands at the foot: the toast hangs under the header, well above it.
-    const save = (await details(s).locator('ion-footer ion-button.save').boundingBox())!;
-    expect(overlap(toast, save)).toBe(false);
-    expect(toast.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
-    expect(toast.y + toast.height).toBeLessThanOrEqual(save.y);
+    const sectionSwitch = (await details(s).locator('ion-select.section').boundingBox())!;
+    const saveBox = (await save().boundingBox())!;
+    expect(overlap(toast, sectionSwitch)).toBe(false);
+    expect(toast.y).toBeGreaterThanOrEqual(sectionSwitch.y + sectionSwitch.height - 1);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(saveBox.y);
+    // A refusal is no save: nothing is marked, and its toast stays its full time.
+    const mark = details(s).locator('ion-footer').getByRole('status');
+    expect(await mark.count()).toBe(0);
+    expect(await s.page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(5000);
+
+    await s.clearToasts();
+    await details(s).locator('ion-input.device-code input').fill('TVX-B-0001');
+    await save().click();
+    await s.expectToast(SAVED);
+    await expect.poll(() => mark.textContent()).toContain(text('Saved'));
+    expect(await s.page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(2000);
+    // An edit after it: the mark goes, the next Save will say its own outcome.
+    await details(s).locator('ion-textarea.notes textarea').fill('Una nota');
+    await expect.poll(() => mark.count()).toBe(0);
     await closeDetails(s);
+  });
+
+  it("on a modal form, at its foot above Create, clear of the header and of the first field's label", async () => {
+    await showTab('registries');
+    await s.page.locator('app-registries ion-button.add').click();
+    const form = s.page.locator('ion-modal app-new-item');
+    await shows(form.locator('ion-card.form'));
+    await s.clearToasts();
+    await form.locator('ion-button.create').click();
+    const { toast } = await boxes(s.page);
+    const header = (await form.locator('ion-header').boundingBox())!;
+    const firstField = (await form.locator('ion-card.form ion-item').first().boundingBox())!;
+    const create = (await form.locator('ion-button.create').boundingBox())!;
+    expect(overlap(toast, header)).toBe(false);
+    expect(overlap(toast, firstField)).toBe(false);
+    expect(overlap(toast, create)).toBe(false);
+    expect(toast.y + toast.height).toBeLessThanOrEqual(create.y);
+    await s.clearToasts();
+    await form.locator('app-modal-header ion-button').first().click();
+    await shows(form, 'detached');
   });
 
   it('reads well in light and dark', async () => {

@@ -66,6 +66,10 @@ describe('gateway configuration screen', () => {
     await screen().locator('ion-button.save-params').click();
     await expectToast('Remote Server set up successfully');
     expect(s.gw.state()).toMatchObject({ host: 'srv&1#a+b c.example', port: '9600' });
+    // The toast stands under the gateway card, which says whether the phone still reaches it.
+    const card = (await screen().locator('ion-card.gateway-link').boundingBox())!;
+    const toastTop = async () => (await s.page.locator('ion-toast .toast-wrapper').boundingBox())?.y ?? -1;
+    await expect.poll(toastTop).toBeGreaterThanOrEqual(card.y + card.height - 1);
 
     // "Set default" puts the defaults back and sends nothing.
     await screen().locator('ion-button.set-default').click();

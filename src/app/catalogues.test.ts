@@ -44,3 +44,17 @@ describe('message catalogues', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('the Greek catalogue', () => {
+  // The brand, the languages' own names and the words Greek uses as they are (e-mail, Wi-Fi);
+  // anything else in Latin letters is English left untranslated.
+  const asTheyAre = new Set(['TAVIX', 'Tavix', 'Wi-Fi', 'email', 'e-mail', 'Email', 'English', 'Italiano']);
+  it('has no English left in its texts', () => {
+    const english = Object.entries(el as Record<string, string>).flatMap(([key, text]) => {
+      const words = text.replace(/\{\{[^}]*\}\}/g, ' ').match(/[A-Za-z][A-Za-z-]*[A-Za-z]/g) ?? [];
+      const left = words.filter((w) => !asTheyAre.has(w));
+      return left.length ? [`${key}: ${left.join(' ')}`] : [];
+    });
+    expect(english).toEqual([]);
+  });
+});

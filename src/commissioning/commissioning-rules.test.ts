@@ -105,16 +105,16 @@ describe('the visit summary', () => {
   it('names the device, the network, the server and both moments, one a line, in the current language', () => {
     const device = deviceEntry({ DEVICE: 'TVX-B-0002', PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: 'Boiler 24 kW', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma' });
     const facts = { device, ssid: 'TAVIX_HOME', server: 'monitor.tavix.it:9577', configuredAt: CONFIGURED, firstTransmission: '2026-03-10 09:00:21' };
-    expect(visitSummary(facts, (k) => `«${k}»`).split('\n')).toEqual([
+    expect(visitSummary(facts, (k) => `«${k}»`, 'it').split('\n')).toEqual([
       '«Visit summary»',
       '«Device»: TVX-B-0002 Tavix Boiler 24 kW',
       '«Address»: Via Roma 1 Roma',
       '«Wi-Fi network»: TAVIX_HOME',
       '«Remote server»: monitor.tavix.it:9577',
-      '«Configured at»: 10-03-2026 09:00:00',
-      '«First transmission»: 10-03-2026 09:00:21',
+      '«Configured at»: 10/03/2026 09:00',
+      '«First transmission»: 10/03/2026 09:00',
     ]);
-    const bare = visitSummary({ ...facts, device: deviceEntry({ DEVICE: 'TVX-B-0002' }), ssid: '', server: '', firstTransmission: '' }, (k) => k);
+    const bare = visitSummary({ ...facts, device: deviceEntry({ DEVICE: 'TVX-B-0002' }), ssid: '', server: '', firstTransmission: '' }, (k) => k, 'en');
     expect(bare).not.toContain('Address');
     expect(bare).toContain('First transmission: None');
     expect(bare).toContain('Wi-Fi network: none set in this configuration');

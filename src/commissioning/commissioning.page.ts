@@ -13,7 +13,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
-import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
 import { AccountDevices, devicesAnswer } from '../devices/account-devices';
 import type { DeviceEntry } from '../devices/device-entry';
 import { APP_SETTINGS } from '../platform/app-settings';
@@ -26,6 +25,7 @@ import type { SecretMask } from '../data-service/redaction';
 import { screenRequests, type RequestOptions } from '../data-service/screen-requests';
 import { AppServiceClock, knownZone } from '../data-service/service-clock';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { ShownDatePipe } from '../ui/shown-date.pipe';
 import { TransmissionStateComponent } from '../devices/transmission-state.component';
 import { countdownText, readingLimitMs, watchLengthMs, type Baseline, type WatchVerdict } from './commissioning-rules';
 import { CommissioningWatch, type Reading } from './commissioning-watch';
@@ -51,7 +51,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false };
   changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
-  imports: [NgTemplateOutlet, ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe],
+  imports: [NgTemplateOutlet, ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe, ShownDatePipe],
 })
 export class CommissioningPage implements OnInit, OnDestroy {
   /** The device the installer said the gateway is, from the devices list. */
@@ -99,10 +99,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
     const v = this.verdict();
     return v.kind === 'waiting' ? countdownText(v.remainingMs) : '';
   });
-  protected readonly lastTransmission = computed(() => formatServiceDate(this.seen()?.lastTransmission, TRANSMISSION_DATE));
+  protected readonly lastTransmission = computed(() => this.seen()?.lastTransmission ?? '');
   protected readonly transmittedAt = computed(() => {
     const v = this.verdict();
-    return v.kind === 'online' || v.kind === 'unconfirmed' ? formatServiceDate(v.at, TRANSMISSION_DATE) : '';
+    return v.kind === 'online' || v.kind === 'unconfirmed' ? v.at : '';
   });
   /** How the latest reading failed, while the readings fail. */
   protected readonly failing = computed(() => {
@@ -181,7 +181,7 @@ export class CommissioningPage implements OnInit, OnDestroy {
     const device = this.device();
     if (v.kind !== 'online' || !device) return;
     const facts = { device, ssid: this.ssid(), server: this.serverSet(), configuredAt: this.configuredAt(), firstTransmission: v.at };
-    await shareSummary(facts, this.t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
+    await shareSummary(facts, this.t, this.translate.getCurrentLang() || 'en', (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 
   /** After the deadline: watch on, with a new countdown. */

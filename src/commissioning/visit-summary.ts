@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
+import { shownDateTime, shownServiceDateTime } from '../ui/shown-date';
 import type { DeviceEntry } from '../devices/device-entry';
 
 /** What a configuration set and how it ended: the installer's note of the visit. */
@@ -16,10 +15,11 @@ export interface VisitFacts {
 }
 
 /**
- * The visit's summary as plain text, one fact a line, to share or paste in a report. It holds
- * only what the screen shows: never the Wi-Fi password, which the app does not keep.
+ * The visit's summary as plain text, one fact a line, to share or paste in a report, its times
+ * as `lang` shows them. It holds only what the screen shows: never the Wi-Fi password, which the
+ * app does not keep.
  */
-export function visitSummary(facts: VisitFacts, t: (key: string) => string): string {
+export function visitSummary(facts: VisitFacts, t: (key: string) => string, lang: string): string {
   const d = facts.device;
   const none = t('none set in this configuration');
   const join = (...parts: (string | undefined)[]) => parts.map((p) => (p ?? '').trim()).filter(Boolean).join(' ');
@@ -29,8 +29,8 @@ export function visitSummary(facts: VisitFacts, t: (key: string) => string): str
     ...(join(d.INDIRIZZO, d.COMUNE_APP) ? [`${t('Address')}: ${join(d.INDIRIZZO, d.COMUNE_APP)}`] : []),
     `${t('Wi-Fi network')}: ${facts.ssid || none}`,
     `${t('Remote server')}: ${facts.server || none}`,
-    `${t('Configured at')}: ${format(facts.configuredAt, TRANSMISSION_DATE)}`,
-    `${t('First transmission')}: ${formatServiceDate(facts.firstTransmission, TRANSMISSION_DATE) || t('None')}`,
+    `${t('Configured at')}: ${shownDateTime(facts.configuredAt, lang)}`,
+    `${t('First transmission')}: ${shownServiceDateTime(facts.firstTransmission, lang) || t('None')}`,
   ].join('\n');
 }
 
@@ -41,10 +41,11 @@ export type ShareEnd = 'shared' | 'copied' | 'cancelled' | 'failed';
 export async function shareSummary(
   facts: VisitFacts,
   t: (key: string) => string,
+  lang: string,
   share: (title: string, text: string) => Promise<ShareEnd>,
   toast: (text: string) => Promise<void>,
 ): Promise<void> {
-  const shared = await share(t('Visit summary'), visitSummary(facts, t));
+  const shared = await share(t('Visit summary'), visitSummary(facts, t, lang));
   if (shared === 'copied') await toast(t('Summary copied to the clipboard'));
   else if (shared === 'failed') await toast(t('The summary could not be shared'));
 }

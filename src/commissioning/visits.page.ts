@@ -4,13 +4,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { format } from 'date-fns';
-import { TRANSMISSION_DATE, formatServiceDate } from '../devices/device-records';
 import { deviceEntry } from '../devices/device-entry';
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
 import { Tools } from '../data-service/tools';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { ShownDatePipe } from '../ui/shown-date.pipe';
 import { VisitHistory } from './kept-visits';
 import type { VisitOutcome, VisitRecord } from './visit-history';
 import { shareSummary } from './visit-summary';
@@ -44,11 +43,11 @@ const OUTCOME_KEYS: Record<VisitOutcome, string> = {
               <p>{{ d.PRODUTTORE }} {{ d.CARATTERISTICHE_PRODOTTO }}</p>
             }
             <p class="outcome" [attr.data-outcome]="v.outcome"><strong>{{ outcomeKey(v) | translate }}</strong></p>
-            <p>{{ 'Configured at' | translate }}: {{ when(v.configuredAt) }}</p>
+            <p>{{ 'Configured at' | translate }}: {{ v.configuredAt | shownDate }}</p>
             <p>{{ 'Wi-Fi network' | translate }}: {{ v.ssid || ('none set in this configuration' | translate) }}</p>
             <p>{{ 'Remote server' | translate }}: {{ v.server || ('none set in this configuration' | translate) }}</p>
             @if (v.firstTransmission) {
-              <p>{{ 'First transmission' | translate }}: {{ stamp(v.firstTransmission) }}</p>
+              <p>{{ 'First transmission' | translate }}: {{ v.firstTransmission | shownDate }}</p>
             }
             <ion-button fill="outline" class="share-visit" (click)="share(v)">{{ 'Share the visit summary' | translate }}</ion-button>
           </ion-card-content>
@@ -61,7 +60,7 @@ const OUTCOME_KEYS: Record<VisitOutcome, string> = {
     .code { font-weight: 600; }
     ion-card-content p { margin: 4px 0; }
   `,
-  imports: [ModalHeaderComponent, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
+  imports: [ModalHeaderComponent, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe, ShownDatePipe],
 })
 export class VisitsPage implements OnInit {
   /** Only this device's visits; all of them when empty. */
@@ -92,18 +91,10 @@ export class VisitsPage implements OnInit {
     return OUTCOME_KEYS[v.outcome];
   }
 
-  protected when(ms: number): string {
-    return format(ms, TRANSMISSION_DATE);
-  }
-
-  protected stamp(text: string): string {
-    return formatServiceDate(text, TRANSMISSION_DATE);
-  }
-
   protected share(v: VisitRecord): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const facts = { device: deviceEntry(v.device ?? {}), ssid: v.ssid, server: v.server, configuredAt: v.configuredAt, firstTransmission: v.firstTransmission ?? '' };
-    return shareSummary(facts, t, (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
+    return shareSummary(facts, t, this.translate.getCurrentLang() || 'en', (title, text) => this.platform.shareText(title, text), (text) => this.tools.presentToast(text));
   }
 }
 

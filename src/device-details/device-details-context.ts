@@ -135,6 +135,8 @@ export class DeviceDetailsContext {
   readonly address = new AddressDraft();
   readonly parameters = new ParametersDraft();
   readonly parametersKind = computed(() => parametersFormOf(this.registry.deviceType()));
+  /** The section whose last save landed: marked as saved beside Save until it is edited again. */
+  readonly savedSection = signal<SectionId | null>(null);
   private readonly edits = new UnsavedEdits<EditedPart>();
 
   // What the summary shows: the address and the installer as stored, that is as last read or as

@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { navigate } from 'ionicons/icons';
+import { checkmarkCircle, navigate } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { confirmDiscard } from '../ui/overlays/discard-changes';
 import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
@@ -24,7 +24,7 @@ import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { WatchStarComponent } from '../alerts/watch-star.component';
-import { DeviceDetailsContext, PAGE } from './device-details-context';
+import { DeviceDetailsContext, PAGE, type EditedPart } from './device-details-context';
 import { SAVED_SECTIONS, canSave, type SectionId } from './device-forms';
 import { mapDestination, mapsDirectionsUrl } from '../devices/device-records';
 import { DeviceSave } from './device-save';
@@ -112,8 +112,14 @@ export class DeviceDetailsPage implements OnInit {
   );
   protected readonly compareSection = (a: unknown, b: unknown) => a === b;
 
+  /** The section shown was saved and not edited since. */
+  protected savedShown(): boolean {
+    const section = this.activeSelection();
+    return this.context.savedSection() === section && SAVED_SECTIONS.includes(section) && !this.context.hasEditsIn(section as EditedPart);
+  }
+
   constructor() {
-    addIcons({ navigate });
+    addIcons({ checkmarkCircle, navigate });
   }
 
   ngOnInit(): void {

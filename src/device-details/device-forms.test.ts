@@ -3,7 +3,7 @@ import type { FieldRecord } from '../data-service/decode/field-record';
 import { SoapService } from '../data-service/soap.service';
 import { WebServiceConfig } from '../data-service/web-service-config';
 import {
-  BAD_INSTALLATION_DATE, FILL_IN_ALL, LPG_READ_ONLY, NOT_LOADED, NOT_OF_MANUFACTURER, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
+  BAD_INSTALLATION_DATE, FILL_IN_ALL, installationDateOf, pickerValueOf, LPG_READ_ONLY, NOT_LOADED, NOT_OF_MANUFACTURER, canSave, chooseInstaller, chooseManufacturer, chooseNation, chooseProduct, chooseProvince,
   localizationValues, parameterValues, planSave, registryValues, sameEntry, type LocalizationValues, type RegistryValues, type SaveState,
   type SavePlan,
 } from './device-forms';
@@ -217,5 +217,30 @@ describe('selector comparisons, called either way round', () => {
     ['nothing and nothing', null, undefined, false],
   ])('%s', (_, a, b, same) => {
     expect(installer(a, b)).toBe(same);
+  });
+});
+
+describe('the installation date picker', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a full date and time', '2026-02-01 09:30:15', '2026-02-01T09:30:15'],
+    ['without seconds, blanks around it', ' 2026-02-01 09:30 ', '2026-02-01T09:30:00'],
+    ['a day alone', '2026-02-01', '2026-02-01T00:00:00'],
+    ['blank: today', '', undefined],
+    ['no date: today', '01/02/2026', undefined],
+    ['a day that does not exist: today', '2026-02-30 10:00:00', undefined],
+  ])('opens on %s', (_what, typed, want) => {
+    expect(pickerValueOf(typed)).toBe(want);
+  });
+
+  it.each<[string, string | string[] | null, string, string | null]>([
+    ["writes the service's form", '2026-02-14T09:30', '', '2026-02-14 09:30:00'],
+    ['keeps the seconds typed before', '2026-02-14T18:05', '2026-02-01 09:30:15', '2026-02-14 18:05:15'],
+    ["the picker's own seconds are no choice", '2026-02-14T18:05:00', '2026-02-01 09:30:15', '2026-02-14 18:05:15'],
+    ['no seconds typed', '2026-02-14T18:05:00', '2026-02-01 09:30', '2026-02-14 18:05:00'],
+    ['drops a zone the picker adds', '2026-02-14T18:05:00+01:00', '', '2026-02-14 18:05:00'],
+    ['takes the first of a list', ['2026-02-14T08:00:00'], '', '2026-02-14 08:00:00'],
+    ['no choice writes nothing', null, '2026-02-01 09:30:15', null],
+  ])('%s', (_what, picked, typed, want) => {
+    expect(installationDateOf(picked, typed)).toBe(want);
   });
 });

@@ -274,6 +274,31 @@ export function isValidInstallationDate(text: string): boolean {
     hours < 24 && minutes < 60 && seconds < 60;
 }
 
+/**
+ * What the date picker opens on for the typed installation date, "YYYY-MM-DDTHH:mm:ss"; none
+ * when the text is blank or no date, so the picker starts from today.
+ */
+export function pickerValueOf(text: string): string | undefined {
+  const t = text.trim();
+  if (t === '' || !isValidInstallationDate(t)) return undefined;
+  const [day, time = '00:00:00'] = t.split(' ');
+  return `${day}T${time.length === 5 ? time + ':00' : time}`;
+}
+
+const PICKED = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})/;
+
+/**
+ * The picker's choice as the service stores an installation date, "YYYY-MM-DD HH:mm:ss". The
+ * picker offers no seconds (it gives :00 whatever was typed): those of the typed date are kept,
+ * or none. Null for no choice.
+ */
+export function installationDateOf(picked: string | string[] | null | undefined, typed: string): string | null {
+  const m = (Array.isArray(picked) ? picked[0] : picked ?? '').match(PICKED);
+  if (!m) return null;
+  const seconds = pickerValueOf(typed)?.slice(17, 19) ?? '00';
+  return `${m[1]} ${m[2]}:${m[3]}:${seconds}`;
+}
+
 /** Device codes compare regardless of case, as the service compares them. */
 export function sameDeviceCode(a: string, b: string): boolean {
   return deviceCodeOf(a).toUpperCase() === deviceCodeOf(b).toUpperCase();

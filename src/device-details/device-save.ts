@@ -77,11 +77,24 @@ export class DeviceSave {
   private readonly addressWrite = new WritePath<RecordWrite>();
   private readonly moveWrite = new WritePath<MoveIntent>();
 
+  /** The section whose save runs, for the mark of its success. */
+  private saving: SectionId | null = null;
+
   /**
    * `newCode`: "Replace the device" with that code, a save of the registry as if it had been typed
    * in the code field, so that the replacement's checks, question and writes are the same.
    */
   async save(section: SectionId, newCode?: string): Promise<SaveEnd> {
+    this.saving = section;
+    this.context.savedSection.set(null);
+    try {
+      return await this.saveSection(section, newCode);
+    } finally {
+      this.saving = null;
+    }
+  }
+
+  private async saveSection(section: SectionId, newCode?: string): Promise<SaveEnd> {
     const plan = this.plan(section, newCode);
     const screen = this.host.nativeElement;
     clearRefusedFields(screen);
@@ -299,6 +312,9 @@ export class DeviceSave {
   }
 
   toast(key: string, names?: Record<string, string>): Promise<void> {
-    return this.tools.presentToast(this.text(key, names));
+    // A save that landed is also marked beside Save, so its toast need not stay long.
+    const saved = key === SAVED && this.saving !== null;
+    if (saved) this.context.savedSection.set(this.saving);
+    return this.toasts.present(this.text(key, names), { brief: saved });
   }
 }

@@ -33,8 +33,11 @@ import { transmissionState } from './device-entry';
       display: flex;
       flex-direction: column;
       align-items: center;
-      width: min(4.5rem, 24vw);
-      overflow-wrap: anywhere;
+      /* As wide as its longest word, so "transmitting" stays whole at any text size. */
+      width: min-content;
+      min-width: min(4.5rem, 24vw);
+      max-width: 36vw;
+      flex: none;
       margin-inline-start: 8px;
       font-size: 0.75rem;
       line-height: 1.2;

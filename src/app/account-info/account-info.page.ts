@@ -19,7 +19,6 @@ import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { format } from 'date-fns';
 import { arrowBack, informationCircleOutline, languageOutline, mailOutline, notificationsOutline, personOutline, phonePortraitOutline, syncOutline, timeOutline } from 'ionicons/icons';
 import { DeviceAlerts } from '../../alerts/device-alerts';
 import { DEFAULT_ALERT_SETTINGS, SILENCE_HOURS } from '../../alerts/device-watch';
@@ -27,6 +26,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { AccountDevices } from '../../devices/account-devices';
 import { KeptVisits } from '../../commissioning/kept-visits';
 import { SignedInUser } from '../../user/signed-in-user';
+import { ShownDatePipe } from '../../ui/shown-date.pipe';
 import { AppLanguage } from '../app-language';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 
@@ -38,7 +38,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
   styleUrl: './account-info.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe, IonToggle,
+    IonCardTitle, IonList, IonItem, IonIcon, IonLabel, IonSelect, IonSelectOption, TranslatePipe, ShownDatePipe, IonToggle,
   ],
 })
 export class AccountInfoPage implements OnInit {
@@ -65,10 +65,7 @@ export class AccountInfoPage implements OnInit {
   protected readonly alertsSignedIn = computed(() => this.deviceAlerts.settings() !== null);
   protected readonly alertSettings = computed(() => this.deviceAlerts.settings() ?? DEFAULT_ALERT_SETTINGS);
   /** When the watched devices were last checked, in front or in the background. */
-  protected readonly lastCheck = computed(() => {
-    const at = this.deviceAlerts.lastCheck();
-    return at === null ? null : format(at, 'dd/MM/yyyy HH:mm');
-  });
+  protected readonly lastCheck = computed(() => this.deviceAlerts.lastCheck());
 
   constructor() {
     addIcons({ arrowBack, languageOutline, mailOutline, personOutline, informationCircleOutline, phonePortraitOutline, notificationsOutline, timeOutline, syncOutline });

@@ -1,12 +1,12 @@
 import type { ChartConfiguration, TooltipModel } from 'chart.js';
-import type { LineSeries } from './chart-series';
+import type { ShownSeries } from './chart-variables';
 
 export type LineChartConfig = ChartConfiguration<'line', (number | null)[], string>;
 
 /** What a chart section asks the widget to draw; every text already translated. */
 export interface LineChartSpec {
   labels: readonly string[];
-  series: readonly LineSeries[];
+  series: readonly ShownSeries[];
   title: string;
   /** The day labels of the averages chart are always all shown, turned upright. */
   uprightLabels: boolean;
@@ -36,6 +36,14 @@ export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
   const onTooltip = spec.onTooltip;
   const font = spec.ink?.size ? { font: { size: spec.ink.size } } : {};
   const grid = spec.ink ? { grid: { color: spec.ink.grid }, border: { color: spec.ink.grid }, ticks: { ...font } } : {};
+  // An axis names its unit when all its lines share one.
+  const unitOf = (lines: readonly ShownSeries[]) => {
+    const units = new Set(lines.map((l) => l.unit));
+    const [unit] = units;
+    return units.size === 1 && unit ? { title: { display: true, text: unit, ...(spec.ink ? { color: spec.ink.text } : {}), ...font } } : {};
+  };
+  const pressure = spec.series.filter((l) => l.axis === 'pressure');
+  const main = spec.series.filter((l) => l.axis !== 'pressure');
   return {
     type: 'line',
     data: {
@@ -45,6 +53,7 @@ export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
         return {
           label: s.label,
           data: [...s.values],
+          yAxisID: s.axis === 'pressure' ? 'pressure' : 'y',
           borderColor: colour,
           backgroundColor: colour,
           fill: false,
@@ -64,7 +73,11 @@ export function lineChartConfig(spec: LineChartSpec): LineChartConfig {
       ...(spec.ink ? { color: spec.ink.text } : {}),
       scales: {
         x: { ...grid, ...(spec.uprightLabels ? { ticks: { ...font, autoSkip: false, minRotation: 90, maxRotation: 90 } } : {}) },
-        y: { ...grid, beginAtZero: true },
+        y: { ...grid, beginAtZero: true, ...unitOf(main) },
+        // Pressure on its own scale at the right, its grid left to the main axis.
+        ...(pressure.length
+          ? { pressure: { ...grid, position: 'right' as const, beginAtZero: true, grid: { ...(spec.ink ? { color: spec.ink.grid } : {}), drawOnChartArea: false }, ...unitOf(pressure) } }
+          : {}),
       },
       plugins: {
         legend: { align: 'start', labels: { ...font } },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, type OnInit } from
 import { format } from 'date-fns';
 import { BusyGuard } from '../../ui/guards/busy-guard';
 import { screenRequests } from '../../data-service/screen-requests';
+import { shownSeries } from './chart-variables';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
 import { ChartViewComponent } from './chart-view.component';
@@ -46,8 +47,7 @@ export class DeviceEnergyComponent extends ChartSection implements OnInit {
     return this.show(
       lineChartConfig({
         labels: ENERGY_HOURS,
-        // The four descriptions have no catalogue entry: shown as the service names them.
-        series: series.map((s) => ({ ...s, label: this.t(s.label) })),
+        series: shownSeries(series, (key) => this.t(key)),
         title: `${this.t('Setpoint values of the day')} ${format(new Date(), 'dd/MM/yyyy')}`,
         uprightLabels: false,
         colour: lineColours(),

@@ -7,6 +7,7 @@ import type { DatetimeCustomEvent } from '@ionic/angular';
 import { BusyGuard } from '../../ui/guards/busy-guard';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { screenRequests } from '../../data-service/screen-requests';
+import { shownSeries } from './chart-variables';
 import { lineChartConfig } from './chart-config';
 import { ChartSection, PAGE } from './chart-section';
 import { ChartViewComponent } from './chart-view.component';
@@ -98,7 +99,7 @@ export class DeviceVariablesComponent extends ChartSection implements OnInit {
     return this.show(
       lineChartConfig({
         labels: days,
-        series: series.map((s) => ({ ...s, label: this.t(s.label) })),
+        series: shownSeries(series, (key) => this.t(key)),
         title: this.t('Average daily values'),
         uprightLabels: true,
         colour: lineColours(),

@@ -1,23 +1,25 @@
-import { ChangeDetectionStrategy, Component, computed, inject, output, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { swapHorizontal, wifi } from 'ionicons/icons';
+import { calendarOutline, swapHorizontal, wifi } from 'ionicons/icons';
 import { transmissionState } from '../../devices/device-entry';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { DeviceDetailsContext } from '../device-details-context';
-import { chooseInstaller, chooseManufacturer, chooseProduct, registryValues, sameEntry } from '../device-forms';
+import { chooseInstaller, chooseManufacturer, chooseProduct, installationDateOf, pickerValueOf, registryValues, sameEntry } from '../device-forms';
 import { TRANSMISSION_DATE, formatServiceDate } from '../../devices/device-records';
 import { SectionLoad } from './section-load';
 
@@ -28,7 +30,7 @@ import { SectionLoad } from './section-load';
   templateUrl: './registry-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [
-    ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonList, IonSelect,
+    ReactiveFormsModule, TranslatePipe, IonButton, IonCard, IonCardContent, IonDatetime, IonIcon, IonInput, IonItem, IonList, IonModal, IonSelect,
     IonSelectOption, IonTextarea, ScanCodeButtonComponent,
   ],
 })
@@ -48,8 +50,14 @@ export class RegistrySectionComponent implements OnInit {
   protected readonly compareManufacturer = sameEntry('ID_PRODUTTORE');
   protected readonly compareProduct = sameEntry('ID_PRODOTTO');
 
+  private readonly translate = inject(TranslateService);
+  /** The installation date picker, open on the date typed (or today when there is none); null when closed. */
+  protected readonly picking = signal<{ value: string | undefined } | null>(null);
+  /** The calendar's month and day names follow the app's language, not the phone's. */
+  protected readonly locale = computed(() => (this.picking(), this.translate.getCurrentLang() || 'en'));
+
   constructor() {
-    addIcons({ swapHorizontal, wifi });
+    addIcons({ calendarOutline, swapHorizontal, wifi });
   }
 
   ngOnInit(): void {
@@ -77,6 +85,19 @@ export class RegistrySectionComponent implements OnInit {
     }
     const name = this.draft.choice()?.PRODUTTORE;
     if (name && !this.draft.optionsByManufacturer().has(name)) await this.context.loadOptionsFor(name, false);
+  }
+
+  protected openPicker(): void {
+    this.picking.set({ value: pickerValueOf(this.draft.form.controls.DATA_INSTALLAZIONE.value) });
+  }
+
+  /** The chosen day and time go into the field as the service stores them, an edit like typing. */
+  protected datePicked(picked: string | string[] | null | undefined): void {
+    const control = this.draft.form.controls.DATA_INSTALLAZIONE;
+    const text = installationDateOf(picked, control.value);
+    if (text === null) return;
+    control.setValue(text);
+    control.markAsDirty();
   }
 
   protected async manufacturerChanged(manufacturer: FieldRecord): Promise<void> {

@@ -27,14 +27,21 @@ function isShown(el: Element): boolean {
   return box.height > 0 && box.width > 0 && !el.closest('.ion-page-hidden');
 }
 
+/** How long a toast stays; a confirmation that the screen also shows in place goes sooner. */
+const TOAST_MS = 5000;
+const BRIEF_TOAST_MS = 2000;
+
 /**
- * Every toast of the app, placed where it covers no control the user needs next. On a tab it
- * stands just above the tab bar: the top of a tab holds its search, filter and pull to refresh.
- * Elsewhere (modal pages, the configuration screen, login) it stands under the screen's header:
- * their foot holds "Create", "Next" and "Cancel", and the phone's keyboard rises there while a
- * form is filled in; the header keeps its own buttons (back, Save) in sight. A toast goes after
- * 5 s, on Close, on a swipe, or when the user leaves its screen: another tab or route, or a modal
- * page closed without a result.
+ * Every toast of the app, placed where it covers no control the user needs next.
+ * - A screen may name what must stay in sight at its top (`data-toast-anchor`: the device's
+ *   section switch, the gateway card, the device card of the check): the toast stands under it.
+ * - On a tab it stands just above the tab bar: the top of a tab holds its search, filter and
+ *   pull to refresh.
+ * - On a modal page it stands at the foot, above "Save", "Create" or "Next": under the header it
+ *   would hide the first field's label, the first thing a refusal or a fresh form asks for.
+ * - Elsewhere (the configuration screen, login) under the screen's header.
+ * A toast goes after 5 s (2 s for a confirmation the screen shows in place), on Close, on a swipe,
+ * or when the user leaves its screen: another tab or route, or a modal page closed without a result.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastCenter {
@@ -82,8 +89,9 @@ export class ToastCenter {
    * goes in the same toast, under that first line: one toast for the whole action. A toast that
    * already says `message` gives way to this one, so the text shows once, for its full time: the
    * reads of a screen that all fail at once, while the list below it fails too, say so once.
+   * `brief`: the screen confirms the same in place (a "Saved" mark), so the toast need not stay.
    */
-  async present(message: string): Promise<void> {
+  async present(message: string, { brief = false }: { brief?: boolean } = {}): Promise<void> {
     this.said.set(message);
     const screen = this.currentScreen();
     const before = this.screens.of(screen).find((p) => p.handedOver && !p.dropped);
@@ -96,7 +104,7 @@ export class ToastCenter {
     const toast = (await this.toasts.create({
       header,
       message,
-      duration: 5000,
+      duration: brief ? BRIEF_TOAST_MS : TOAST_MS,
       ...place,
       swipeGesture: 'vertical',
       buttons: [{ text: this.translate.instant('Close') as string, role: 'cancel' }],
@@ -119,15 +127,24 @@ export class ToastCenter {
     return modals[modals.length - 1] ?? this.router.url;
   }
 
-  /** Above the tab bar of a tab; under the header of a modal page or of a routed screen without tabs. */
+  /** Under what the screen keeps in sight; above a tab's tab bar; at a modal page's foot; else under the header. */
   private placeOn(screen: ToastScreen): { position: 'top' | 'bottom'; positionAnchor?: HTMLElement } {
     const routed = typeof screen === 'string';
     const within = routed ? document : (screen as Element);
-    const shownIn = (selector: string) =>
-      Array.from(within.querySelectorAll<HTMLElement>(selector)).find((el) => isShown(el) && (!routed || !el.closest('ion-modal')));
+    const allShown = (selector: string) =>
+      Array.from(within.querySelectorAll<HTMLElement>(selector)).filter((el) => isShown(el) && (!routed || !el.closest('ion-modal')));
+    const shownIn = (selector: string) => allShown(selector)[0];
+    const header = shownIn('ion-header');
+    // A card scrolled out of sight, or low on the screen, is no place to hang a toast from.
+    const headerEnd = header?.getBoundingClientRect().bottom ?? 0;
+    const anchor = allShown('[data-toast-anchor]')
+      .filter((el) => el.getBoundingClientRect().bottom >= headerEnd && el.getBoundingClientRect().bottom < innerHeight * 0.6)
+      .pop();
+    if (anchor) return { position: 'top', positionAnchor: anchor };
     const tabBar = routed ? shownIn('ion-tab-bar') : undefined;
     if (tabBar) return { position: 'bottom', positionAnchor: tabBar };
-    return { position: 'top', positionAnchor: shownIn('ion-header') };
+    if (!routed) return { position: 'bottom', positionAnchor: shownIn('ion-footer') };
+    return { position: 'top', positionAnchor: header };
   }
 
   /** Takes `pendings` off their screens and dismisses them: a later toast stands in their place. */
