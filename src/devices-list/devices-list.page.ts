@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,28 +69,41 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** One details screen at a time: a second tap while it opens does nothing. */
   private readonly opening = new BusyGuard();
   /** How loads are failing, while they are: a pull that fails as the last load did adds no toast. */
-  private readonly failing = new ListOutage();
+  private readonly failing = new ListOutage(this.account);
+  /** How the last load failed, while no answer came since: the notice above the list says so. */
+  protected readonly outage = this.failing.kind;
+  protected readonly listedAt = this.failing.listedAt;
+  protected readonly staleNotice = this.failing.notice;
 
-  /** The shown list; a new array whenever a merge changed anything, entries kept by identity. */
-  protected readonly devicesList = signal<DeviceEntry[]>([]);
-  /** The last list the service sent; the filter and the search pick from this one. */
-  private readonly tempDevicesList = signal<DeviceEntry[]>([]);
+  /** The last list the service sent, as the account's devices hold it; the filter and the search pick from this one. */
+  private readonly tempDevicesList = computed<readonly DeviceEntry[]>(() => this.account.entries() ?? []);
   /** Which devices by their transmission: kept as polls come, so a device that changes state moves in or out. */
   protected readonly filter = signal<TransmissionFilter>('all');
   private searchText = '';
+  private searching = false;
+  /**
+   * The shown list: each new list of the account's devices merged into it in place (a new array
+   * whenever that changed anything, entries kept by identity), unless a search holds it.
+   */
+  protected readonly devicesList = linkedSignal<{ full: readonly DeviceEntry[]; stale: boolean }, DeviceEntry[]>({
+    source: () => ({ full: this.tempDevicesList(), stale: this.listedAt() !== null }),
+    computation: (now, before) => untracked(() => {
+      const shown = before?.value ?? [];
+      if (this.searching) return shown;
+      // The first answer after an outage replaces the list shown, with the states it gives now.
+      return listSort(before?.source.stale && !now.stale ? [] : shown, byTransmission(now.full, this.filter())).list;
+    }),
+  });
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly route = inject(ActivatedRoute);
   /** "13 devices", or "5 of 13 devices" while the filter or the search hides some. */
   protected readonly count = computed(() => countLine(this.devicesList().length, this.tempDevicesList().length));
   protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
-  protected readonly loaded = signal(false);
-  /** How the last load failed, while no answer came since: the notice above the list says so. */
-  protected readonly outage = this.failing.kind;
-  protected readonly listedAt = this.failing.listedAt;
-  protected readonly staleNotice = this.failing.notice;
+  /** This screen's first load has ended, one way or the other. */
+  private readonly loadEnded = signal(false);
+  /** A list to show, or a failure to say: from this screen's load or any other read of the account's devices. */
+  protected readonly loaded = computed(() => this.loadEnded() || this.account.state().kind !== 'unread');
   private agentCode = '';
-  private lastAnswerAt = 0;
-  private searching = false;
   private readonly polling = new DevicesPolling({
     readAgentCode: async () => this.user.code() || null,
     currentRoute: () => this.router.url,
@@ -98,7 +111,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
     load: (agentCode) => void this.loadDevicesList(agentCode),
     clearList: () => this.devicesList.set([]),
     // Without a user there is nothing to wait for: "No devices found" rather than a spinner forever.
-    noPolling: () => this.loaded.set(true),
+    noPolling: () => this.loadEnded.set(true),
     log: (line) => console.log(line),
   }, inject(APP_SETTINGS).devicesListPeriodMs);
   private stopListening: (() => void) | null = null;
@@ -149,52 +162,21 @@ export class DevicesListPage implements OnInit, OnDestroy {
     try {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
       const quietRepeat = this.failing.lastFailure !== null;
-      // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
+      // No indicator: the poll runs in the background. A failed load leaves the list as it was.
       const read = this.account.begin(agentCode);
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
-      const answer = devicesAnswer(outcome);
-      // "No results" leaves the list shown, and the list kept, as they were.
-      const latest = read.settled(answer, { keep: outcome.kind === 'data' });
-      // An answer older than one already shown would bring back an older list.
-      if (!latest) return;
+      // The account's devices take the answer, and the list shown follows them. "No results" leaves
+      // both as they were; an answer older than one already taken would bring back an older list.
+      if (!read.settled(devicesAnswer(outcome), { keep: outcome.kind === 'data' })) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
-      if (outcome.kind === 'data' && answer.kind === 'devices') {
-        const fresh = answer.devices;
-        // The first answer after an outage replaces the list shown, with the states it gives now.
-        if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
-        this.lastAnswerAt = Date.now();
-        this.tempDevicesList.set(fresh);
-        // The watched devices' alerts come from these same answers while the list polls.
-        this.deviceAlerts.feedList(agentCode, fresh);
-      }
-      if (failure === null) {
-        this.failing.ended();
-      } else {
-        await this.showOutage(outcome.kind === 'error' ? 'error' : 'unreachable', agentCode);
-      }
+      // The watched devices' alerts come from these same answers while the list polls.
+      if (outcome.kind === 'data') this.deviceAlerts.feedList(agentCode, outcome.data as DeviceEntry[]);
     } finally {
-      this.loaded.set(true);
+      this.loadEnded.set(true);
     }
-  }
-
-  /** The service failed: keep what is shown, marked with the time it was loaded, or else the list kept on the phone. */
-  private async showOutage(kind: 'unreachable' | 'error', agentCode: string): Promise<void> {
-    if (this.listedAt() === null) {
-      if (this.tempDevicesList().length > 0) {
-        this.listedAt.set(this.lastAnswerAt);
-      } else {
-        const kept = await this.account.keptList(agentCode);
-        if (kept && this.tempDevicesList().length === 0 && this.failing.lastFailure !== null) {
-          this.tempDevicesList.set([...kept.devices]);
-          if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);
-          this.listedAt.set(kept.at);
-        }
-      }
-    }
-    this.outage.set(kind);
   }
 
   /** "Try again", when nothing could be loaded or the list shown is an old one: a load at once. */
