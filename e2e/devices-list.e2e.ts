@@ -84,7 +84,8 @@ describe('devices list', () => {
     s.ds.setFault(null);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     await expect.poll(() => screen().locator('ion-searchbar input').isDisabled()).toBe(false);
-    expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Tavix Srl', 'Gateway OpenTherm/Modbus per caldaie', 'Via Roma 1 Milano']);
+    // A compact card: the code and the address, a line each.
+    expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Via Roma 1 Milano']);
     expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-B-002')]).toEqual(['on', 'off']);
     const pictures = await cards().locator('ion-thumbnail img').evaluateAll((imgs) =>
       imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type ElementRef, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +37,8 @@ import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
+import { inOrder, type DeviceOrder } from './device-order';
+import { ListWindow } from './list-window';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
 import { ToastCenter } from '../ui/overlays/toast-center';
@@ -50,7 +52,7 @@ const BUILDER = 'SOAPgetDevicesList';
  */
 @Component({
   selector: 'app-devices-list',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
@@ -117,10 +119,68 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private stopListening: (() => void) | null = null;
   private stopAsking: (() => void) | null = null;
 
+  /** The cards in the order chosen, and the window of them that is rendered. */
+  protected readonly order = signal<DeviceOrder>('code');
+  protected readonly ordered = computed(() => inOrder(this.devicesList(), this.order()));
+  protected readonly cards = new ListWindow(this.ordered);
+  private readonly content = viewChild(IonContent);
+  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cardList');
+  private scroller: HTMLElement | null = null;
+  private stopWatchingScroll: (() => void) | null = null;
+
   protected readonly picture = devicePicture;
 
   constructor() {
     addIcons({ add });
+    afterNextRender(() => void this.watchScroll());
+    // New cards, or a banner above them: where they stand is measured again.
+    afterRenderEffect(() => {
+      this.cards.shown();
+      this.listedAt();
+      this.loaded();
+      this.measure();
+    });
+  }
+
+  /**
+   * The content's own scroller moves the window (read once a frame). Ionic scrolls an element of
+   * its own inside ion-content, which is why the window is ours and not a separate viewport: pull
+   * to refresh, the header and the keyboard all keep working on that one scroller.
+   */
+  private async watchScroll(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller) return;
+    this.scroller = scroller;
+    let frame = 0;
+    const look = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        this.measure();
+      });
+    };
+    scroller.addEventListener('scroll', look, { passive: true });
+    // The screen turned, or the tab shown again.
+    const resized = new ResizeObserver(look);
+    resized.observe(scroller);
+    this.stopWatchingScroll = () => {
+      scroller.removeEventListener('scroll', look);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+    this.measure();
+  }
+
+  /** Where the list stands in the scroller, from its first rendered card and the one after it. */
+  private measure(): void {
+    const scroller = this.scroller;
+    const first = this.cardList()?.nativeElement.firstElementChild;
+    if (!scroller || !first) return;
+    const top = first.getBoundingClientRect();
+    const next = first.nextElementSibling?.getBoundingClientRect();
+    const pitch = next ? next.top - top.top : top.height + parseFloat(getComputedStyle(first.parentElement!).rowGap || '0');
+    const offset = top.top - scroller.getBoundingClientRect().top + scroller.scrollTop - this.cards.before();
+    this.cards.look({ top: scroller.scrollTop, height: scroller.clientHeight, offset, pitch });
   }
 
   ngOnInit(): void {
@@ -144,6 +204,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingScroll?.();
     this.stopAsking?.();
     this.stopListening?.();
     this.stopPeriodicUpdate();
