@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addDevices } from '../bench/list-stack';
 import { nextAnswer, TEST_CLOCKS, text, useStack, waitFor } from './fixture';
+import { listedCodes } from './list-steps';
 
 // A long devices list: only the cards on screen and a margin are in the page, each saying where it
 // stands in the whole list, and the list scrolls, searches and polls like a short one.
@@ -26,13 +27,23 @@ const scrollTo = (where: 'top' | 'bottom' | number) =>
   }, where);
 const listReads = () => s.ds.stats().filter((r) => r.table.toUpperCase() === TABLE && r.operation === 'ReadData');
 
-beforeAll(async () => {
-  await addDevices(s, USER, COUNT, 'LONG');
-  await s.openSignedIn(USER);
+async function openList(): Promise<void> {
   await s.page.locator('ion-tab-button[tab="devices-list"]').click();
   await s.page.waitForURL('**/tabs/devices-list');
   const all = text('{{count}} devices', { count: COUNT });
   await waitFor(() => screen().locator('p.count').textContent(), (t) => t?.trim() === all, `the count "${all}"`);
+}
+
+/** Picks an order in the header's menu. */
+async function orderBy(choice: string): Promise<void> {
+  await screen().getByRole('button', { name: text('Order of the devices') }).click();
+  await s.page.locator('ion-action-sheet').getByRole('button', { name: text(choice) }).click();
+}
+
+beforeAll(async () => {
+  await addDevices(s, USER, COUNT, 'LONG');
+  await s.openSignedIn(USER);
+  await openList();
 });
 
 describe('a long devices list', () => {
@@ -87,5 +98,21 @@ describe('a long devices list', () => {
     await screen().locator('ion-searchbar .searchbar-clear-button').click();
     await expect.poll(async () => (await codes())[0]).toBe(code(0));
     expect((await places())[0]).toBe(`1/${COUNT}`);
+  });
+
+  it('orders the devices not transmitting first, keeps that order on the phone, and back by code', async () => {
+    // Every other device transmits: the even codes do not.
+    const evens = Array.from({ length: COUNT / 2 }, (_, k) => code(2 * k));
+    const odds = Array.from({ length: COUNT / 2 }, (_, k) => code(2 * k + 1));
+    await orderBy('Not transmitting first');
+    await expect.poll(() => listedCodes(s.page)).toEqual([...evens, ...odds]);
+
+    await s.open('/');
+    await s.page.waitForURL('**/tabs/home');
+    await openList();
+    await expect.poll(async () => (await codes()).slice(0, 3)).toEqual(evens.slice(0, 3));
+
+    await orderBy('By code');
+    await expect.poll(async () => (await codes()).slice(0, 3)).toEqual([code(0), code(1), code(2)]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type ElementRef, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,10 +18,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
+import type { ActionSheetButton, RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, swapVertical, wifi } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
 import { DeviceScreens } from '../devices/device-screens';
@@ -37,7 +38,8 @@ import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
-import { inOrder, type DeviceOrder } from './device-order';
+import { DEVICE_ORDER_KEY, inOrder, isDeviceOrder, type DeviceOrder } from './device-order';
+import { PreferencesStore } from '../platform/key-value-store';
 import { ListWindow } from './list-window';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
@@ -55,7 +57,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
+  imports: [IonActionSheet, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
@@ -121,6 +123,14 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   /** The cards in the order chosen, and the window of them that is rendered. */
   protected readonly order = signal<DeviceOrder>('code');
+  private readonly preferences = inject(PreferencesStore);
+  /** The order menu is open. */
+  protected readonly ordering = signal(false);
+  protected readonly orderButtons = computed<ActionSheetButton[]>(() => {
+    const chosen = this.order();
+    const choice = (order: DeviceOrder, key: string): ActionSheetButton => ({ text: this.translate.instant(key), data: order, role: order === chosen ? 'selected' : undefined });
+    return [choice('code', 'By code'), choice('offFirst', 'Not transmitting first'), { text: this.translate.instant('Cancel'), role: 'cancel' }];
+  });
   protected readonly ordered = computed(() => inOrder(this.devicesList(), this.order()));
   protected readonly cards = new ListWindow(this.ordered);
   private readonly content = viewChild(IonContent);
@@ -131,7 +141,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   protected readonly picture = devicePicture;
 
   constructor() {
-    addIcons({ add });
+    addIcons({ add, swapVertical, wifi });
     afterNextRender(() => void this.watchScroll());
     // New cards, or a banner above them: where they stand is measured again.
     afterRenderEffect(() => {
@@ -184,6 +194,8 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The order chosen last on this phone; an unreadable store leaves the order by code.
+    void this.preferences.get(DEVICE_ORDER_KEY).then((kept) => isDeviceOrder(kept) && this.order.set(kept), () => undefined);
     const asked = this.route.queryParamMap.subscribe((params) => this.takeAskedFilter(params.get(FILTER_PARAM)));
     this.stopListening = this.appState.pauseInBackground(this.polling);
     this.stopAsking = () => asked.unsubscribe();
@@ -284,6 +296,16 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   protected onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {
     this.onSearch(event.detail.value);
+  }
+
+  /** A choice in the order menu: the cards in that order from the top, and the choice kept on this phone. */
+  protected onOrderChosen(event: CustomEvent<{ data?: unknown }>): void {
+    this.ordering.set(false);
+    const chosen = event.detail.data;
+    if (!isDeviceOrder(chosen) || chosen === this.order()) return;
+    this.order.set(chosen);
+    void this.content()?.scrollToTop(0);
+    void this.preferences.set(DEVICE_ORDER_KEY, chosen).catch(() => undefined);
   }
 
   /** Pull to refresh: a load at once, besides the running poll. */

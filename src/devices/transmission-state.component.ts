@@ -33,8 +33,10 @@ import { transmissionState } from './device-entry';
       display: flex;
       flex-direction: column;
       align-items: center;
-      width: min(4.5rem, 24vw);
-      overflow-wrap: anywhere;
+      max-width: min(6.5rem, 30vw);
+      /* Between words only, or hyphenated in the page's language: never a letter or two a line. */
+      overflow-wrap: normal;
+      hyphens: auto;
       margin-inline-start: 8px;
       font-size: 0.75rem;
       line-height: 1.2;
@@ -42,7 +44,7 @@ import { transmissionState } from './device-entry';
       color: var(--ion-color-medium-shade);
     }
     .wifi {
-      font-size: 1.625rem;
+      font-size: var(--transmission-icon-size, 1.625rem);
     }
     .wifi.on {
       color: var(--tavix-on);
