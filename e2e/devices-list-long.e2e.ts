@@ -65,6 +65,18 @@ describe('a long devices list', () => {
     await expect.poll(async () => (await codes())[0]).toBe(code(0));
   });
 
+  it('takes the keyboard from the list into its cards, past the ones first rendered', async () => {
+    const { page } = s;
+    const focusedPlace = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null);
+    await list().focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedPlace).toBe('1');
+    // Each card holds its row and its star: two steps a card, well past the first window.
+    for (let i = 0; i < 80; i++) await page.keyboard.press('Tab');
+    await expect.poll(async () => Number(await focusedPlace())).toBeGreaterThan(30);
+    await scrollTo('top');
+  });
+
   it('keeps the scroll position and the cards across a poll and a tab switch', async () => {
     const { page } = s;
     await scrollTo(5000);
