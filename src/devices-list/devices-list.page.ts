@@ -126,11 +126,8 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private readonly preferences = inject(PreferencesStore);
   /** The order menu is open. */
   protected readonly ordering = signal(false);
-  protected readonly orderButtons = computed<ActionSheetButton[]>(() => {
-    const chosen = this.order();
-    const choice = (order: DeviceOrder, key: string): ActionSheetButton => ({ text: this.translate.instant(key), data: order, role: order === chosen ? 'selected' : undefined });
-    return [choice('code', 'By code'), choice('offFirst', 'Not transmitting first'), { text: this.translate.instant('Cancel'), role: 'cancel' }];
-  });
+  /** The menu's choices, in the language of the moment it opens, the current one marked. */
+  protected readonly orderButtons = signal<ActionSheetButton[]>([]);
   protected readonly ordered = computed(() => inOrder(this.devicesList(), this.order()));
   protected readonly cards = new ListWindow(this.ordered);
   private readonly content = viewChild(IonContent);
@@ -296,6 +293,13 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   protected onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {
     this.onSearch(event.detail.value);
+  }
+
+  protected openOrderMenu(): void {
+    const chosen = this.order();
+    const choice = (order: DeviceOrder, key: string): ActionSheetButton => ({ text: this.translate.instant(key), data: order, role: order === chosen ? 'selected' : undefined });
+    this.orderButtons.set([choice('code', 'By code'), choice('offFirst', 'Not transmitting first'), { text: this.translate.instant('Cancel'), role: 'cancel' }]);
+    this.ordering.set(true);
   }
 
   /** A choice in the order menu: the cards in that order from the top, and the choice kept on this phone. */
