@@ -26,7 +26,9 @@ export async function run(): Promise<string[]> {
 
     await s.openSignedIn(USER);
     await page.locator('ion-tab-button[tab="devices-list"]').click();
-    await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
+    // Only a screenful of cards and a margin is rendered; each says the size of the whole list.
+    const listed = (n: number) => page.waitForFunction((size) => document.querySelector('app-devices-list ion-card.device')?.getAttribute('aria-setsize') === String(size), n, { timeout: 60000 });
+    await listed(DEVICES);
     const nodesShown = await page.evaluate(() => document.querySelector('app-devices-list div.devices')!.querySelectorAll('*').length);
 
     // Count every change below the list, including the elements inside added or removed cards.
@@ -57,12 +59,13 @@ export async function run(): Promise<string[]> {
     };
 
     const unchanged = await afterNextPoll();
-    await s.devices.update(ids[DEVICES / 2], { INDIRIZZO: 'Piazza Duomo 1' });
+    // A device on screen: one off screen has no card to touch.
+    await s.devices.update(ids[2], { INDIRIZZO: 'Piazza Duomo 1' });
     const readdressed = await afterNextPoll();
-    const shown = await page.locator('app-devices-list ion-card.device').nth(DEVICES / 2).locator('.address').textContent();
+    const shown = await page.locator('app-devices-list ion-card.device').nth(2).locator('.address').textContent();
     // Half the devices do not transmit: with the filter on them, an idle poll must touch nothing either.
     await page.locator('app-devices-list ion-segment-button[value="off"]').click();
-    await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES / 2, { timeout: 60000 });
+    await listed(DEVICES / 2);
     const filtered = await afterNextPoll();
 
     const line = (label: string, c: Counts, verdict: string) =>

@@ -104,10 +104,11 @@ export async function run(): Promise<string[]> {
     // The page's clock runs as usual until it is paused for the hour.
     await page.clock.install();
     await s.openSignedIn(USER);
-    const cards = () => page.evaluate(() => document.querySelectorAll('app-devices-list ion-card.device').length);
+    // The devices listed: the list renders a screenful of cards, each with the size of the whole list.
+    const cards = () => page.evaluate(() => Number(document.querySelector('app-devices-list ion-card.device')?.getAttribute('aria-setsize') ?? 0));
     const showList = async () => {
       await page.locator('ion-tab-button[tab="devices-list"]').click();
-      await page.waitForFunction((n) => document.querySelectorAll('app-devices-list ion-card.device').length === n, DEVICES, { timeout: 60000 });
+      await page.waitForFunction((n) => document.querySelector('app-devices-list ion-card.device')?.getAttribute('aria-setsize') === String(n), DEVICES, { timeout: 60000 });
     };
     await showList();
     const reads = () => ds.stats().filter((r) => r.table.toUpperCase() === TABLE).length;

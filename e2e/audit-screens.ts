@@ -89,6 +89,16 @@ export const screens: { screen: string; reach: (s: Stack) => Promise<void>; toas
     },
   },
   {
+    screen: 'devices tab, order menu',
+    reach: async (s) => {
+      await homeTab(s);
+      await s.page.locator('ion-tab-button[tab="devices-list"]').click();
+      await shows(s.page.locator('app-devices-list ion-card.device').first());
+      await s.page.locator('app-devices-list ion-button.order').click();
+      await shows(s.page.locator('ion-action-sheet .action-sheet-button').first());
+    },
+  },
+  {
     screen: 'devices tab without devices',
     reach: async (s) => {
       await s.openSignedIn('NODEV01');

@@ -84,15 +84,17 @@ describe('devices list', () => {
     s.ds.setFault(null);
     expect(await screen().locator('.waiting ion-spinner').count()).toBe(0);
     await expect.poll(() => screen().locator('ion-searchbar input').isDisabled()).toBe(false);
-    expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Tavix Srl', 'Gateway OpenTherm/Modbus per caldaie', 'Via Roma 1 Milano']);
+    // A compact card: the code and the address, a line each.
+    expect(await card('E2E-A-001').locator('ion-label > *').allTextContents()).toEqual(['E2E-A-001', 'Via Roma 1 Milano']);
     expect([await wifiOf('E2E-A-001'), await wifiOf('E2E-B-002')]).toEqual(['on', 'off']);
     const pictures = await cards().locator('ion-thumbnail img').evaluateAll((imgs) =>
       imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),
     );
     expect(pictures).toEqual([['assets/imgs/boiler.png', true], ['assets/imgs/ornavel.png', true], ['assets/imgs/ornatank.png', true]]);
-    // No dead controls: the one header button starts the wizard; every card opens its device.
-    expect(await screen().locator('ion-header ion-button').count()).toBe(1);
+    // No dead controls: the header's buttons start the wizard and open the order menu; every card opens its device.
+    expect(await screen().locator('ion-header ion-button').count()).toBe(2);
     expect(await screen().locator('ion-header').getByRole('button', { name: text('New device') }).count()).toBe(1);
+    expect(await screen().locator('ion-header').getByRole('button', { name: text('Order of the devices') }).count()).toBe(1);
     expect(await cards().locator('ion-item[button]').count()).toBe(await cards().count());
     // The green of a transmitting device.
     expect(await card('E2E-A-001').locator('ion-icon.wifi').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 212, 0)');

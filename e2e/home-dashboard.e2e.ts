@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerWhichDevice, pause, quietTime, TEST_CLOCKS, text, useStack, shows } from './fixture';
 import { wizardOf } from './wizard-steps';
+import { listedCodes } from './list-steps';
 
 // Home's counts of the user's devices and the devices list's filter, against the seeded users of
 // the local data service. The tests run in order on one page; each says where it starts.
@@ -15,7 +16,7 @@ const home = () => s.page.locator('app-home');
 const tile = (filter: 'on' | 'off') => home().locator(`.count-tile[data-filter="${filter}"]`);
 const tileNumber = async (filter: 'on' | 'off') => Number(await tile(filter).locator('.number').textContent());
 const list = () => s.page.locator('app-devices-list');
-const codes = () => list().locator('ion-card.device .code').allTextContents();
+const codes = () => listedCodes(s.page);
 const countLine = () => list().locator('p.count').textContent().then((t) => t?.trim());
 const segment = () => list().locator('ion-segment.transmission-filter');
 const search = () => list().locator('ion-searchbar input');

@@ -1,7 +1,8 @@
 /**
  * What a person notices on a phone and axe does not: text cut off, a label drawn over its value,
- * a control too small for a thumb, a main action out of its reach, text that keeps its size when the phone's text is larger,
- * a word broken in the middle without a hyphen, and English left in an Italian or Greek screen. Each check runs inside the page and gives back one
+ * a control too small for a thumb, a main action out of its reach, a list's head taking more than a quarter of the screen,
+ * text that keeps its size when the phone's text is larger, a word broken in the middle without a hyphen, and English
+ * left in an Italian or Greek screen. Each check runs inside the page and gives back one
  * line per fault. The audit (fixture.ts) runs them on every screen it visits.
  */
 import type { Page } from 'playwright-core';
@@ -13,6 +14,9 @@ export const LARGE_TEXT = 1.5;
 
 /** A screen's main action (Save, Next, Create): at the foot, under the thumb. */
 export const MAIN_ACTION = 'ion-footer.foot-actions ion-button:not(.cancel)';
+
+/** The last element of a list's head (its title, search, filter and count): the head keeps to the top quarter of the screen. */
+export const HEAD_END = '[data-head-end]';
 
 /** Where the app ellipsizes on purpose and the whole text is one tap away: left out of the cut-text check. */
 export const TRUNCATES_ON_PURPOSE = '[data-truncates]';
@@ -46,7 +50,7 @@ export function markTextSizes(page: Page): Promise<void> {
 /** Runs the checks on the screen as shown; gives back one line per fault. */
 export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise<string[]> {
   return page.evaluate(
-    ({ minTap, grow, english, truncates, mainAction }) => {
+    ({ minTap, grow, english, truncates, mainAction, headEnd }) => {
       const faults: string[] = [];
       const englishTexts = new Set(english ?? []);
       // Every element, the open shadow roots included.
@@ -277,9 +281,16 @@ export function layoutFaults(page: Page, opts: LayoutCheckOptions = {}): Promise
         }
       }
       faults.push(...breaks);
+
+      // 8. A list's head leaves the screen to the list: it ends within the top quarter.
+      for (const el of document.querySelectorAll(headEnd)) {
+        if (!shown(el)) continue;
+        const bottom = el.getBoundingClientRect().bottom;
+        if (bottom > innerHeight / 4 + 0.5) faults.push(`a list's head ${Math.round(bottom)} px high, more than a quarter of ${innerHeight}: ${name(el)}`);
+      }
       return [...new Set(faults)];
     },
-    { minTap: MIN_TAP, grow: opts.textSizesGrown ? LARGE_TEXT : 0, english: opts.english, truncates: TRUNCATES_ON_PURPOSE, mainAction: MAIN_ACTION },
+    { minTap: MIN_TAP, grow: opts.textSizesGrown ? LARGE_TEXT : 0, english: opts.english, truncates: TRUNCATES_ON_PURPOSE, mainAction: MAIN_ACTION, headEnd: HEAD_END },
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceEntry } from '../devices/device-entry';
 import { byTransmission, countDevices, countLine, shownDevices } from './device-filter';
+import { inOrder } from './device-order';
 
 const device = (DEVICE: string, TRANSMISSION_ACTIVE: string, COMUNE_APP = 'Milano'): DeviceEntry => ({
   DEVICE, TRANSMISSION_ACTIVE, COMUNE_APP, PRODUTTORE: 'Tavix Srl', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: '', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE,
@@ -50,5 +51,19 @@ describe('the counts', () => {
     [0, 13, '{{shown}} of {{total}} devices', { shown: 0, total: 13 }],
   ])('%i shown of %i: "%s"', (shown, total, key, params) => {
     expect(countLine(shown, total)).toEqual({ key, params });
+  });
+});
+
+describe('the order of the cards', () => {
+  it.each([
+    ['code', ['A-1', 'A-2', 'B-1', 'B-2', 'C-1']],
+    // Not known to transmit counts as not transmitting here too; by code within each part.
+    ['offFirst', ['A-2', 'B-2', 'C-1', 'A-1', 'B-1']],
+  ] as const)('%s', (order, expected) => {
+    expect(codes(inOrder(full, order))).toEqual(expected);
+  });
+
+  it('by code is the shown list itself, so its cards are not redrawn', () => {
+    expect(inOrder(full, 'code')).toBe(full);
   });
 });

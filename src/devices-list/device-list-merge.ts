@@ -1,6 +1,6 @@
 import type { DeviceEntry } from '../devices/device-entry';
 
-/** The fields a card shows as text; the search looks only at these. */
+/** The fields the search looks at: the card shows the code and the address, the device's screen the rest. */
 export const SEARCHED_FIELDS = ['DEVICE', 'PRODUTTORE', 'CARATTERISTICHE_PRODOTTO', 'INDIRIZZO', 'COMUNE_APP'] as const;
 
 /**

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type ElementRef, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,10 +18,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
+import type { ActionSheetButton, RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, swapVertical, wifi } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
 import { DeviceScreens } from '../devices/device-screens';
@@ -37,6 +38,9 @@ import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
+import { DEVICE_ORDER_KEY, inOrder, isDeviceOrder, type DeviceOrder } from './device-order';
+import { PreferencesStore } from '../platform/key-value-store';
+import { ListWindow } from './list-window';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
 import { ToastCenter } from '../ui/overlays/toast-center';
@@ -50,10 +54,10 @@ const BUILDER = 'SOAPgetDevicesList';
  */
 @Component({
   selector: 'app-devices-list',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
+  imports: [IonActionSheet, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
@@ -69,28 +73,41 @@ export class DevicesListPage implements OnInit, OnDestroy {
   /** One details screen at a time: a second tap while it opens does nothing. */
   private readonly opening = new BusyGuard();
   /** How loads are failing, while they are: a pull that fails as the last load did adds no toast. */
-  private readonly failing = new ListOutage();
+  private readonly failing = new ListOutage(this.account);
+  /** How the last load failed, while no answer came since: the notice above the list says so. */
+  protected readonly outage = this.failing.kind;
+  protected readonly listedAt = this.failing.listedAt;
+  protected readonly staleNotice = this.failing.notice;
 
-  /** The shown list; a new array whenever a merge changed anything, entries kept by identity. */
-  protected readonly devicesList = signal<DeviceEntry[]>([]);
-  /** The last list the service sent; the filter and the search pick from this one. */
-  private readonly tempDevicesList = signal<DeviceEntry[]>([]);
+  /** The last list the service sent, as the account's devices hold it; the filter and the search pick from this one. */
+  private readonly tempDevicesList = computed<readonly DeviceEntry[]>(() => this.account.entries() ?? []);
   /** Which devices by their transmission: kept as polls come, so a device that changes state moves in or out. */
   protected readonly filter = signal<TransmissionFilter>('all');
   private searchText = '';
+  private searching = false;
+  /**
+   * The shown list: each new list of the account's devices merged into it in place (a new array
+   * whenever that changed anything, entries kept by identity), unless a search holds it.
+   */
+  protected readonly devicesList = linkedSignal<{ full: readonly DeviceEntry[]; stale: boolean }, DeviceEntry[]>({
+    source: () => ({ full: this.tempDevicesList(), stale: this.listedAt() !== null }),
+    computation: (now, before) => untracked(() => {
+      const shown = before?.value ?? [];
+      if (this.searching) return shown;
+      // The first answer after an outage replaces the list shown, with the states it gives now.
+      return listSort(before?.source.stale && !now.stale ? [] : shown, byTransmission(now.full, this.filter())).list;
+    }),
+  });
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly route = inject(ActivatedRoute);
   /** "13 devices", or "5 of 13 devices" while the filter or the search hides some. */
   protected readonly count = computed(() => countLine(this.devicesList().length, this.tempDevicesList().length));
   protected readonly hasDevices = computed(() => this.tempDevicesList().length > 0);
-  protected readonly loaded = signal(false);
-  /** How the last load failed, while no answer came since: the notice above the list says so. */
-  protected readonly outage = this.failing.kind;
-  protected readonly listedAt = this.failing.listedAt;
-  protected readonly staleNotice = this.failing.notice;
+  /** This screen's first load has ended, one way or the other. */
+  private readonly loadEnded = signal(false);
+  /** A list to show, or a failure to say: from this screen's load or any other read of the account's devices. */
+  protected readonly loaded = computed(() => this.loadEnded() || this.account.state().kind !== 'unread');
   private agentCode = '';
-  private lastAnswerAt = 0;
-  private searching = false;
   private readonly polling = new DevicesPolling({
     readAgentCode: async () => this.user.code() || null,
     currentRoute: () => this.router.url,
@@ -98,19 +115,84 @@ export class DevicesListPage implements OnInit, OnDestroy {
     load: (agentCode) => void this.loadDevicesList(agentCode),
     clearList: () => this.devicesList.set([]),
     // Without a user there is nothing to wait for: "No devices found" rather than a spinner forever.
-    noPolling: () => this.loaded.set(true),
+    noPolling: () => this.loadEnded.set(true),
     log: (line) => console.log(line),
   }, inject(APP_SETTINGS).devicesListPeriodMs);
   private stopListening: (() => void) | null = null;
   private stopAsking: (() => void) | null = null;
 
+  /** The cards in the order chosen, and the window of them that is rendered. */
+  protected readonly order = signal<DeviceOrder>('code');
+  private readonly preferences = inject(PreferencesStore);
+  /** The order menu is open. */
+  protected readonly ordering = signal(false);
+  /** The menu's choices, in the language of the moment it opens, the current one marked. */
+  protected readonly orderButtons = signal<ActionSheetButton[]>([]);
+  protected readonly ordered = computed(() => inOrder(this.devicesList(), this.order()));
+  protected readonly cards = new ListWindow(this.ordered);
+  private readonly content = viewChild(IonContent);
+  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cardList');
+  private scroller: HTMLElement | null = null;
+  private stopWatchingScroll: (() => void) | null = null;
+
   protected readonly picture = devicePicture;
 
   constructor() {
-    addIcons({ add });
+    addIcons({ add, swapVertical, wifi });
+    afterNextRender(() => void this.watchScroll());
+    // New cards, or a banner above them: where they stand is measured again.
+    afterRenderEffect(() => {
+      this.cards.shown();
+      this.listedAt();
+      this.loaded();
+      this.measure();
+    });
+  }
+
+  /**
+   * The content's own scroller moves the window (read once a frame). Ionic scrolls an element of
+   * its own inside ion-content, which is why the window is ours and not a separate viewport: pull
+   * to refresh, the header and the keyboard all keep working on that one scroller.
+   */
+  private async watchScroll(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller) return;
+    this.scroller = scroller;
+    let frame = 0;
+    const look = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        this.measure();
+      });
+    };
+    scroller.addEventListener('scroll', look, { passive: true });
+    // The screen turned, or the tab shown again.
+    const resized = new ResizeObserver(look);
+    resized.observe(scroller);
+    this.stopWatchingScroll = () => {
+      scroller.removeEventListener('scroll', look);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+    this.measure();
+  }
+
+  /** Where the list stands in the scroller, from its first rendered card and the one after it. */
+  private measure(): void {
+    const scroller = this.scroller;
+    const first = this.cardList()?.nativeElement.firstElementChild;
+    if (!scroller || !first) return;
+    const top = first.getBoundingClientRect();
+    const next = first.nextElementSibling?.getBoundingClientRect();
+    const pitch = next ? next.top - top.top : top.height + parseFloat(getComputedStyle(first.parentElement!).rowGap || '0');
+    const offset = top.top - scroller.getBoundingClientRect().top + scroller.scrollTop - this.cards.before();
+    this.cards.look({ top: scroller.scrollTop, height: scroller.clientHeight, offset, pitch });
   }
 
   ngOnInit(): void {
+    // The order chosen last on this phone; an unreadable store leaves the order by code.
+    void this.preferences.get(DEVICE_ORDER_KEY).then((kept) => isDeviceOrder(kept) && this.order.set(kept), () => undefined);
     const asked = this.route.queryParamMap.subscribe((params) => this.takeAskedFilter(params.get(FILTER_PARAM)));
     this.stopListening = this.appState.pauseInBackground(this.polling);
     this.stopAsking = () => asked.unsubscribe();
@@ -131,6 +213,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingScroll?.();
     this.stopAsking?.();
     this.stopListening?.();
     this.stopPeriodicUpdate();
@@ -149,52 +232,21 @@ export class DevicesListPage implements OnInit, OnDestroy {
     try {
       // One toast when an outage begins, not one per poll: the notice above the list stays meanwhile.
       const quietRepeat = this.failing.lastFailure !== null;
-      // No indicator: the poll runs in the background. A failed load leaves both lists as they were.
+      // No indicator: the poll runs in the background. A failed load leaves the list as it was.
       const read = this.account.begin(agentCode);
       const outcome = await this.requests.outcome(BUILDER, [agentCode], 'array', { indicator: false, reportErrorMessage: false, toast: !pulled && !quietRepeat });
       const failure = failureOf(outcome);
-      const answer = devicesAnswer(outcome);
-      // "No results" leaves the list shown, and the list kept, as they were.
-      const latest = read.settled(answer, { keep: outcome.kind === 'data' });
-      // An answer older than one already shown would bring back an older list.
-      if (!latest) return;
+      // The account's devices take the answer, and the list shown follows them. "No results" leaves
+      // both as they were; an answer older than one already taken would bring back an older list.
+      if (!read.settled(devicesAnswer(outcome), { keep: outcome.kind === 'data' })) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
-      if (outcome.kind === 'data' && answer.kind === 'devices') {
-        const fresh = answer.devices;
-        // The first answer after an outage replaces the list shown, with the states it gives now.
-        if (!this.searching) this.devicesList.set(listSort(this.listedAt() !== null ? [] : this.devicesList(), byTransmission(fresh, this.filter())).list);
-        this.lastAnswerAt = Date.now();
-        this.tempDevicesList.set(fresh);
-        // The watched devices' alerts come from these same answers while the list polls.
-        this.deviceAlerts.feedList(agentCode, fresh);
-      }
-      if (failure === null) {
-        this.failing.ended();
-      } else {
-        await this.showOutage(outcome.kind === 'error' ? 'error' : 'unreachable', agentCode);
-      }
+      // The watched devices' alerts come from these same answers while the list polls.
+      if (outcome.kind === 'data') this.deviceAlerts.feedList(agentCode, outcome.data as DeviceEntry[]);
     } finally {
-      this.loaded.set(true);
+      this.loadEnded.set(true);
     }
-  }
-
-  /** The service failed: keep what is shown, marked with the time it was loaded, or else the list kept on the phone. */
-  private async showOutage(kind: 'unreachable' | 'error', agentCode: string): Promise<void> {
-    if (this.listedAt() === null) {
-      if (this.tempDevicesList().length > 0) {
-        this.listedAt.set(this.lastAnswerAt);
-      } else {
-        const kept = await this.account.keptList(agentCode);
-        if (kept && this.tempDevicesList().length === 0 && this.failing.lastFailure !== null) {
-          this.tempDevicesList.set([...kept.devices]);
-          if (!this.searching) this.devicesList.set(listSort([], byTransmission(this.tempDevicesList(), this.filter())).list);
-          this.listedAt.set(kept.at);
-        }
-      }
-    }
-    this.outage.set(kind);
   }
 
   /** "Try again", when nothing could be loaded or the list shown is an old one: a load at once. */
@@ -241,6 +293,23 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   protected onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {
     this.onSearch(event.detail.value);
+  }
+
+  protected openOrderMenu(): void {
+    const chosen = this.order();
+    const choice = (order: DeviceOrder, key: string): ActionSheetButton => ({ text: this.translate.instant(key), data: order, role: order === chosen ? 'selected' : undefined });
+    this.orderButtons.set([choice('code', 'By code'), choice('offFirst', 'Not transmitting first'), { text: this.translate.instant('Cancel'), role: 'cancel' }]);
+    this.ordering.set(true);
+  }
+
+  /** A choice in the order menu: the cards in that order from the top, and the choice kept on this phone. */
+  protected onOrderChosen(event: CustomEvent<{ data?: unknown }>): void {
+    this.ordering.set(false);
+    const chosen = event.detail.data;
+    if (!isDeviceOrder(chosen) || chosen === this.order()) return;
+    this.order.set(chosen);
+    void this.content()?.scrollToTop(0);
+    void this.preferences.set(DEVICE_ORDER_KEY, chosen).catch(() => undefined);
   }
 
   /** Pull to refresh: a load at once, besides the running poll. */

@@ -1,21 +1,20 @@
-import { computed, signal } from '@angular/core';
+import { computed, type Signal } from '@angular/core';
 import { format } from 'date-fns';
 import { devicesAsOfKey } from '../devices/devices-as-of';
+import type { AccountDevicesStore, DevicesFailure } from '../devices/account-devices-store';
 import type { Outcome } from '../data-service/service-client';
 
-export type OutageKind = 'unreachable' | 'error';
-
 /**
- * How the devices list's loads are failing, while they are: the notice over a list kept from
- * before (with the time it was loaded), and what the last failure looked like, so that an outage
- * gives one toast rather than one per poll.
+ * The devices list's view of the account's outage: the notice over a list from before (with the
+ * time it was loaded), and what this screen's last failure looked like, so that an outage gives
+ * one toast rather than one per poll. The outage itself is the account's, as home shows it.
  */
 export class ListOutage {
-  /** How the last load failed (null after a success), to tell a repeat from news. */
+  /** How this screen's last load failed (null after a success), to tell a repeat from news. */
   lastFailure: string | null = null;
-  readonly kind = signal<OutageKind | null>(null);
+  readonly kind: Signal<DevicesFailure | null>;
   /** When the shown list was loaded, while it is not the service's answer now (phone time, ms). */
-  readonly listedAt = signal<number | null>(null);
+  readonly listedAt: Signal<number | null>;
   /** The catalogue key and values of the notice over such a list; its transmission states are as of then. */
   readonly notice = computed(() => {
     const at = this.listedAt();
@@ -24,10 +23,9 @@ export class ListOutage {
     return { key, params: { time } };
   });
 
-  /** An answer came: the list shown is the service's own again. */
-  ended(): void {
-    this.kind.set(null);
-    this.listedAt.set(null);
+  constructor(account: AccountDevicesStore) {
+    this.kind = account.outage;
+    this.listedAt = computed(() => (account.outage() === null ? null : account.answeredAt()));
   }
 }
 

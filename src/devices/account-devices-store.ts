@@ -9,8 +9,11 @@ export type { KnownList } from './known-devices-store';
 /** Why the service's list is not to hand now. */
 export type DevicesFailure = 'unreachable' | 'error';
 
-/** One answer to the devices list's request, as the screens take it. */
-export type DevicesAnswer = { kind: 'devices'; devices: DeviceEntry[] } | { kind: 'failed'; reason: DevicesFailure };
+/**
+ * One answer to the devices list's request, as the screens take it. `none` marks the service's
+ * "no results": no devices for a screen that asked, but no reason to drop a list already held.
+ */
+export type DevicesAnswer = { kind: 'devices'; devices: DeviceEntry[]; none?: true } | { kind: 'failed'; reason: DevicesFailure };
 
 /** The list's rows are the user's devices; no results is no devices; an error message or a lost connection is a failure. */
 export function devicesAnswer(outcome: Outcome<FieldRecord[]>): DevicesAnswer {
@@ -18,7 +21,7 @@ export function devicesAnswer(outcome: Outcome<FieldRecord[]>): DevicesAnswer {
     case 'data':
       return { kind: 'devices', devices: outcome.data.map(deviceEntry) };
     case 'noResults':
-      return { kind: 'devices', devices: [] };
+      return { kind: 'devices', devices: [], none: true };
     case 'error':
       return { kind: 'failed', reason: 'error' };
     case 'transport':
@@ -32,7 +35,10 @@ export type AccountDevicesState =
   | { kind: 'unread' }
   /** The service's last answer, and when it came (phone time, ms). */
   | { kind: 'answered'; agentCode: string; devices: readonly DeviceEntry[]; at: number }
-  /** The reads fail since `last` (the last answer, or null when none came while the app runs). */
+  /**
+   * The reads fail since `last`: the last answer, or else the list kept on the phone, or null
+   * when there is neither.
+   */
   | { kind: 'outage'; agentCode: string; reason: DevicesFailure; last: KnownList | null };
 
 /** One read of the list, begun now: its answer counts only while no later read has answered. */
@@ -41,7 +47,7 @@ export interface DevicesRead {
   answered(devices: readonly DeviceEntry[], options?: { keep?: boolean }): boolean;
   /** The read failed. False when a later read has answered already. */
   failed(reason: DevicesFailure): boolean;
-  /** Either, by the answer. */
+  /** Either, by the answer; "no results" keeps a list already held (the service's list stays as it was). */
   settled(answer: DevicesAnswer, options?: { keep?: boolean }): boolean;
 }
 
@@ -50,7 +56,12 @@ export interface DevicesRead {
  * reads fail, and the list kept on the phone for when the service cannot be reached (on site the
  * phone is often on the gateway's own Wi-Fi). The devices list's polls, home's reads and the
  * device choices feed it; of reads that overlap, the one begun last wins, so a slow earlier answer
- * never brings back an older list.
+ * never brings back an older list. Home's counts and the devices list show from here, so the two
+ * never disagree.
+ *
+ * A failure with no answer before it in this run falls back to the list kept on the phone; the
+ * outage shows once that list is read, so a screen never flashes "cannot be reached" over a list
+ * it is about to show.
  */
 export class AccountDevicesStore {
   private readonly current = signal<AccountDevicesState>({ kind: 'unread' });
@@ -96,10 +107,23 @@ export class AccountDevicesStore {
       },
       failed: (reason) => {
         if (!fresh()) return false;
-        this.current.update((s) => ({ kind: 'outage', agentCode, reason, last: lastOf(s, agentCode) }));
+        const before = this.current();
+        const last = lastOf(before, agentCode);
+        if (last) {
+          this.current.set({ kind: 'outage', agentCode, reason, last });
+        } else {
+          void this.kept.of(agentCode).then((kept) => {
+            // An answer (or a logout) may have come while the phone's store was read.
+            if (this.applied === mine && this.current() === before) this.current.set({ kind: 'outage', agentCode, reason, last: kept });
+          });
+        }
         return true;
       },
-      settled: (answer, options) => (answer.kind === 'devices' ? read.answered(answer.devices, options) : read.failed(answer.reason)),
+      settled: (answer, options) => {
+        if (answer.kind === 'failed') return read.failed(answer.reason);
+        const held = answer.none ? lastOf(this.current(), agentCode) : null;
+        return read.answered(held && held.devices.length > 0 ? held.devices : answer.devices, options);
+      },
     };
     return read;
   }

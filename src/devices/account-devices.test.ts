@@ -8,6 +8,9 @@ const entry = (DEVICE: string): DeviceEntry =>
   ({ DEVICE, PRODUTTORE: 'Tavix', CARATTERISTICHE_PRODOTTO: '', INDIRIZZO: 'Via Roma 1', COMUNE_APP: 'Roma', TIPO_DEVICE: '1', ID_INSTALLATO: DEVICE.slice(-1), TRANSMISSION_ACTIVE: '1' });
 const A = [entry('TVX-1'), entry('TVX-2')];
 const B = [entry('TVX-3')];
+const KEPT_B = { knownDevices: JSON.stringify({ at: T0 - 5000, devices: B }) };
+/** Lets the phone's store answer. */
+const settle = () => new Promise((ok) => setTimeout(ok, 0));
 
 /** A store over one phone's entries, with a clock the test moves. */
 function account(stored: Record<string, string> = {}) {
@@ -31,22 +34,45 @@ describe("the account's devices", () => {
     expect(a.seen()).toEqual({ entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: null });
   });
 
-  it.each<[string, (a: ReturnType<typeof account>) => void, object]>([
-    ['with no answer before: nothing to show', () => undefined, { entries: null, answeredAt: null, outage: 'unreachable' }],
-    ['after an answer: that answer, as of its time', (a) => a.store.begin('INST01').answered(A), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
-    ['through several failures: still the last answer', (a) => (a.store.begin('INST01').answered(A), a.store.begin('INST01').failed('error')), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
-    ["after another user's answer: nothing of theirs", (a) => a.store.begin('INST02').answered(B), { entries: null, answeredAt: null, outage: 'unreachable' }],
-  ])('in an outage, %s', (_, before, expected) => {
-    const a = account();
+  it.each<[string, Record<string, string>, (a: ReturnType<typeof account>) => void, object]>([
+    ['with no answer before: nothing to show', {}, () => undefined, { entries: null, answeredAt: null, outage: 'unreachable' }],
+    ['with no answer before but a list kept on the phone: that list, as of when it was kept', KEPT_B, () => undefined, { entries: ['TVX-3'], answeredAt: T0 - 5000, outage: 'unreachable' }],
+    ['after an answer: that answer, as of its time', KEPT_B, (a) => a.store.begin('INST01').answered(A), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
+    ['through several failures: still the last answer', {}, (a) => (a.store.begin('INST01').answered(A), a.store.begin('INST01').failed('error')), { entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: 'unreachable' }],
+    ["after another user's answer: nothing of theirs", {}, (a) => a.store.begin('INST02').answered(B), { entries: null, answeredAt: null, outage: 'unreachable' }],
+  ])('in an outage, %s', async (_, stored, before, expected) => {
+    const a = account(stored);
     before(a);
     a.clock.now = T0 + 60_000;
     a.store.begin('INST01').failed('unreachable');
+    await settle();
     expect(a.seen()).toEqual(expected);
   });
 
-  it('end an outage with the next answer', () => {
+  it('show no outage once an answer came while the kept list was read', async () => {
+    const a = account(KEPT_B);
+    const read = a.store.begin('INST01');
+    read.failed('unreachable');
+    read.answered(A);
+    await settle();
+    expect(a.seen()).toEqual({ entries: ['TVX-1', 'TVX-2'], answeredAt: T0, outage: null });
+  });
+
+  it.each([
+    ['after a list, keeps it as the answer of now', [A], ['TVX-1', 'TVX-2']],
+    ['with nothing before, is no devices', [], []],
+  ] as const)('take "no results": %s', (_, before, expected) => {
+    const a = account();
+    for (const list of before) a.store.begin('INST01').answered(list);
+    a.clock.now = T0 + 5000;
+    a.store.begin('INST01').settled(devicesAnswer({ kind: 'noResults', message: 'No results found' }));
+    expect(a.seen()).toEqual({ entries: expected, answeredAt: T0 + 5000, outage: null });
+  });
+
+  it('end an outage with the next answer', async () => {
     const a = account();
     a.store.begin('INST01').failed('error');
+    await settle();
     a.clock.now = T0 + 5000;
     a.store.begin('INST01').answered(B);
     expect(a.seen()).toEqual({ entries: ['TVX-3'], answeredAt: T0 + 5000, outage: null });
@@ -87,14 +113,15 @@ describe("the account's devices", () => {
 
   it.each([
     ['rows are the devices', { kind: 'data', data: A }, { kind: 'devices', devices: A }],
-    ['no results is no devices', { kind: 'noResults', message: 'No results' }, { kind: 'devices', devices: [] }],
+    ['no results is no devices', { kind: 'noResults', message: 'No results' }, { kind: 'devices', devices: [], none: true }],
     ['an error message is a failure', { kind: 'error', message: 'Errore' }, { kind: 'failed', reason: 'error' }],
     ['a lost connection is the service out of reach', { kind: 'transport', failure: { status: 0 } }, { kind: 'failed', reason: 'unreachable' }],
-  ] as const)('take the answers of the list: %s', (_, outcome, expected) => {
+  ] as const)('take the answers of the list: %s', async (_, outcome, expected) => {
     const a = account();
     const answer = devicesAnswer(outcome as Parameters<typeof devicesAnswer>[0]);
     expect(answer).toEqual(expected);
     a.store.begin('INST01').settled(answer);
+    await settle();
     expect(a.seen().outage).toBe(answer.kind === 'failed' ? answer.reason : null);
   });
 });

@@ -11,7 +11,7 @@ import { transmissionState } from './device-entry';
  */
 @Component({
   selector: 'app-transmission-state',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (state()) {
       @case ('on') {
@@ -38,6 +38,9 @@ import { transmissionState } from './device-entry';
       min-width: min(4.5rem, 24vw);
       max-width: 36vw;
       flex: none;
+      /* Between words only, or hyphenated in the page's language: never a letter or two a line. */
+      overflow-wrap: normal;
+      hyphens: auto;
       margin-inline-start: 8px;
       font-size: 0.75rem;
       line-height: 1.2;
@@ -45,7 +48,7 @@ import { transmissionState } from './device-entry';
       color: var(--ion-color-medium-shade);
     }
     .wifi {
-      font-size: 1.625rem;
+      font-size: var(--transmission-icon-size, 1.625rem);
     }
     .wifi.on {
       color: var(--tavix-on);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { format } from 'date-fns';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,7 +35,7 @@ import { ModalKit } from '../../ui/overlays/modal-kit';
 import { screenRequests } from '../../data-service/screen-requests';
 import type { TransmissionFilter } from '../../devices-list/device-filter';
 import { FILTER_PARAM } from '../../devices-list/device-filter';
-import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
+import { DeviceDashboard } from './device-dashboard';
 import { AlertsCardComponent } from './alerts-card.component';
 import { SignedInUser } from '../../user/signed-in-user';
 
@@ -80,7 +80,12 @@ export class HomePage {
   /** One "Which device?" question at a time. */
   private readonly asking = new BusyGuard();
 
-  protected readonly dashboard = signal<DashboardState>({ kind: 'reading' });
+  private readonly devices = new DeviceDashboard(this.account, {
+    agentCode: () => this.user.code(),
+    // The devices list's own request, quietly: home says inline when it fails.
+    readDevices: async (agentCode) => devicesAnswer(await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false })),
+  });
+  protected readonly dashboard = this.devices.state;
   protected readonly counts = computed(() => {
     const d = this.dashboard();
     return d.kind === 'counts' ? d : null;
@@ -93,23 +98,13 @@ export class HomePage {
     const at = this.counts()?.asOf;
     return at == null ? '' : format(at, 'HH:mm');
   });
-  /** When the counts shown came from the service (phone time, ms). */
-  private readonly answeredAt = signal<number | null>(null);
+  /** When the counts shown came from the service: the time of the account's last answer. */
   protected readonly updatedTime = computed(() => {
-    const at = this.answeredAt();
-    return at === null ? '' : format(at, 'HH:mm');
+    const s = this.account.state();
+    return s.kind === 'answered' ? format(s.at, 'HH:mm') : '';
   });
   /** The notice under counts that are not the service's answer now (the devices list says the same). */
   protected readonly asOfKey = computed(() => devicesAsOfKey(this.counts()?.failure ?? null));
-  private readonly devices = new DeviceDashboard({
-    readDevices: () => this.readDevices(),
-    readKept: () => this.account.keptList(this.user.code()),
-    show: (state) => {
-      if (state.kind === 'counts' && state.asOf === null) this.answeredAt.set(Date.now());
-      this.dashboard.set(state);
-    },
-    now: () => Date.now(),
-  });
 
   constructor() {
     addIcons({ personCircleOutline, settingsOutline, chevronForward, addCircleOutline, wifi });
@@ -123,21 +118,6 @@ export class HomePage {
 
   protected refreshDashboard(): Promise<void> {
     return this.devices.refresh();
-  }
-
-  /**
-   * The devices list's own request, quietly: home says inline when it fails. The answer goes to the
-   * account's devices like the list's own.
-   */
-  private async readDevices(): Promise<DashboardAnswer> {
-    const agentCode = this.user.code();
-    if (!agentCode) return { kind: 'devices', devices: [] };
-    const read = this.account.begin(agentCode);
-    const outcome = await this.requests.outcome('SOAPgetDevicesList', [agentCode], 'array', { indicator: false, toast: false, report: false });
-    const answer = devicesAnswer(outcome);
-    // The answer is the freshest list there is: the one kept on the phone for the site follows it.
-    read.settled(answer, { keep: true });
-    return answer;
   }
 
   /** A count's tap: the devices list, filtered the way that count was. */
