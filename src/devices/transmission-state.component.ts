@@ -11,7 +11,7 @@ import { transmissionState } from './device-entry';
  */
 @Component({
   selector: 'app-transmission-state',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (state()) {
       @case ('on') {
