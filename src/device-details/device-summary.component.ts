@@ -20,7 +20,7 @@ import { mailtoHref, telHref } from './contact-links';
  */
 @Component({
   selector: 'app-device-summary',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-summary.component.html',
   styleUrl: './device-summary.component.scss',
   imports: [TranslatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],

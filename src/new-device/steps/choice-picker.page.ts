@@ -19,7 +19,7 @@ import { searchChoices, type Choice } from '../choice-search';
  */
 @Component({
   selector: 'app-choice-picker',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="title()" (back)="frame.close()" />
     <ion-content>
