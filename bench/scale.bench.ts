@@ -30,7 +30,8 @@ interface Measure {
   openMs: number;
   elements: number;
   heap: number;
-  /** The longest task from the tap to the complete list, and while a device opens. */
+  /** The longest task from the list's answer to the first card, from the tap to the complete list, and while a device opens. */
+  answerTaskMs: number;
   listTaskMs: number;
   openTaskMs: number;
 }
@@ -70,9 +71,17 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
 
     const tapAt = await pageNow(s);
     const tapped = performance.now();
-    await page.locator('ion-tab-button[tab="devices-list"]').click();
+    await page.locator('ion-tab-button[tab="devices-list"]').click({ timeout: STEP_LIMIT_MS });
     await page.waitForFunction((sel) => document.querySelector(sel) !== null, CARD, { polling: 'raf', timeout: STEP_LIMIT_MS });
     const firstCardMs = performance.now() - tapped;
+    // The list's answer: the last one of the data service that had arrived when the first card showed.
+    const firstCardAt = await pageNow(s);
+    const answerAt = await page.evaluate(
+      (before) => performance.getEntriesByType('resource').filter((e) => e.name.includes('DataService.asmx') && (e as PerformanceResourceTiming).responseEnd <= before)
+        .reduce((last, e) => Math.max(last, (e as PerformanceResourceTiming).responseEnd), 0),
+      firstCardAt,
+    );
+    const answerTaskMs = await longestTask(s, answerAt, firstCardAt);
 
     // The rest of the list: the count shown and the element count holding still.
     const elements = () => page.evaluate(() => document.querySelector('app-devices-list')!.querySelectorAll('*').length);
@@ -91,12 +100,12 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
 
     const openAt = await pageNow(s);
     const opening = performance.now();
-    await page.locator(`${CARD} ion-item`).first().click();
+    await page.locator(`${CARD} ion-item`).first().click({ timeout: STEP_LIMIT_MS });
     await page.waitForSelector(DETAILS_READY, { timeout: STEP_LIMIT_MS });
     const openMs = performance.now() - opening;
     const openTaskMs = await longestTask(s, openAt, await pageNow(s));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { devices, firstCardMs, openMs, elements: count, heap, listTaskMs, openTaskMs };
+    return { devices, firstCardMs, openMs, elements: count, heap, answerTaskMs, listTaskMs, openTaskMs };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -123,7 +132,7 @@ export async function run(): Promise<string[]> {
       ...results.map(
         (r) =>
           `  ${r.devices.toLocaleString('en')} devices: first card ${s1(r.firstCardMs)} after the tap, a device open in ${s1(r.openMs)}, ` +
-          `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.listTaskMs, 0)} ms to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
+          `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.answerTaskMs, 0)} ms from the list's answer to the first card, ${fmt(r.listTaskMs, 0)} ms from the tap to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
       ),
       ...results.slice(1).map(
         (r) =>
