@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/fixture';
 import { seedLargeAccount } from '../server/seed';
-import { fmt } from './browser';
+import { bundleForBrowser, fmt } from './browser';
 import { ensureBuiltApp } from './list-stack';
 
 const CPU_SLOWDOWN = 4;
@@ -111,6 +111,25 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
   }
 }
 
+/** The decoding of the largest account's answer alone, in one piece and in slices, on a page of its own. */
+async function decoding(s: Stack, rows: number): Promise<string> {
+  const code = await bundleForBrowser(fileURLToPath(new URL('./slices-page.ts', import.meta.url)));
+  const page = await s.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent('<html><body></body></html>');
+    await page.addScriptTag({ content: code });
+    const r = await page.evaluate((n) => (window as unknown as { bench: { run(n: number): Promise<Record<string, number | boolean>> } }).bench.run(n), rows);
+    const ms = (v: number | boolean) => `${fmt(v as number, 0)} ms`;
+    return `  decoding a ${rows.toLocaleString('en')}-device answer alone: in one piece one task of ${ms(r.wholeMs)}; in slices ${ms(r.slicedMs)} in all, ` +
+      `the longest slice ${ms(r.longestSliceMs)}${r.same ? '' : ' (FAIL: not the same rows)'}`;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await page.close();
+  }
+}
+
 export async function run(): Promise<string[]> {
   ensureBuiltApp();
   const s = await startStack();
@@ -121,6 +140,8 @@ export async function run(): Promise<string[]> {
     await measure(s, users[0], SIZES[0]);
     const results: Measure[] = [];
     for (const [i, n] of SIZES.entries()) results.push(await measure(s, users[i], n));
+
+    const decoded = await decoding(s, SIZES[SIZES.length - 1]);
 
     const mb = (b: number) => `${fmt(b / 1048576, 1)} MB`;
     const s1 = (ms: number) => `${fmt(ms / 1000, 2)} s`;
@@ -139,6 +160,7 @@ export async function run(): Promise<string[]> {
           `  ${r.devices.toLocaleString('en')} against ${base.devices.toLocaleString('en')}: first card ${x(r.firstCardMs, base.firstCardMs)}, opening a device ${x(r.openMs, base.openMs)}, ` +
           `elements ${x(r.elements, base.elements)}, heap ${x(r.heap, base.heap)} (${r.heap >= base.heap ? '+' : ''}${mb(r.heap - base.heap)}), longest task ${fmt(Math.max(r.listTaskMs, r.openTaskMs), 0)} ms`,
       ),
+      decoded,
       `  aimed at for ${largest.devices.toLocaleString('en')}: first card within ${GOALS.firstCard}x, opening within ${GOALS.open}x, elements within ${GOALS.elements}x, ` +
         `heap growth under ${GOALS.heapGrowthMb} MB, no task over ${GOALS.longestTaskMs} ms`,
     ];
