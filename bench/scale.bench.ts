@@ -21,7 +21,8 @@ const SETTLED_MS = 1000;
 /** Where the issue's goals stand, printed beside the ratios of the largest account. */
 const GOALS = { firstCard: 1.2, open: 1.2, elements: 2, heapGrowthMb: 30, longestTaskMs: 200 };
 
-const CARD = 'app-devices-list ion-card';
+// By role, as the list declares its entries, whatever element draws them.
+const CARD = 'app-devices-list [role="listitem"]';
 const DETAILS_READY = 'app-device-details[data-ready]';
 
 interface Measure {
@@ -83,13 +84,13 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
     );
     const answerTaskMs = await longestTask(s, answerAt, firstCardAt);
 
-    // The rest of the list: the count shown and the element count holding still.
+    // The rest of the list: its element count holding still.
     const elements = () => page.evaluate(() => document.querySelector('app-devices-list')!.querySelectorAll('*').length);
     let count = await elements();
     for (const deadline = Date.now() + STEP_LIMIT_MS; Date.now() < deadline; ) {
       await sleep(SETTLED_MS);
       const now = await elements();
-      if (now === count && (await page.locator('app-devices-list p.count').count()) > 0) break;
+      if (now === count) break;
       count = now;
     }
     const listTaskMs = await longestTask(s, tapAt, await pageNow(s));
@@ -100,7 +101,7 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
 
     const openAt = await pageNow(s);
     const opening = performance.now();
-    await page.locator(`${CARD} ion-item`).first().click({ timeout: STEP_LIMIT_MS });
+    await page.locator(CARD).first().locator('ion-item, button, [role="button"]').first().click({ timeout: STEP_LIMIT_MS });
     await page.waitForSelector(DETAILS_READY, { timeout: STEP_LIMIT_MS });
     const openMs = performance.now() - opening;
     const openTaskMs = await longestTask(s, openAt, await pageNow(s));

@@ -9,6 +9,10 @@ export async function run(rows: number): Promise<{ wholeMs: number; slicedMs: nu
   const log = console.log;
   console.log = () => undefined;
   try {
+    // Both ways once on a small answer first, so that neither is timed with code not yet compiled.
+    const warm = new TextEncoder().encode(makeAnswer(200));
+    getReadResponse(warm, 'array', 'bench');
+    await getReadResponseInSlices(warm, 'array', 'bench');
     let t = performance.now();
     const whole = getReadResponse(answer, 'array', 'bench');
     const wholeMs = performance.now() - t;
