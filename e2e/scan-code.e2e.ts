@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answerWhichDevice, useStack, shows } from './fixture';
+import { answerWhichDevice, useStack, shows, text } from './fixture';
 import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
@@ -31,6 +31,18 @@ async function wizardWith(typed: string): Promise<void> {
 const tapScan = () => w.step(1).locator('app-scan-code-button ion-button').click();
 
 describe('the wizard', () => {
+  it('offers the scan only once a product is chosen, like the code field it fills', async () => {
+    await w.open();
+    const scan = w.step(1).getByRole('button', { name: text('Scan the code') });
+    await expect.poll(() => scan.isDisabled()).toBe(true);
+    await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
+    await w.settle();
+    await expect.poll(() => scan.isDisabled()).toBe(true);
+    await w.choose(w.select(1, 'product'), 'TX Boiler Gateway');
+    await expect.poll(() => scan.isDisabled()).toBe(false);
+    await expect.poll(() => codeField().isDisabled()).toBe(false);
+  });
+
   it('fills the code from the label, from the app itself only, and checks the code read', async () => {
     await wizardWith('TYPO-1');
     const elsewhere: string[] = [];

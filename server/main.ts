@@ -3,6 +3,7 @@
 //   --port N             data service port (default 8101)
 //   --gateway-port N     gateway simulator port (default 8102)
 //   --no-gateway         start the data service only
+//   --devices N          give the large account (LARGE01) exactly N devices, e.g. 10000
 // The gateway simulator stands for one of INST01's devices (TAVIX_GATEWAY_DEVICE, default
 // TVX-B-0002): given the site's Wi-Fi below with its right password before "/exit", it transmits
 // to the data service 20 s later, so the app's check after the configuration sees it come online.
@@ -10,7 +11,7 @@
 // X-Control-Token header; set TAVIX_CONTROL_TOKEN to choose it.
 import { fileURLToPath } from 'node:url';
 import { startDataService } from './data-service';
-import { DEMO_USERS, WRONG_PASSWORD_EXAMPLE } from './seed';
+import { DEMO_USERS, LARGE_ACCOUNT, WRONG_PASSWORD_EXAMPLE, largeAccountDevices, seedLargeAccount } from './seed';
 import { DEFAULT_GATEWAY_PORT, DEFAULT_PORT, serviceSettings } from './settings';
 import { CONTROL_TOKEN_HEADER, newControlToken } from './http-guard';
 
@@ -22,22 +23,31 @@ const SITE_REPORT_DELAY_MS = 20000;
 function flag(name: string): boolean {
   return process.argv.includes(name);
 }
-function numberFlag(name: string, fallback: number): number {
+function numberFlag(name: string, fallback: number, max = 65535, what = 'a port number'): number {
   const i = process.argv.indexOf(name);
   if (i < 0) return fallback;
-  const n = Number(process.argv[i + 1]);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    console.error(`${name} needs a port number`);
+  const text = process.argv[i + 1] ?? '';
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(n) || n > max) {
+    console.error(`${name} needs ${what}${text ? `, not "${text}"` : ''}`);
     process.exit(2);
   }
   return n;
 }
+/** The most devices `--devices` seeds: far above any real account, still a few seconds of seeding. */
+const MAX_LARGE_ACCOUNT = 200_000;
 
 async function main() {
   const dbPath = fileURLToPath(new URL('../.data/tavix.sqlite', import.meta.url));
+  const largeAccount = numberFlag('--devices', -1, MAX_LARGE_ACCOUNT, `a number of devices from 0 to ${MAX_LARGE_ACCOUNT.toLocaleString('en')}`);
   const controlToken = process.env['TAVIX_CONTROL_TOKEN'] || newControlToken();
   const service = await startDataService({ port: numberFlag('--port', DEFAULT_PORT), dbPath, reset: flag('--reset'), log: true, controlToken });
   console.log(`Data service:      ${service.url}  (database ${dbPath})`);
+  if (largeAccount >= 0) {
+    const started = performance.now();
+    seedLargeAccount(service.db, largeAccount);
+    console.log(`                   seeded ${LARGE_ACCOUNT.code} with ${largeAccount.toLocaleString('en')} devices in ${Math.round(performance.now() - started)} ms`);
+  }
   console.log(`                   stamps transmissions in ${serviceSettings().timeZone} (TAVIX_SERVICE_TZ sets another zone)`);
 
   const closers: Array<() => Promise<void>> = [() => service.close()];
@@ -73,6 +83,12 @@ async function main() {
 
   console.log('\nDemo sign-ins (user code / password):');
   for (const u of DEMO_USERS) console.log(`  ${u.code.padEnd(11)} ${u.password.padEnd(16)} ${u.shows}`);
+  const large = largeAccountDevices(service.db);
+  console.log(
+    large === null
+      ? `  ${LARGE_ACCOUNT.code.padEnd(11)} ${''.padEnd(16)} not seeded: npm start -- --devices 10000 gives it 10,000 devices`
+      : `  ${LARGE_ACCOUNT.code.padEnd(11)} ${LARGE_ACCOUNT.password.padEnd(16)} administrator with ${large.toLocaleString('en')} devices (npm start -- --devices N for another count)`,
+  );
   console.log(`  Any user with a wrong password (e.g. ${WRONG_PASSWORD_EXAMPLE.code} / ${WRONG_PASSWORD_EXAMPLE.password}) is refused.\n`);
 
   const stop = async () => {

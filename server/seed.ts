@@ -490,3 +490,80 @@ export function seedBulkDevices(db: Database.Database, user: string, count: numb
     }
   })();
 }
+
+/** The account `--devices N` fills: an administrator-sized list to feel how the app scales. */
+export const LARGE_ACCOUNT = { code: 'LARGE01', password: PW } as const;
+
+export interface LargeAccountOptions {
+  /** The user code; LARGE01 by default. Several accounts of different sizes may live side by side. */
+  user?: string;
+  /** Seeding day, for the account's expiry and the devices' dates. */
+  today?: Date;
+}
+
+/**
+ * Gives one account exactly `count` devices of all four kinds, half of them transmitting, over a
+ * few companies, products and towns: the same rows for the same count on every run. The account
+ * (user, companies, manufacturers seen) is made on first use and its devices replaced on the
+ * next, all in one transaction with each statement prepared once, so that 10,000 devices take
+ * well under a second.
+ */
+export function seedLargeAccount(db: Database.Database, count: number, opts: LargeAccountOptions = {}): void {
+  if (!Number.isInteger(count) || count < 0) throw new Error(`a device count must be a whole number of 0 or more, not ${count}`);
+  const user = opts.user ?? LARGE_ACCOUNT.code;
+  const today = opts.today ?? new Date();
+  const ins = inserter(db);
+  db.transaction(() => {
+    const exists = db.prepare('SELECT 1 FROM KQIT_USERS WHERE ID = ?').get(user);
+    if (!exists) {
+      const key = `${user}\u0000${LARGE_ACCOUNT.password}`;
+      if (!hashes.has(key)) hashes.set(key, hashPassword(LARGE_ACCOUNT.password));
+      const { salt, hash } = hashes.get(key)!;
+      ins('KQIT_USERS', {
+        ID: user, DISABLED: 0, GRUPPO: 'AMMINISTRATORI', PWD_SALT: salt, PWD_HASH: hash, EXPIRATIONDATE: day(today, 365),
+        NAME: 'Chiara Longo', EMAIL: 'chiara.longo@example.com',
+      });
+      for (const [name, town] of [['Condominio Girasole', 'Milano'], ['Residenza Parco', 'Monza'], ['Scuola Manzoni', 'Bergamo']]) {
+        const id = ins('ANAG', { TIPO_ANAG: 'CO', TIPO_CLIENTE: 'AMM', NAZIONE: 'IT', COGNOME_RS: name, INDIRIZZO: 'Via Roma 1', COMUNE_APP: town, DATA_INS: day(today, -200), USER_INS: user });
+        ins('KQIT_USER_ANAG', { ID_UTENTE: user, ID_ANAG: id });
+      }
+      for (const m of db.prepare('SELECT ID_PRODUTTORE FROM T_PRODUTTORI ORDER BY ID_PRODUTTORE').all() as Array<{ ID_PRODUTTORE: number }>) {
+        ins('KQIT_USER_PRODUTTORI', { ID_UTENTE: user, ID_PRODUTTORE: m.ID_PRODUTTORE });
+      }
+    }
+    // Replace the account's own devices (those seeded here), keeping whatever else it was given.
+    const own = `TVX-${user}-`;
+    const ownCode = (col: string) => `substr(${col}, 1, ${own.length}) = ?`;
+    db.prepare(`DELETE FROM KQIT_USER_INSTALLATO WHERE ID_INSTALLATO IN (SELECT ID_INSTALLATO FROM INSTALLATO WHERE ${ownCode('DEVICE_CODE')})`).run(own);
+    db.prepare(`DELETE FROM INSTALLATO WHERE ${ownCode('DEVICE_CODE')}`).run(own);
+    db.prepare(`DELETE FROM KQ_DEVICES WHERE ${ownCode('CODE')}`).run(own);
+
+    const companies = (db.prepare('SELECT ID_ANAG FROM KQIT_USER_ANAG WHERE ID_UTENTE = ? ORDER BY ID_ANAG').all(user) as Array<{ ID_ANAG: number }>).map((r) => r.ID_ANAG);
+    const products = db.prepare('SELECT ID_PRODOTTO, ID_PRODUTTORE FROM T_PRODOTTI ORDER BY ID_PRODOTTO').all() as Array<{ ID_PRODOTTO: number; ID_PRODUTTORE: number }>;
+    const streets = ['Via Verdi', 'Via Mazzini', 'Corso Italia', 'Viale Monza', 'Via Dante', 'Piazza Duomo', 'Via Garibaldi'];
+    const towns = ['Milano', 'Monza', 'Bergamo', 'Como', 'Lecco', 'Varese', 'Pavia', 'Lodi'];
+    const installed = day(today, -90, '10:00:00');
+    for (let n = 0; n < count; n++) {
+      const cls = String((n % 4) + 1) as DemoDevice['cls'];
+      const code = `${own}${String(n + 1).padStart(5, '0')}`;
+      const product = products.length ? products[n % products.length] : undefined;
+      const id = ins('INSTALLATO', {
+        DEVICE_CODE: code, ID_ANAG: companies.length ? companies[n % companies.length] : null,
+        ID_PRODOTTO: product?.ID_PRODOTTO ?? null, ID_PRODUTTORE: product?.ID_PRODUTTORE ?? null,
+        ID_TIPO_DEVICE: { '1': 1, '2': 2, '3': 2, '4': 4 }[cls], INDIRIZZO: `${streets[n % streets.length]} ${(n % 97) + 1}`,
+        COMUNE_APP: towns[Math.floor(n / 7) % towns.length], NAZIONE: 'IT', DATA_INSTALLAZIONE: installed, DATA_INS: installed, USER_INS: user,
+      });
+      ins('KQIT_USER_INSTALLATO', { ID_UTENTE: user, ID_INSTALLATO: id });
+      ins('KQ_DEVICES', {
+        CODE: code, ID_DEVICE_CLASS: cls, ATTIVATO: 1, INSTALLATO: 1, FIRMWARE_VERSION: '2.4.1', TRANSMISSION_ACTIVE: n % 2 === 0 ? 1 : 0,
+        LAST_VARIABLE_TRANSMISSION: n % 2 === 0 ? day(today, -(n % 3), '14:35:00') : day(today, -10 - (n % 20), '14:35:00'),
+      });
+    }
+  })();
+}
+
+/** How many devices `seedLargeAccount` left the account; null when it was never seeded. */
+export function largeAccountDevices(db: Database.Database, user: string = LARGE_ACCOUNT.code): number | null {
+  if (!db.prepare('SELECT 1 FROM KQIT_USERS WHERE ID = ?').get(user)) return null;
+  return (db.prepare('SELECT COUNT(*) AS n FROM KQIT_USER_INSTALLATO WHERE ID_UTENTE = ?').get(user) as { n: number }).n;
+}

@@ -48,7 +48,7 @@ const QUIET: RequestOptions = { indicator: false, toast: false };
  */
 @Component({
   selector: 'app-commissioning',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './commissioning.page.html',
   styleUrl: './commissioning.page.scss',
   imports: [NgTemplateOutlet, ModalHeaderComponent, TransmissionStateComponent, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonSpinner, IonButton, TranslatePipe, ShownDatePipe],

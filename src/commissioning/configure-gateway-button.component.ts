@@ -23,7 +23,7 @@ import { SignedInUser } from '../user/signed-in-user';
     </ion-button>
   `,
   imports: [TranslatePipe, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfigureGatewayButtonComponent {
   /** The device's code and transmission flag, as the screen was opened with them. */

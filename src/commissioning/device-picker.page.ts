@@ -23,7 +23,7 @@ const PAGE = 'DevicePickerPage';
  */
 @Component({
   selector: 'app-device-picker',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="'Which device is this?' | translate" (back)="frame.close()" />
     <ion-content>

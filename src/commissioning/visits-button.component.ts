@@ -23,7 +23,7 @@ import { ModalKit } from '../ui/overlays/modal-kit';
     }
   `,
   imports: [TranslatePipe, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VisitsButtonComponent {
   /** The device's code; empty: every visit. */

@@ -28,7 +28,7 @@ const OUTCOME_KEYS: Record<VisitOutcome, string> = {
  */
 @Component({
   selector: 'app-visits',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="'Visits' | translate" (back)="frame.close()" />
     <ion-content>

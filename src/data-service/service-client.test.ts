@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failurePlan, UNSENDABLE_TOAST } from './failure-plan';
-import { ServiceClient, type Failure, type Poster } from './service-client';
+import { READ_IN_SLICES_FROM, ServiceClient, type Failure, type Poster } from './service-client';
 import { SoapService, type BuilderName } from './soap.service';
 import { WebServiceConfig } from './web-service-config';
 
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function clientAnswering(text: string | Error) {
+function clientAnswering(text: string | Uint8Array | Error) {
   const posted: string[] = [];
   const post: Poster = async (_url, body) => {
     posted.push(body);
@@ -48,6 +48,30 @@ describe('the decoder follows the operation a request declares', () => {
     const outcome = await client.send('SOAPnoSuchRequest' as BuilderName, [], 'array');
     expect(outcome).toMatchObject({ kind: 'error', message: expect.stringContaining('Errore SOAPnoSuchRequest()') });
     expect(posted).toHaveLength(0);
+  });
+});
+
+describe('a long answer, read in slices', () => {
+  const rows = (n: number, last = '') =>
+    answer('ReadData', 'success', '<values>' +
+      Array.from({ length: n }, (_, i) => `<ArrayOfKqFieldAndValue><kqFieldAndValue><Name>DEVICE</Name><Value>TVX-${i}</Value></kqFieldAndValue></ArrayOfKqFieldAndValue>`).join('') +
+      last + '</values>');
+  const n = Math.ceil(READ_IN_SLICES_FROM / 80) * 2;
+
+  it.each([
+    ['as text', rows(n)],
+    ['as bytes', new TextEncoder().encode(rows(n))],
+  ])('gives every row in order, %s', async (_, text) => {
+    expect(text.length).toBeGreaterThan(READ_IN_SLICES_FROM);
+    const outcome = await clientAnswering(text).client.read('SOAPcheckEnabled', 'U');
+    expect(outcome).toEqual({ kind: 'data', data: Array.from({ length: n }, (_, i) => ({ DEVICE: `TVX-${i}` })) });
+  });
+
+  it.each([
+    ['broken XML at its end', rows(n, '<ArrayOfKqFieldAndValue>&#0;</ArrayOfKqFieldAndValue>')],
+    ['a field without a name in its last row', rows(n, '<ArrayOfKqFieldAndValue><kqFieldAndValue><Value>x</Value></kqFieldAndValue></ArrayOfKqFieldAndValue>')],
+  ])('is the reading error, no rows at all, with %s', async (_, text) => {
+    expect(await clientAnswering(text).client.read('SOAPcheckEnabled', 'U')).toEqual({ kind: 'error', message: 'Errore in lettura della risposta' });
   });
 });
 

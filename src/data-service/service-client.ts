@@ -19,6 +19,9 @@ export type Failure = Exclude<Outcome<unknown>, { kind: 'data' }>;
 /** Posts an envelope; resolves with the answer's bytes (or, from a test, its text). */
 export type Poster = (url: string, body: string, headers: Record<string, string>) => Promise<string | Uint8Array>;
 
+/** From this length (bytes, or characters of a text) an answer is decoded a slice at a time: some hundred devices. */
+export const READ_IN_SLICES_FROM = 64 * 1024;
+
 /** How a read's answer is taken: as its rows or as its first row (a write, shape null, as its verdict). */
 export type ReadShape = 'array' | 'object';
 
@@ -118,8 +121,12 @@ export class ServiceClient {
     } catch (e) {
       return { kind: 'error', message: `Errore ${label}: decoder not loaded: ${e instanceof Error ? e.message : String(e)}` };
     }
-    const { getReadResponse, getWriteLoginResponse, getWriteResponse } = decode;
-    if (shape) return redactOutcome(classifyRead(getReadResponse(text, shape, label, redact) as FieldRecord[] | FieldRecord | string), redact);
+    const { getReadResponse, getReadResponseInSlices, getWriteLoginResponse, getWriteResponse } = decode;
+    if (shape) {
+      // A long answer (a large account's devices) is read in slices, so the screen keeps answering.
+      const rows = text.length > READ_IN_SLICES_FROM ? await getReadResponseInSlices(text, shape, label, redact) : getReadResponse(text, shape, label, redact);
+      return redactOutcome(classifyRead(rows as FieldRecord[] | FieldRecord | string), redact);
+    }
     const decodeWrite = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;
     return redactOutcome(classifyWrite(decodeWrite(text, label, redact)), redact);
   }

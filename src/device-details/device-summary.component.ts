@@ -35,7 +35,7 @@ const SHOWN_BY_SECTION: Partial<Record<SectionId, readonly Fact[]>> = {
  */
 @Component({
   selector: 'app-device-summary',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-summary.component.html',
   styleUrl: './device-summary.component.scss',
   imports: [TranslatePipe, ShownDatePipe, IonCard, IonButton, IonIcon, TransmissionStateComponent, TimeAgoComponent],

@@ -34,7 +34,7 @@ const LOGIN_ERROR = 'An error occured while login';
  */
 @Component({
   selector: 'app-login',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [IonContent, IonCard, IonCardContent, IonItem, IonButton, IonText, TranslatePipe],

@@ -39,7 +39,7 @@ const PAGE = 'RegistriesPage';
  */
 @Component({
   selector: 'app-registries',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './registries.page.html',
   styleUrl: './registries.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal, type DoCheck } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,24 +15,31 @@ import type { ScanFailure } from '../platform/phone-scanner';
  */
 @Component({
   selector: 'app-scan-code-button',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button class="scan-code" fill="clear" [disabled]="control()?.disabled ?? false" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
+    <ion-button class="scan-code" fill="clear" [disabled]="disabled()" [attr.aria-label]="'Scan the code' | translate" (click)="scan()">
       <ion-icon slot="icon-only" name="barcode-outline" aria-hidden="true" />
     </ion-button>
   `,
   styles: ':host { display: block; align-self: center; } ion-icon { font-size: 1.75rem; }',
   imports: [TranslatePipe, IonButton, IonIcon],
 })
-export class ScanCodeButtonComponent {
+export class ScanCodeButtonComponent implements DoCheck {
   readonly control = input<AbstractControl<string> | null>(null);
   readonly scanned = output<string>();
   /** Failure toasts that fit the screen better than the usual ones (which offer to type the code). */
   readonly failureToasts = input<Partial<Record<ScanFailure, string>>>({});
   private readonly scanning = inject(CodeScanning);
+  /** The field's disabled state, which a screen may change without an event (`emitEvent: false`). */
+  protected readonly disabled = signal(false);
 
   constructor() {
     addIcons({ barcodeOutline });
+  }
+
+  // Runs whenever the screen holding the button is checked, so the button follows its field.
+  ngDoCheck(): void {
+    this.disabled.set(this.control()?.disabled ?? false);
   }
 
   protected async scan(): Promise<void> {

@@ -20,7 +20,7 @@ export const SCAN_TIMEOUT_MS = 30_000;
  */
 @Component({
   selector: 'app-scan-code',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-code.page.html',
   styleUrl: './scan-code.page.scss',
   imports: [TranslatePipe, ModalHeaderComponent, IonContent, IonButtons, IonButton, IonIcon],

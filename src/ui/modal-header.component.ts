@@ -16,7 +16,7 @@ import { arrowBack } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-modal-header',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -49,7 +49,7 @@ export const EXIT_UNANSWERED = 'The gateway did not answer when told to leave co
  */
 @Component({
   selector: 'app-wifi-config',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wifi-config.page.html',
   styleUrls: ['./wifi-config.page.scss'],
   providers: [WifiConfigContext],

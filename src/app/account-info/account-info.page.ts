@@ -33,7 +33,7 @@ import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice } from '../shell-rules';
 /** Who is signed in on this phone, which build runs, and the way out. */
 @Component({
   selector: 'app-account-info',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account-info.page.html',
   styleUrl: './account-info.page.scss',
   imports: [

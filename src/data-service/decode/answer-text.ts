@@ -24,15 +24,37 @@ export function declaredEncoding(text: string): string | null {
  * mark. One leading byte order mark is dropped. Throws XmlSyntaxError, as a malformed answer does.
  */
 export function answerText(answer: string | Uint8Array): string {
-  let text: string;
-  if (typeof answer === 'string') text = answer;
-  else {
-    try {
-      text = utf8.decode(answer);
-    } catch {
-      throw new XmlSyntaxError('The answer is not UTF-8');
-    }
+  if (typeof answer === 'string') return checkedText(answer);
+  try {
+    return checkedText(utf8.decode(answer));
+  } catch (e) {
+    throw e instanceof XmlSyntaxError ? e : notUtf8();
   }
+}
+
+const notUtf8 = () => new XmlSyntaxError('The answer is not UTF-8');
+const BYTES_PER_SLICE = 512 * 1024;
+
+/** answerText for a long answer: its bytes decoded a slice at a time, with a pause between slices. */
+export async function answerTextInSlices(answer: string | Uint8Array, pause: () => Promise<void>, bytesPerSlice = BYTES_PER_SLICE): Promise<string> {
+  if (typeof answer === 'string' || answer.length <= bytesPerSlice) return answerText(answer);
+  // A decoder of its own: streaming keeps a character cut between slices for the next one.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const parts: string[] = [];
+  try {
+    for (let at = 0; at < answer.length; at += bytesPerSlice) {
+      parts.push(decoder.decode(answer.subarray(at, at + bytesPerSlice), { stream: true }));
+      await pause();
+    }
+    parts.push(decoder.decode());
+  } catch {
+    throw notUtf8();
+  }
+  return checkedText(parts.join(''));
+}
+
+/** The checks on a decoded text: the byte order marks and the declared encoding. */
+function checkedText(text: string): string {
   if (text.charCodeAt(0) === 0xfeff) {
     text = text.slice(1);
     if (text.charCodeAt(0) === 0xfeff) throw new XmlSyntaxError('Two byte order marks at the start of the answer');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getReadResponse, getWriteLoginResponse, getWriteResponse } from './responses';
-import { declaredEncoding } from './answer-text';
+import { answerText, answerTextInSlices, declaredEncoding } from './answer-text';
+import { XmlSyntaxError } from './xml-tree';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -12,6 +13,7 @@ const row = (...fields: string[]) => `<ArrayOfKqFieldAndValue>${fields.join('')}
 const f = (name: string, value?: string) =>
   `<kqFieldAndValue><Name>${name}</Name>${value === undefined ? '' : `<Value>${value}</Value>`}</kqFieldAndValue>`;
 const LABEL = 'SOAPgetDevicesList()';
+const pass = () => Promise.resolve();
 
 describe('getReadResponse', () => {
   const twoRows = read('success', `<values>${row(f('DEVICE', 'TVX-1'), f('INDIRIZZO', 'Via Roma &amp; Co &lt;3&gt;'))}${row(f('DEVICE', 'TVX-2'), f('INDIRIZZO'))}</values>`);
@@ -115,8 +117,9 @@ describe('answers are decoded strictly from their bytes', () => {
     ['ISO-8859-1 declared over UTF-8 bytes', bytes(decl('ISO-8859-1'), body)],
     ['ISO-8859-1 declared in single quotes', bytes(`<?xml version='1.0' encoding='iso-8859-1'?>`, body)],
     ['UTF-16 bytes with their byte order mark', Uint8Array.from([0xff, 0xfe, ...[...body].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])])],
-  ])('refuses %s with the reading error', (_, answer) => {
+  ])('refuses %s with the reading error, also decoding its bytes in slices cut anywhere', async (_, answer) => {
     expect(getReadResponse(answer, 'array', LABEL)).toBe('Errore in lettura della risposta');
+    for (const n of [1, 2, 3]) await expect(answerTextInSlices(answer, pass, n)).rejects.toThrow(XmlSyntaxError);
   });
 
   it.each([
@@ -124,8 +127,9 @@ describe('answers are decoded strictly from their bytes', () => {
     ['UTF-8 declared', bytes(decl('utf-8'), body)],
     ['one byte order mark', bytes([0xef, 0xbb, 0xbf], decl('UTF-8'), body)],
     ['a declaration without an encoding', bytes('<?xml version="1.0"?>', body)],
-  ])('reads %s', (_, answer) => {
+  ])('reads %s, also decoding its bytes in slices cut anywhere', async (_, answer) => {
     expect(getReadResponse(answer, 'array', LABEL)).toEqual([{ NOTE: 'città' }]);
+    for (const n of [1, 2, 3]) expect(await answerTextInSlices(answer, pass, n)).toBe(answerText(answer));
   });
 
   const pad = ' \t\r\n'.repeat(100);

@@ -1,7 +1,7 @@
 import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
-import { answerText } from './answer-text';
-import { child, parseXml, type XmlElement } from './xml-tree';
+import { answerText, answerTextInSlices } from './answer-text';
+import { child, nextTask, parseXml, parseXmlInSlices, SLICE_MS, type Pause, type XmlElement } from './xml-tree';
 
 /** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
 export type ReadResult = FieldRecord[] | FieldRecord | string;
@@ -84,28 +84,58 @@ const asIs: Redact = (text) => text;
 
 export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
   try {
-    const root = toJson(answer);
-    const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
-    const resultEl = child(response, 'ReadDataResult');
-    if (!resultEl) throw new DecodeError('Missing ReadDataResult');
-    const result = textOf(resultEl);
-    console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
-    const data = child(response, 'Data');
-    if (!data) throw new DecodeError('Missing Data');
-    const values = child(data, 'values');
-    if (!values) throw new DecodeError('Missing values');
-    const rows = values.children.filter((r) => r.name === 'ArrayOfKqFieldAndValue');
-
-    if (result === 'success') {
-      if (rows.length === 0) return 'No results found ' + label;
-      if (mode === 'array') return rows.map((r) => arrayToJson(r.children));
-      return arrayToJson(rows[0].children);
-    }
-    return failureText(data, result, ' ' + label, redact);
+    const found = readRows(toJson(answer), label, redact);
+    if (typeof found === 'string') return found;
+    return mode === 'array' ? found.map((r) => arrayToJson(r.children)) : arrayToJson(found[0].children);
   } catch (e) {
-    console.log(redact('getReadResponse ERROR: ' + String(e)));
-    return READ_FAILED;
+    return readFailed(e, redact);
   }
+}
+
+/**
+ * getReadResponse for a long answer, with the same result for every answer: its text, its XML
+ * and its rows are read a slice at a time, handing the main thread back between slices, so that
+ * the screen keeps answering while a large account's list is decoded.
+ */
+export async function getReadResponseInSlices(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs, pause: Pause = nextTask): Promise<ReadResult> {
+  try {
+    const found = readRows(await parseXmlInSlices(await answerTextInSlices(answer, pause), pause), label, redact);
+    if (typeof found === 'string') return found;
+    if (mode === 'object') return arrayToJson(found[0].children);
+    const records: FieldRecord[] = new Array(found.length);
+    let since = performance.now();
+    for (let i = 0; i < found.length; i++) {
+      records[i] = arrayToJson(found[i].children);
+      if (performance.now() - since >= SLICE_MS) {
+        await pause();
+        since = performance.now();
+      }
+    }
+    return records;
+  } catch (e) {
+    return readFailed(e, redact);
+  }
+}
+
+/** A read answer's rows (at least one), or the message that stands for them. */
+function readRows(root: XmlElement, label: string, redact: Redact): XmlElement[] | string {
+  const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
+  const resultEl = child(response, 'ReadDataResult');
+  if (!resultEl) throw new DecodeError('Missing ReadDataResult');
+  const result = textOf(resultEl);
+  console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
+  const data = child(response, 'Data');
+  if (!data) throw new DecodeError('Missing Data');
+  const values = child(data, 'values');
+  if (!values) throw new DecodeError('Missing values');
+  const rows = values.children.filter((r) => r.name === 'ArrayOfKqFieldAndValue');
+  if (result !== 'success') return failureText(data, result, ' ' + label, redact);
+  return rows.length === 0 ? 'No results found ' + label : rows;
+}
+
+function readFailed(e: unknown, redact: Redact): string {
+  console.log(redact('getReadResponse ERROR: ' + String(e)));
+  return READ_FAILED;
 }
 
 function decodeWrite(answer: Answer, label: string, op: 'WriteData' | 'WriteLoginData', logName: string, redact: Redact): string {

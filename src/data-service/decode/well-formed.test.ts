@@ -1,7 +1,7 @@
 import { ParseOption, XmlDocument } from 'libxml2-wasm';
 import { describe, expect, it, vi } from 'vitest';
-import { getReadResponse, getWriteLoginResponse, getWriteResponse, READ_FAILED } from './responses';
-import { MAX_DEPTH, parseXml } from './xml-tree';
+import { getReadResponse, getReadResponseInSlices, getWriteLoginResponse, getWriteResponse, READ_FAILED } from './responses';
+import { MAX_DEPTH, parseXml, parseXmlInSlices } from './xml-tree';
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -131,6 +131,33 @@ describe('the differential check against libxml2', () => {
       if (!wellFormed && results.some((r) => r !== READ_FAILED)) leaks.push(JSON.stringify(text));
     }
     expect(leaks.slice(0, 5)).toEqual([]);
+  });
+
+  it('reads every answer, mutated or not, in slices cut anywhere exactly as in one piece', async () => {
+    const inOnePiece = (text: string) => {
+      try {
+        return parseXml(text);
+      } catch (e) {
+        return (e as Error).name;
+      }
+    };
+    const inSlices = async (text: string, chars: number) => {
+      try {
+        return await parseXmlInSlices(text, () => Promise.resolve(), chars);
+      } catch (e) {
+        return (e as Error).name;
+      }
+    };
+    const differ: string[] = [];
+    for (const text of [...SEEDS, ...samples]) {
+      const whole = inOnePiece(text);
+      for (const chars of [1, 2, 7]) {
+        if (JSON.stringify(await inSlices(text, chars)) !== JSON.stringify(whole)) differ.push(`${chars}: ${JSON.stringify(text)}`);
+      }
+      const rows = await getReadResponseInSlices(text, 'array', LABEL, undefined, () => Promise.resolve());
+      if (JSON.stringify(rows) !== JSON.stringify(getReadResponse(text, 'array', LABEL))) differ.push(`rows: ${JSON.stringify(text)}`);
+    }
+    expect(differ.slice(0, 5)).toEqual([]);
   });
 });
 

@@ -58,6 +58,50 @@ const XML_SPACE = /[ \t\r\n]/;
 
 /** Parses a whole document and returns its root element; throws XmlSyntaxError when malformed. */
 export function parseXml(src: string): XmlElement {
+  const reader = treeReader(src);
+  return reader.finish(() => reader.parser.write(src).close());
+}
+
+/** Hands the main thread back between slices of a long answer. */
+export type Pause = () => Promise<void>;
+
+interface SchedulerWithYield {
+  yield(): Promise<void>;
+}
+/** The browser's own yield where it has one (it keeps the task's place in line), else a new task. */
+export const nextTask: Pause = () => {
+  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((ok) => setTimeout(ok, 0));
+};
+
+/** How long one slice of parsing may hold the main thread before it pauses, in milliseconds. */
+export const SLICE_MS = 12;
+const SLICE_CHARS = 16 * 1024;
+
+/**
+ * The same reading as parseXml, by the same parser with the same checks, fed in slices with a
+ * pause whenever a slice has run SLICE_MS: a long answer (megabytes for a large account's devices)
+ * then never blocks the screen for long. `sliceChars` is for tests, which cut at every place.
+ */
+export async function parseXmlInSlices(src: string, pause: Pause = nextTask, sliceChars = SLICE_CHARS): Promise<XmlElement> {
+  const reader = treeReader(src);
+  let at = 0;
+  let since = performance.now();
+  while (at < src.length) {
+    // saxes carries a surrogate pair or a CR LF cut between two slices over to the next one.
+    const end = Math.min(src.length, at + sliceChars);
+    const slice = src.slice(at, end);
+    reader.finish(() => reader.parser.write(slice), false);
+    at = end;
+    if (at < src.length && performance.now() - since >= SLICE_MS) {
+      await pause();
+      since = performance.now();
+    }
+  }
+  return reader.finish(() => reader.parser.close());
+}
+
+function treeReader(src: string) {
   if (!wellFormedUtf16(src)) throw new XmlSyntaxError('Unpaired surrogate in the answer');
   const parser = new SaxesParser({ xmlns: true, forceXMLVersion: true, defaultXMLVersion: '1.0' });
   const fail = (why: string) => new XmlSyntaxError(`${parser.line}:${parser.column}: ${why}`);
@@ -104,14 +148,21 @@ export function parseXml(src: string): XmlElement {
     }
   });
 
-  try {
-    parser.write(src).close();
-  } catch (e) {
-    if (e instanceof XmlSyntaxError) throw e;
-    throw new XmlSyntaxError(e instanceof Error ? e.message : String(e));
+  /** Runs a step of the parser, turning its errors into XmlSyntaxError; the last step gives the root. */
+  function finish(step: () => unknown): XmlElement;
+  function finish(step: () => unknown, last: false): undefined;
+  function finish(step: () => unknown, last = true): XmlElement | undefined {
+    try {
+      step();
+    } catch (e) {
+      if (e instanceof XmlSyntaxError) throw e;
+      throw new XmlSyntaxError(e instanceof Error ? e.message : String(e));
+    }
+    if (!last) return undefined;
+    if (!root) throw new XmlSyntaxError('No root element');
+    return root;
   }
-  if (!root) throw new XmlSyntaxError('No root element');
-  return root;
+  return { parser, finish };
 }
 
 /**

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 /** One end of the chart's window: its caption and day on a card, and the calendar a tap opens. */
 @Component({
   selector: 'app-date-card',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="picker">
       <span class="caption">{{ caption() | translate }}</span>

@@ -14,7 +14,7 @@ import { ENERGY_HOURS, energySeries, hasPoints, lineColours, type LineSeries } f
  */
 @Component({
   selector: 'app-device-energy',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-energy.component.html',
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.

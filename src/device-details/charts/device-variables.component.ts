@@ -24,7 +24,7 @@ import {
  */
 @Component({
   selector: 'app-device-variables',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-variables.component.html',
   styleUrl: './charts.scss',
   // Marks the section while it takes a tap: no load under way.

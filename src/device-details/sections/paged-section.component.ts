@@ -13,7 +13,7 @@ import { PagingWindow, type PageRequest } from '../errors-paging';
 /** The error history or the error catalogue: ten rows at a time, the next ten when scrolled to the bottom. */
 @Component({
   selector: 'app-paged-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './paged-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [TranslatePipe, IonCard, IonCardContent, IonInfiniteScroll, IonInfiniteScrollContent],

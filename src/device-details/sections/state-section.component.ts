@@ -14,7 +14,7 @@ import { SectionLoad } from './section-load';
 /** The state of the device's interfaces, one card per reading. */
 @Component({
   selector: 'app-state-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './state-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [TranslatePipe, IonCard, IonInput, IonItem, IonLabel, IonList, IonThumbnail],

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 /** A required choice from a long list: shows what is chosen, and a tap opens the searchable list. */
 @Component({
   selector: 'app-choice-field',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonList, IonItem, IonLabel],
   styles: ':host { display: block; }',
   template: `

@@ -17,7 +17,7 @@ import { searchChoices, type Choice, type CreateFromSearch } from '../choice-sea
  */
 @Component({
   selector: 'app-choice-picker',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="title()" (back)="frame.close()" />
     <ion-content>

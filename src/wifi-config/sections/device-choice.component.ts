@@ -24,7 +24,7 @@ const BASELINE_QUIET: RequestOptions = { indicator: false, toast: false, report:
 /** Optional: which of the user's devices this gateway is; with it named, leaving goes on to watch it come online. */
 @Component({
   selector: 'app-device-choice',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-choice.component.html',
   styleUrls: ['./section.scss', './device-choice.component.scss'],
   imports: [IonCard, IonCardContent, IonButton, TranslatePipe, ScanCodeButtonComponent],

@@ -19,7 +19,7 @@ const JOIN_FAILED_TOAST = "The phone did not join the gateway's Wi-Fi: join it i
  */
 @Component({
   selector: 'app-gateway-link',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gateway-link.component.html',
   styleUrls: ['./section.scss', './gateway-link.component.scss'],
   imports: [IonCard, IonCardContent, IonIcon, IonButton, TranslatePipe],

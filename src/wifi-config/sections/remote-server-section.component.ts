@@ -12,7 +12,7 @@ import { SetMarkComponent } from './set-mark.component';
 /** The remote server the gateway reports to: host and port, the defaults, and "/sethost". */
 @Component({
   selector: 'app-remote-server-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './remote-server-section.component.html',
   styleUrl: './section.scss',
   imports: [IonList, IonItem, IonInput, IonButton, TranslatePipe, SetMarkComponent],

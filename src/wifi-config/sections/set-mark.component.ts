@@ -7,7 +7,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 /** Beside a field: the value it shows is the one the gateway accepted in this visit. */
 @Component({
   selector: 'app-set-mark',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-icon name="checkmark-circle" color="success" aria-hidden="true"></ion-icon><span>{{ 'Set' | translate }}</span>`,
   styles: `
     :host {

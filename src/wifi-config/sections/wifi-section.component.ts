@@ -28,7 +28,7 @@ import { SetMarkComponent } from './set-mark.component';
  */
 @Component({
   selector: 'app-wifi-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wifi-section.component.html',
   styleUrls: ['./section.scss', './wifi-section.component.scss'],
   imports: [IonList, IonItem, IonSelect, IonSelectOption, IonIcon, IonInput, IonButton, TranslatePipe, SetMarkComponent],
