@@ -11,7 +11,7 @@ const PW = DEMO_USERS.find((u) => u.code === 'INST01')!.password;
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const HINT = "Premi di nuovo indietro per uscire dall'App";
 
-/** One phone, set to Italian, going through a whole working session; each step starts where the last ended. */
+/** One phone, set to Italian, going through a working session; each step after the login signs in itself. */
 describe('a session in Italian', () => {
   const stack = useStack({ locale: 'it-IT' });
   const path = () => new URL(stack.page.url()).pathname;
@@ -21,6 +21,34 @@ describe('a session in Italian', () => {
   const exits = () => stack.page.evaluate(() => (window as unknown as { exits: number }).exits);
   const alert = () => stack.page.locator('ion-alert');
   const alertButton = (text: string) => stack.page.locator('ion-alert button', { hasText: text });
+
+  /** From an empty store through the login screen, as INST01, to home: what the user's entries hold after a real login. */
+  async function logIn(): Promise<void> {
+    const { page } = stack;
+    await stack.open('/login');
+    await page.evaluate(() => localStorage.clear());
+    await stack.open('/');
+    await shows(loginButton(page));
+    await stack.noSpinner();
+    await typeCredentials(page, 'INST01', PW);
+    await loginButton(page).click();
+    await page.waitForURL('**/tabs/home');
+  }
+
+  /** Signed in as INST01 on home, counting the exit hints and the exits from here. */
+  async function onHomeCounting(): Promise<void> {
+    await stack.openSignedIn('INST01');
+    await shows(stack.page.getByText('Configurazione dispositivo'));
+    await stack.page.evaluate((hint) => {
+      const w = window as unknown as { exits: number; hints: number };
+      w.exits = 0;
+      w.hints = 0;
+      window.addEventListener('tavix:exit', () => w.exits++);
+      document.addEventListener('ionToastWillPresent', (e) => {
+        if ((e.target as HTMLElement & { message?: string }).message === hint) w.hints++;
+      });
+    }, HINT);
+  }
 
   beforeAll(async () => {
     // A page clock, so that the exit window's two seconds can be passed at once.
@@ -44,15 +72,7 @@ describe('a session in Italian', () => {
 
   it('exits on a second back press within 2000 ms on home, and hints again later', async () => {
     const { page } = stack;
-    await page.evaluate((hint) => {
-      const w = window as unknown as { exits: number; hints: number };
-      w.exits = 0;
-      w.hints = 0;
-      window.addEventListener('tavix:exit', () => w.exits++);
-      document.addEventListener('ionToastWillPresent', (e) => {
-        if ((e.target as HTMLElement & { message?: string }).message === hint) w.hints++;
-      });
-    }, HINT);
+    await onHomeCounting();
 
     await stack.pressBack();
     await expect.poll(hints).toBe(1);
@@ -70,7 +90,7 @@ describe('a session in Italian', () => {
 
   it('keeps the configuration warning up on a tap outside; back closes it without counting towards exit', async () => {
     const { page } = stack;
-    await page.clock.fastForward(2100); // out of the last hint's window
+    await onHomeCounting();
     const card = page.locator('[data-test="device-configuration"]');
 
     await card.click();
@@ -90,7 +110,7 @@ describe('a session in Italian', () => {
     // Had closing the alert counted as a first press, this one would exit.
     await stack.pressBack();
     await expect.poll(hints).toBe(before + 1);
-    expect(await exits()).toBe(1);
+    expect(await exits()).toBe(0);
 
     await card.click();
     await answerWhichDevice(page, "I'll name it later");
@@ -105,6 +125,7 @@ describe('a session in Italian', () => {
   });
 
   it('lands on home again after a restart', async () => {
+    await logIn();
     await stack.page.reload();
     await stack.page.waitForURL('**/tabs/home');
     await stack.noSpinner();
@@ -112,6 +133,7 @@ describe('a session in Italian', () => {
 
   it('shows the account and goes back to home, by the back button and by the header arrow', async () => {
     const { page } = stack;
+    await logIn();
     const openAccount = async () => {
       await page.locator('[data-test="account"]').click();
       await page.waitForURL('**/account-info');
@@ -138,6 +160,7 @@ describe('a session in Italian', () => {
 
   it('logs out after confirmation to an empty login screen, and stays signed out after a restart', async () => {
     const { page } = stack;
+    await logIn();
     await page.locator('[data-test="account"]').click();
     await page.waitForURL('**/account-info');
     const logout = page.locator('[data-test="logout"]');

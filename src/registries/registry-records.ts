@@ -62,6 +62,11 @@ export function sameManufacturer(a: unknown, b: unknown): boolean {
   return typeof x === 'string' && x !== '' && x === y;
 }
 
+/** The texts of a card's own fields, by name: what an update writes over the loaded record. */
+export function fieldTexts<V>(values: V, fields: readonly { readonly name: keyof V & string }[]): Record<string, string> {
+  return Object.fromEntries(fields.map((f) => [f.name, String(values[f.name])]));
+}
+
 /**
  * An update's arguments for an item that belongs to a manufacturer: its ID, the loaded records
  * with each card's values over them (the update writes the first), the author. A card without a

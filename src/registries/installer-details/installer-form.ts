@@ -1,7 +1,7 @@
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import type { EditedRecord } from '../../data-service/soap/envelope';
 import type { CardField } from '../card-form';
-import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
+import { editedRecordsArgs, fieldTexts, manufacturerOf, type ManufacturerChoice } from '../registry-records';
 
 /** One installer card's values. */
 export interface InstallerFormValues {
@@ -31,5 +31,5 @@ export function installerFormValues(record: FieldRecord): InstallerFormValues {
 export function installerSaveArgs(
   id: string, loaded: readonly FieldRecord[], values: readonly InstallerFormValues[], agentCode: string,
 ): [string, EditedRecord[], string] | null {
-  return editedRecordsArgs(id, loaded, values, agentCode, (v) => ({ INSTALLATORE: v.INSTALLATORE, EMAIL: v.EMAIL, TELEFONO: v.TELEFONO }));
+  return editedRecordsArgs(id, loaded, values, agentCode, (v) => fieldTexts(v, INSTALLER_FIELDS));
 }

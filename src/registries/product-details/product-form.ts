@@ -1,7 +1,7 @@
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import type { EditedRecord } from '../../data-service/soap/envelope';
 import type { CardField } from '../card-form';
-import { editedRecordsArgs, manufacturerOf, type ManufacturerChoice } from '../registry-records';
+import { editedRecordsArgs, fieldTexts, manufacturerOf, type ManufacturerChoice } from '../registry-records';
 
 /** One product card's values; name and characteristics may hold line breaks. */
 export interface ProductFormValues {
@@ -24,5 +24,5 @@ export function productFormValues(record: FieldRecord): ProductFormValues {
 export function productSaveArgs(
   id: string, loaded: readonly FieldRecord[], values: readonly ProductFormValues[], agentCode: string,
 ): [string, EditedRecord[], string] | null {
-  return editedRecordsArgs(id, loaded, values, agentCode, (v) => ({ PRODOTTO: v.PRODOTTO, CARATTERISTICHE: v.CARATTERISTICHE }));
+  return editedRecordsArgs(id, loaded, values, agentCode, (v) => fieldTexts(v, PRODUCT_FIELDS));
 }
