@@ -18,7 +18,7 @@ const SIZES = (process.env.BENCH_SCALE_SIZES ?? '13,2000,10000').split(',').map(
 const STEP_LIMIT_MS = 300_000;
 /** The list counts as complete once its element count has held this long. */
 const SETTLED_MS = 1000;
-/** Where the issue's goals stand, printed beside the ratios of the largest account. */
+/** The goals, printed beside the ratios of the largest account. */
 const GOALS = { firstCard: 1.2, open: 1.2, elements: 2, heapGrowthMb: 30, longestTaskMs: 200 };
 
 // By role, as the list declares its entries, whatever element draws them.
@@ -28,6 +28,8 @@ const DETAILS_READY = 'app-device-details[data-ready]';
 interface Measure {
   devices: number;
   firstCardMs: number;
+  /** From the tap to the end of the list's answer (the page's clock). */
+  answerMs: number;
   openMs: number;
   elements: number;
   heap: number;
@@ -83,6 +85,7 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
       firstCardAt,
     );
     const answerTaskMs = await longestTask(s, answerAt, firstCardAt);
+    const answerMs = answerAt - tapAt;
 
     // The rest of the list: its element count holding still.
     const elements = () => page.evaluate(() => document.querySelector('app-devices-list')!.querySelectorAll('*').length);
@@ -106,7 +109,7 @@ async function measure(s: Stack, user: string, devices: number): Promise<Measure
     const openMs = performance.now() - opening;
     const openTaskMs = await longestTask(s, openAt, await pageNow(s));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { devices, firstCardMs, openMs, elements: count, heap, answerTaskMs, listTaskMs, openTaskMs };
+    return { devices, firstCardMs, answerMs, openMs, elements: count, heap, answerTaskMs, listTaskMs, openTaskMs };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -153,7 +156,7 @@ export async function run(): Promise<string[]> {
       `scale of the account at a ${CPU_SLOWDOWN}x CPU slowdown, headless Chromium against the built app and the local data service`,
       ...results.map(
         (r) =>
-          `  ${r.devices.toLocaleString('en')} devices: first card ${s1(r.firstCardMs)} after the tap, a device open in ${s1(r.openMs)}, ` +
+          `  ${r.devices.toLocaleString('en')} devices: first card ${s1(r.firstCardMs)} after the tap (the list's answer in at ${s1(r.answerMs)}), a device open in ${s1(r.openMs)}, ` +
           `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.answerTaskMs, 0)} ms from the list's answer to the first card, ${fmt(r.listTaskMs, 0)} ms from the tap to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
       ),
       ...results.slice(1).map(

@@ -21,7 +21,7 @@ function account(stored: Record<string, string> = {}) {
     remove: async (n) => void kept.delete(n),
   };
   const clock = { now: T0 };
-  const store = new AccountDevicesStore(new KnownDevicesStore(entries, () => clock.now), () => clock.now);
+  const store = new AccountDevicesStore(new KnownDevicesStore(entries, () => clock.now, 0), () => clock.now);
   const seen = () => ({ entries: store.entries()?.map((d) => d.DEVICE) ?? null, answeredAt: store.answeredAt(), outage: store.outage() });
   return { store, kept, clock, seen };
 }
@@ -84,6 +84,7 @@ describe("the account's devices", () => {
     a.clock.now = T0 + 5000;
     a.store.begin('INST01').answered(B);
     expect((await a.store.keptList('INST01'))?.devices.map((d) => d.DEVICE)).toEqual(['TVX-1', 'TVX-2']);
+    await settle();
     expect(await account(Object.fromEntries(a.kept)).store.keptList('INST01')).toEqual({ at: T0, devices: A });
     await a.store.forget();
     expect([a.seen(), a.kept.size, await a.store.keptList('INST01')]).toEqual([{ entries: null, answeredAt: null, outage: null }, 0, null]);

@@ -9,6 +9,9 @@ export interface KnownList {
   at: number;
 }
 
+/** An answer's list is written to the phone's store in a task after the answer's own, once its cards are drawn. */
+export const WRITE_AFTER_MS = 0;
+
 /** The per-user store entry that holds the list. */
 export const KNOWN_DEVICES_ENTRY = 'knownDevices';
 
@@ -35,16 +38,34 @@ export function parseKnownList(text: string | null): KnownList | null {
  */
 export class KnownDevicesStore {
   private last: { agentCode: string; list: KnownList } | null = null;
+  private writing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly entries: UserEntries,
     private readonly now: () => number = Date.now,
+    /** How long after an answer its list is written to the phone's store (the latest one of that time). */
+    private readonly writeAfterMs = WRITE_AFTER_MS,
   ) {}
 
+  /**
+   * Keeps the list, written to the phone's store in a task of its own: for a large account the copy and
+   * its text are a long piece of work, which should not stand between an answer and its cards, and
+   * of answers in quick succession only the last is written.
+   */
   remember(agentCode: string, devices: readonly DeviceEntry[]): void {
     if (!agentCode) return;
-    const list = { devices: devices.map(keptFields), at: this.now() };
-    this.last = { agentCode, list };
+    this.last = { agentCode, list: { devices, at: this.now() } };
+    this.writing ??= setTimeout(() => this.write(), this.writeAfterMs);
+  }
+
+  /** Writes the list remembered last, now (also what a pending write would have done). */
+  write(): void {
+    if (this.writing !== null) clearTimeout(this.writing);
+    this.writing = null;
+    if (!this.last) return;
+    // Only the fields the list, the picker and the scan show and match are kept.
+    const list = { devices: this.last.list.devices.map(keptFields), at: this.last.list.at };
+    this.last = { agentCode: this.last.agentCode, list };
     this.entries.write(KNOWN_DEVICES_ENTRY, JSON.stringify(list));
   }
 
@@ -66,6 +87,8 @@ export class KnownDevicesStore {
 
   /** At logout: nothing of this user's devices stays behind. */
   async forget(): Promise<void> {
+    if (this.writing !== null) clearTimeout(this.writing);
+    this.writing = null;
     this.last = null;
     await this.entries.remove(KNOWN_DEVICES_ENTRY).catch(() => undefined);
   }
