@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, navigate } from 'ionicons/icons';
+import { navigate } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
 import { confirmDiscard } from '../ui/overlays/discard-changes';
 import { ConfigureGatewayButtonComponent } from '../commissioning/configure-gateway-button.component';
@@ -23,6 +23,7 @@ import { VisitsButtonComponent } from '../commissioning/visits-button.component'
 import { modalScreen } from '../ui/overlays/modal-kit';
 import { AppPlatform } from '../platform/app-platform';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
+import { DoneMarkComponent } from '../ui/done-mark.component';
 import { WatchStarComponent } from '../alerts/watch-star.component';
 import { DeviceDetailsContext, PAGE, type EditedPart } from './device-details-context';
 import { SAVED_SECTIONS, canSave, type SectionId } from './device-forms';
@@ -69,7 +70,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
     TranslatePipe, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonCard, IonItem, IonSelect, IonSelectOption,
     ModalHeaderComponent, ConfigureGatewayButtonComponent, VisitsButtonComponent, DeviceVariablesComponent, DeviceEnergyComponent,
     RegistrySectionComponent, StateSectionComponent, PagedSectionComponent, LocalizationSectionComponent, ParametersSectionComponent,
-    DeviceSummaryComponent, WatchStarComponent,
+    DeviceSummaryComponent, WatchStarComponent, DoneMarkComponent,
   ],
 })
 export class DeviceDetailsPage implements OnInit {
@@ -119,7 +120,7 @@ export class DeviceDetailsPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ checkmarkCircle, navigate });
+    addIcons({ navigate });
   }
 
   ngOnInit(): void {

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Tools } from '../../data-service/tools';
 import { replyToast, SETHOST_REPLIES } from '../gateway-replies';
 import { DEFAULT_GATEWAY_PORT, WifiConfigContext } from '../wifi-config-context';
-import { SetMarkComponent } from './set-mark.component';
+import { DoneMarkComponent } from '../../ui/done-mark.component';
 
 /** The remote server the gateway reports to: host and port, the defaults, and "/sethost". */
 @Component({
@@ -15,7 +15,7 @@ import { SetMarkComponent } from './set-mark.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './remote-server-section.component.html',
   styleUrl: './section.scss',
-  imports: [IonList, IonItem, IonInput, IonButton, TranslatePipe, SetMarkComponent],
+  imports: [IonList, IonItem, IonInput, IonButton, TranslatePipe, DoneMarkComponent],
 })
 export class RemoteServerSectionComponent {
   private readonly context = inject(WifiConfigContext);

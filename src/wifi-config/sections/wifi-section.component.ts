@@ -18,7 +18,7 @@ import { WifiConfigContext } from '../wifi-config-context';
 
 /** The choice of a network the gateway does not list. */
 const OTHER_NETWORK = { other: true } as const;
-import { SetMarkComponent } from './set-mark.component';
+import { DoneMarkComponent } from '../../ui/done-mark.component';
 
 /**
  * The network the gateway is to join: the gateway's scan (again at each visit to the section, and
@@ -31,7 +31,7 @@ import { SetMarkComponent } from './set-mark.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wifi-section.component.html',
   styleUrls: ['./section.scss', './wifi-section.component.scss'],
-  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonIcon, IonInput, IonButton, TranslatePipe, SetMarkComponent],
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonIcon, IonInput, IonButton, TranslatePipe, DoneMarkComponent],
 })
 export class WifiSectionComponent implements OnInit {
   private readonly context = inject(WifiConfigContext);

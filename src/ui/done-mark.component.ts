@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
-/** Beside a field: the value it shows is the one the gateway accepted in this visit. */
+/**
+ * A done mark: beside a field of the gateway's screen, "Set" (the value it shows is the one the
+ * gateway accepted in this visit); beside a screen's Save, "Saved" (the save landed).
+ */
 @Component({
-  selector: 'app-set-mark',
+  selector: 'app-done-mark',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-icon name="checkmark-circle" color="success" aria-hidden="true"></ion-icon><span>{{ 'Set' | translate }}</span>`,
+  template: `<ion-icon name="checkmark-circle" color="success" aria-hidden="true"></ion-icon><span>{{ text() | translate }}</span>`,
   styles: `
     :host {
       display: inline-flex;
@@ -23,10 +26,12 @@ import { checkmarkCircle } from 'ionicons/icons';
       font-size: 20px;
     }
   `,
-  host: { class: 'set-mark' },
   imports: [IonIcon, TranslatePipe],
 })
-export class SetMarkComponent {
+export class DoneMarkComponent {
+  /** The catalogue key shown. */
+  readonly text = input('Set');
+
   constructor() {
     addIcons({ checkmarkCircle });
   }
