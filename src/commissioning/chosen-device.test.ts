@@ -10,7 +10,7 @@ import { userDevices } from './chosen-device';
 const T0 = new Date(2026, 2, 10, 9, 0).getTime();
 const A = [deviceEntry({ DEVICE: 'TVX-1' }), deviceEntry({ DEVICE: 'TVX-2' })];
 const B = [deviceEntry({ DEVICE: 'TVX-3' })];
-const DOWN: Outcome<FieldRecord[]> = { kind: 'transport', failure: { status: 0 } };
+const DOWN: Outcome<FieldRecord[]> = { kind: 'transport', failure: { name: 'HttpErrorResponse', status: 0, statusText: 'Unknown Error', url: '/ws', message: 'down' } };
 
 /** The account's devices over one phone's entries, and a screen whose list reads answer what the test gives, recording their options. */
 function setup(kept: { devices: typeof A; at: number } | null) {
