@@ -56,8 +56,8 @@ export interface DevicesRead {
  * reads fail, and the list kept on the phone for when the service cannot be reached (on site the
  * phone is often on the gateway's own Wi-Fi). The devices list's polls, home's reads and the
  * device choices feed it; of reads that overlap, the one begun last wins, so a slow earlier answer
- * never brings back an older list. Home's counts and the devices list show from here, so the two
- * never disagree.
+ * never brings back an older list. Home's counts, the devices list, the device picker, the code
+ * look-ups and the check after a configuration read from here, so no two screens disagree.
  *
  * A failure with no answer before it in this run falls back to the list kept on the phone; the
  * outage shows once that list is read, so a screen never flashes "cannot be reached" over a list
