@@ -236,7 +236,10 @@ export class CommissioningPage implements OnInit, OnDestroy {
     listRead.settled(devicesAnswer(list));
     if (record.kind === 'error' || record.kind === 'transport' || list.kind === 'error' || list.kind === 'transport') this.reported = true;
     const rows = (outcome: typeof record): FieldRecord[] => (outcome.kind === 'data' ? outcome.data : []);
-    const entry = rows(list).find((r) => r['DEVICE'] === code);
+    // The flag counts only from a list the service gave just now (this read's, or one answered
+    // after it): a list held through an outage would pass an old state off as the gateway's.
+    const held = this.account.state();
+    const entry = list.kind === 'data' ? (held.kind === 'answered' ? held.devices : rows(list)).find((r) => r.DEVICE === code) : undefined;
     return {
       outcome: record.kind === 'data' || record.kind === 'noResults' ? 'answered' : record.kind === 'error' ? 'error' : 'down',
       lastTransmission: rows(record)[0]?.['LAST_VARIABLE_TRANSMISSION'] || null,

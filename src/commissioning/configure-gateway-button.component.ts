@@ -42,8 +42,10 @@ export class ConfigureGatewayButtonComponent {
 
   protected start(): Promise<void | null> {
     return this.busy.run(async () => {
-      // The list entry shows the device on the check's screen; the code alone does when it is not kept.
-      const listed = deviceWithCode((await this.account.keptList(this.user.code()))?.devices ?? [], this.code());
+      // The list entry shows the device on the check's screen: the account's list as held now, else
+      // the one kept on the phone; the code alone does when neither has it.
+      const held = this.account.entries() ?? (await this.account.keptList(this.user.code()))?.devices ?? [];
+      const listed = deviceWithCode(held, this.code());
       const device = listed ?? deviceEntry({ DEVICE: this.code(), TRANSMISSION_ACTIVE: this.active() });
       await this.visits.begin(device, async () => this.leave.emit());
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +12,7 @@ import { modalScreen } from '../ui/overlays/modal-kit';
 import { screenRequests } from '../data-service/screen-requests';
 import { ModalHeaderComponent } from '../ui/modal-header.component';
 import { SearchListComponent } from '../ui/search-list.component';
-import { userDevices } from './chosen-device';
+import { accountDevicesNow, userDevices } from './chosen-device';
 import { devicesAsOfKey } from '../devices/devices-as-of';
 
 const PAGE = 'DevicePickerPage';
@@ -80,10 +80,17 @@ export class DevicePickerPage implements OnInit {
   private readonly requests = screenRequests(PAGE);
   private readonly account = inject(AccountDevices);
 
-  protected readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
-  protected readonly devices = signal<DeviceEntry[]>([]);
-  /** "HH:mm" of the list kept on the phone when it stands in for the service's answer, like the devices list says it. */
-  protected readonly staleTime = signal<string | null>(null);
+  /** This screen's read of the list is under way. */
+  private readonly reading = signal(true);
+  /** The account's devices as every screen shows them; a later read elsewhere shows here too. */
+  private readonly shown = computed(() => accountDevicesNow(this.account));
+  protected readonly state = computed<'loading' | 'loaded' | 'failed'>(() => (this.reading() ? 'loading' : this.shown() ? 'loaded' : 'failed'));
+  protected readonly devices = computed(() => this.shown()?.devices ?? []);
+  /** "HH:mm" of the list held from before when it stands in for the service's answer, like the devices list says it. */
+  protected readonly staleTime = computed(() => {
+    const at = this.shown()?.staleAt;
+    return at != null ? format(at, 'HH:mm') : null;
+  });
   protected readonly staleKey = devicesAsOfKey('unreachable');
   /** By code and description; an empty search keeps them all. */
   protected readonly search = (devices: readonly DeviceEntry[], search: string): readonly DeviceEntry[] =>
@@ -96,11 +103,9 @@ export class DevicePickerPage implements OnInit {
   }
 
   protected async load(): Promise<void> {
-    this.state.set('loading');
-    const found = await userDevices(this.requests, this.account, this.agentCode(), { indicator: false });
-    this.devices.set(found?.devices ?? []);
-    this.staleTime.set(found?.staleAt != null ? format(found.staleAt, 'HH:mm') : null);
-    this.state.set(found ? 'loaded' : 'failed');
+    this.reading.set(true);
+    await userDevices(this.requests, this.account, this.agentCode(), { indicator: false });
+    this.reading.set(false);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FieldRecord } from '../data-service/decode/field-record';
-import { isInstallation, statusVerdict } from '../devices/code-status';
+import { ALREADY_INSTALLED, isInstallation, statusVerdict } from '../devices/code-status';
 import { deviceCodeOf } from '../devices/device-code';
 
 // Whether a device may be replaced by another code: the same checks as an installation's, run
@@ -19,8 +19,6 @@ export interface CodeLookup {
 
 /** A refusal: the catalogue texts that say why, to be joined with the code between them. */
 export type ReplacementVerdict = { ok: true } | { ok: false; reason: string[] } | { ok: false; failed: true };
-
-export const ALREADY_INSTALLED = 'The device seems to be already installed';
 
 export function replacementVerdict(code: string, found: CodeFindings): ReplacementVerdict {
   if (found.installation === 'failed') return { ok: false, failed: true };

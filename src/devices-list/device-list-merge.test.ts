@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceEntry } from '../devices/device-entry';
+import { deviceEntry, type DeviceEntry } from '../devices/device-entry';
 import { filterDevices, listSort } from './device-list-merge';
 
 /** A device entry; `id` and `code` are enough for most cases, the rest take plain defaults. */
@@ -91,7 +91,7 @@ describe('listSort', () => {
   });
 
   it('merges a run of polls the way the list should look after the last one', () => {
-    let shown: DeviceEntry[] = [];
+    let shown: readonly DeviceEntry[] = [];
     const polls: DeviceEntry[][] = [
       [dev(2, 'B2'), dev(1, 'A1')],
       [dev(2, 'B2', { TRANSMISSION_ACTIVE: '0' }), dev(1, 'A1'), dev(3, 'AA3')],
@@ -132,8 +132,8 @@ describe('filterDevices', () => {
     expect(filterDevices(full, 'gpl')[0]).toBe(full[2]);
   });
 
-  it('tolerates an entry missing a searched field', () => {
-    const partial = { ID_INSTALLATO: '9', DEVICE: 'X9' } as DeviceEntry;
+  it('tolerates an entry whose record lacked a searched field', () => {
+    const partial = deviceEntry({ ID_INSTALLATO: '9', DEVICE: 'X9' });
     expect(filterDevices([partial], 'x9')).toEqual([partial]);
     expect(filterDevices([partial], 'milano')).toEqual([]);
   });

@@ -11,7 +11,7 @@ export const REFRESHED_FIELDS = [...SEARCHED_FIELDS, 'TIPO_DEVICE', 'TRANSMISSIO
 
 export interface MergeResult {
   /** The new shown list; the very array passed in when nothing changed. */
-  list: DeviceEntry[];
+  list: readonly DeviceEntry[];
   /** True when an entry was added, removed, moved or had a field refreshed. */
   changed: boolean;
 }
@@ -69,7 +69,7 @@ function mergeAligned(shown: readonly DeviceEntry[], fresh: readonly DeviceEntry
   let changed = false;
   for (let i = 0; i < n; i++) if (refresh(shown[i], fresh[i])) changed = true;
   if (!inOrder(shown)) return { list: [...shown].sort(byDevice), changed: true };
-  return { list: changed ? [...shown] : (shown as DeviceEntry[]), changed };
+  return { list: changed ? [...shown] : shown, changed };
 }
 
 /**
@@ -127,7 +127,7 @@ export function listSort(shown: readonly DeviceEntry[], fresh: readonly DeviceEn
     list = [...kept, ...added].sort(byDevice);
     changed = true;
   }
-  return changed ? { list, changed } : { list: shown as DeviceEntry[], changed };
+  return changed ? { list, changed } : { list: shown, changed };
 }
 
 /**

@@ -89,7 +89,7 @@ export class DevicesListPage implements OnInit, OnDestroy {
    * The shown list: each new list of the account's devices merged into it in place (a new array
    * whenever that changed anything, entries kept by identity), unless a search holds it.
    */
-  protected readonly devicesList = linkedSignal<{ full: readonly DeviceEntry[]; stale: boolean }, DeviceEntry[]>({
+  protected readonly devicesList = linkedSignal<{ full: readonly DeviceEntry[]; stale: boolean }, readonly DeviceEntry[]>({
     source: () => ({ full: this.tempDevicesList(), stale: this.listedAt() !== null }),
     computation: (now, before) => untracked(() => {
       const shown = before?.value ?? [];
@@ -238,12 +238,13 @@ export class DevicesListPage implements OnInit, OnDestroy {
       const failure = failureOf(outcome);
       // The account's devices take the answer, and the list shown follows them. "No results" leaves
       // both as they were; an answer older than one already taken would bring back an older list.
-      if (!read.settled(devicesAnswer(outcome), { keep: outcome.kind === 'data' })) return;
+      const answer = devicesAnswer(outcome);
+      if (!read.settled(answer, { keep: outcome.kind === 'data' })) return;
       // A pull that fails as the last load did says nothing new: that load's toast has said it.
       if (pulled && failure !== null && failure !== this.failing.lastFailure) void this.toasts.say(SERVICE_ERROR_TOAST);
       this.failing.lastFailure = failure;
       // The watched devices' alerts come from these same answers while the list polls.
-      if (outcome.kind === 'data') this.deviceAlerts.feedList(agentCode, outcome.data as DeviceEntry[]);
+      if (outcome.kind === 'data' && answer.kind === 'devices') this.deviceAlerts.feedList(agentCode, answer.devices);
     } finally {
       this.loadEnded.set(true);
     }

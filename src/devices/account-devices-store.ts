@@ -56,8 +56,8 @@ export interface DevicesRead {
  * reads fail, and the list kept on the phone for when the service cannot be reached (on site the
  * phone is often on the gateway's own Wi-Fi). The devices list's polls, home's reads and the
  * device choices feed it; of reads that overlap, the one begun last wins, so a slow earlier answer
- * never brings back an older list. Home's counts and the devices list show from here, so the two
- * never disagree.
+ * never brings back an older list. Home's counts, the devices list, the device picker, the code
+ * look-ups and the check after a configuration read from here, so no two screens disagree.
  *
  * A failure with no answer before it in this run falls back to the list kept on the phone; the
  * outage shows once that list is read, so a screen never flashes "cannot be reached" over a list
@@ -67,6 +67,8 @@ export class AccountDevicesStore {
   private readonly current = signal<AccountDevicesState>({ kind: 'unread' });
   private begun = 0;
   private applied = 0;
+  /** The read of the kept list a failure waits on before its outage shows; resolved when none. */
+  private fallback: Promise<void> = Promise.resolve();
 
   readonly state = this.current.asReadonly();
   /** The devices last answered (also through an outage), or null before any answer. */
@@ -112,7 +114,7 @@ export class AccountDevicesStore {
         if (last) {
           this.current.set({ kind: 'outage', agentCode, reason, last });
         } else {
-          void this.kept.of(agentCode).then((kept) => {
+          this.fallback = this.kept.of(agentCode).then((kept) => {
             // An answer (or a logout) may have come while the phone's store was read.
             if (this.applied === mine && this.current() === before) this.current.set({ kind: 'outage', agentCode, reason, last: kept });
           });
@@ -126,6 +128,16 @@ export class AccountDevicesStore {
       },
     };
     return read;
+  }
+
+  /**
+   * Resolves once the reads settled so far show: a failure's outage is in place with the list kept
+   * on the phone, so a screen that waits for it never reads "nothing" for a moment.
+   */
+  async settling(): Promise<void> {
+    let waited: Promise<void> | null = null;
+    // A failure may begin another read of the kept list while one is awaited.
+    while (waited !== this.fallback) await (waited = this.fallback);
   }
 
   /** The list last kept on the phone for this user, or null (none kept, or the store fails). */

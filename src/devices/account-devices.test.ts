@@ -49,6 +49,17 @@ describe("the account's devices", () => {
     expect(a.seen()).toEqual(expected);
   });
 
+  it.each([
+    ['the kept list', KEPT_B, { entries: ['TVX-3'], answeredAt: T0 - 5000, outage: 'error' }],
+    ['nothing, with no list kept', {}, { entries: null, answeredAt: null, outage: 'error' }],
+  ] as const)('once settled after a first failure, show the outage over %s', async (_, stored, expected) => {
+    const a = account(stored);
+    a.store.begin('INST01').failed('unreachable');
+    a.store.begin('INST01').failed('error');
+    await a.store.settling();
+    expect(a.seen()).toEqual(expected);
+  });
+
   it('show no outage once an answer came while the kept list was read', async () => {
     const a = account(KEPT_B);
     const read = a.store.begin('INST01');

@@ -6,6 +6,9 @@ import type { FieldRecord } from '../data-service/decode/field-record';
 /** The class a code the service does not know goes on with. */
 export const NO_DEVICE_CLASS = 'no_device_class';
 
+/** Why a code installed already may not be used again, on the wizard's code step and on a replacement. */
+export const ALREADY_INSTALLED = 'The device seems to be already installed';
+
 /** What the status of a code that has no installation yet lets the wizard do. */
 export type StatusVerdict = 'goOn' | 'noClass' | 'neverActivated' | 'installed' | 'stay';
 

@@ -12,7 +12,7 @@ export { FILL_IN_ALL };
 
 import { isInstallation } from '../devices/code-status';
 
-export { NO_DEVICE_CLASS, alertMessage, hasNoClass, isInstallation, statusVerdict, type StatusVerdict } from '../devices/code-status';
+export { ALREADY_INSTALLED, NO_DEVICE_CLASS, alertMessage, hasNoClass, isInstallation, statusVerdict, type StatusVerdict } from '../devices/code-status';
 
 export type Letter = 'B' | 'D' | 'G';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceEntry } from '../../devices/device-entry';
+import { deviceEntry, type DeviceEntry } from '../../devices/device-entry';
 import { AccountDevicesStore } from '../../devices/account-devices-store';
 import { KNOWN_DEVICES_ENTRY, KnownDevicesStore } from '../../devices/known-devices-store';
 import { DeviceDashboard, type DashboardAnswer, type DashboardState } from './device-dashboard';
 
 let made = 0;
-const dev = (flag: string): DeviceEntry => ({ DEVICE: `TVX-${++made}`, TRANSMISSION_ACTIVE: flag } as DeviceEntry);
+const dev = (flag: string): DeviceEntry => deviceEntry({ DEVICE: `TVX-${++made}`, TRANSMISSION_ACTIVE: flag });
 const list = (on: number, off: number) => [...Array.from({ length: on }, () => dev('1')), ...Array.from({ length: off }, () => dev('0'))];
 const answer = (on: number, off: number): DashboardAnswer => ({ kind: 'devices', devices: list(on, off) });
 const counts = (on: number, off: number) => ({ total: on + off, on, off });

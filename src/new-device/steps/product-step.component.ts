@@ -12,7 +12,7 @@ import type { FieldRecord } from '../../data-service/decode/field-record';
 import { LatestRequest } from '../../ui/guards/latest-request';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { LIST, NewDeviceContext } from '../new-device-context';
-import { FILL_IN_ALL, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, isInstallation, sameManufacturer, statusVerdict, type StatusVerdict } from '../new-device-rules';
+import { ALREADY_INSTALLED, FILL_IN_ALL, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, isInstallation, sameManufacturer, statusVerdict, type StatusVerdict } from '../new-device-rules';
 
 /** What the device-code check found: a verdict of the status, or that the service does not know the code. */
 type CheckVerdict = { kind: StatusVerdict | 'unknown'; deviceClass?: string };
@@ -85,7 +85,7 @@ export class ProductStepComponent implements OnInit {
     const t = (key: string) => this.context.t(key);
     switch (verdict.kind) {
       case 'installed':
-        return this.warn([t('The device seems to be already installed')]);
+        return this.warn([t(ALREADY_INSTALLED)]);
       case 'noClass':
         return this.warn([t('The device'), code, t('NO device class found')]);
       case 'unknown':
