@@ -24,6 +24,8 @@ describe('after the device is installed', () => {
     await w.pressCreate();
     await s.expectToast(CREATED);
     await shows(w.installed().getByText(text('The device {{code}} is installed', { code })));
+    // No step is left to count.
+    expect(await w.wizard().locator('ion-header .subtitle').count()).toBe(0);
     expect(w.installations(code)).toBe(1);
     // A late second tap of Create, where "Configure this gateway now" now stands, starts nothing.
     await w.nextStep('Configure this gateway now').click();
