@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextAnswer, useStack, shows } from './fixture';
+import { nextAnswer, useStack, shows, text } from './fixture';
 import { CREATED, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard against the local data service, opened with the devices list's plus
@@ -139,5 +139,28 @@ describe('choices that change under the wizard', () => {
     expect(w.installation('NEW-D-2000')).toMatchObject({
       ID_TIPO_DEVICE: 2, VALUE_OFFSET: 0.5, CONVERSION_FACTOR: 10.69, ID_UNIT_OF_MEASURE: 2, ID_STAGIONE: null, EXT_TEMP_MIN: null,
     });
+  });
+  it('marks at step 1 the blank field the user can fill now, under the toast, and lets the mark go at the next edit', async () => {
+    await w.open();
+    const notes = () => w.step(1).locator('p.field-refusal').allTextContents();
+    const required = text('This field is required');
+    await w.goNext();
+    await s.expectToast(FILL_IN);
+    // Only the manufacturer: the product and the code wait for the field above them.
+    await expect.poll(notes).toEqual([required]);
+    expect(await w.step(1).locator('.field-refused ion-select.manufacturer').count()).toBe(1);
+
+    await w.clearToasts();
+    await w.choose(w.select(1, 'manufacturer'), 'Tavix Srl');
+    await w.settle();
+    await w.choose(w.select(1, 'product'), 'TX Boiler Gateway');
+    await w.input(1, 'device-code').fill('   ');
+    await w.goNext();
+    await s.expectToast(FILL_IN);
+    await expect.poll(notes).toEqual([required]);
+    expect(await w.step(1).locator('.field-refused .device-code').count()).toBe(1);
+    expect(await w.shownStep()).toBe(1);
+    await w.input(1, 'device-code').fill('NEW-G-4001');
+    await expect.poll(notes).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, type OnInit } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../../data-service/decode/field-record';
 import { LatestRequest } from '../../ui/guards/latest-request';
+import { FIELD_REQUIRED, markRefusedFields } from '../../ui/field-refusal';
 import { ScanCodeButtonComponent } from '../../scan-code/scan-code-button.component';
 import { LIST, NewDeviceContext } from '../new-device-context';
 import { ALREADY_INSTALLED, FILL_IN_ALL, NO_DEVICE_CLASS, alertMessage, deviceCodeOf, isInstallation, sameManufacturer, statusVerdict, type StatusVerdict } from '../new-device-rules';
@@ -26,6 +27,7 @@ type CheckVerdict = { kind: StatusVerdict | 'unknown'; deviceClass?: string };
 })
 export class ProductStepComponent implements OnInit {
   private readonly context = inject(NewDeviceContext);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly requests = this.context.requests;
   private readonly alerts = inject(AlertController);
 
@@ -79,7 +81,18 @@ export class ProductStepComponent implements OnInit {
     const { manufacturer, ID_PRODOTTO, DEVICE_CODE } = this.form.getRawValue();
     // Without its outer blanks, as a scanned code; the service compares codes regardless of case.
     const code = deviceCodeOf(DEVICE_CODE);
-    if (!manufacturer || !ID_PRODOTTO || code === '') return this.context.toast(FILL_IN_ALL);
+    if (!manufacturer || !ID_PRODOTTO || code === '') {
+      // Marked where the user can fill them in now: a field waiting for the one above stays as it is.
+      const controls = this.form.controls;
+      const blank = [
+        ['manufacturer', !manufacturer],
+        ['ID_PRODOTTO', !ID_PRODOTTO],
+        ['DEVICE_CODE', code === ''],
+      ] as const;
+      const fields = blank.filter(([name, empty]) => empty && controls[name].enabled).map(([name]) => name);
+      markRefusedFields(this.host.nativeElement, fields, this.context.t(FIELD_REQUIRED));
+      return this.context.toast(FILL_IN_ALL);
+    }
     const verdict = await this.requests.underIndicator(() => this.check(code));
     const deviceClass = verdict.deviceClass ?? '';
     const t = (key: string) => this.context.t(key);
