@@ -4,6 +4,7 @@
 // after the hour and after the tab round trips, in headless Chromium against the built app
 // (dist/e2e) and the local data service. Flat is the result: growth means something is kept.
 import { fileURLToPath } from 'node:url';
+import type { Request } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/fixture';
 import { addDevices, ensureBuiltApp } from './list-stack';
 import { fmt } from './browser';
@@ -19,6 +20,8 @@ const TAB_ROUND_TRIPS = 10;
 /** Growth within this share counts as flat (a collection never returns exactly the same heap). */
 const FLAT_MARGIN = 0.05;
 const TABLE = 'V_INSTALLATO_LIST';
+/** How far the page's clock moves at once: well within a request's time limit. */
+const CLOCK_STEP_MS = 1000;
 
 interface Sample {
   heap: number;
@@ -116,10 +119,19 @@ export async function run(): Promise<string[]> {
     const settleReads = reads() + 2;
     while (reads() < settleReads) await sleep(100);
     await sleep(1000);
+    const countsAtStart = HEAP_DIFF ? (await objectCounts(s), await objectCounts(s)) : null;
     const start = await sample(s);
 
+    // The answers to the list's polls that the page has taken in, to compare with the service's reads.
+    let served = reads();
+    const finished = () => served;
+    // Through the hour the page sends nothing but the list's polls.
+    const isListRead = (r: Request) => r.method() === 'POST';
+    page.on('requestfinished', (r) => isListRead(r) && served++);
+    page.on('requestfailed', (r) => isListRead(r) && served++);
     await page.clock.pauseAt(Date.now() + 1000);
     const polls = HOUR_MS / POLL_MS;
+    let answered = false;
     let changed = 0;
     let missed = 0;
     for (let p = 1; p <= polls; p++) {
@@ -130,19 +142,28 @@ export async function run(): Promise<string[]> {
           changed++;
         }
       }
+      // The clock moves a second at a time, and stands still from the poll's request until its
+      // answer has been taken in: a whole poll's time jumped at once would pass the request's time
+      // limit before the answer could come over the real network, and every poll would then fail
+      // and say so in a toast.
       const before = reads();
-      await page.clock.runFor(POLL_MS);
-      // The answer comes over the real network; then a little page time for its render.
-      const deadline = Date.now() + 10000;
-      while (reads() === before && Date.now() < deadline) await sleep(20);
+      for (let step = 0; step < POLL_MS / CLOCK_STEP_MS; step++) {
+        await page.clock.runFor(CLOCK_STEP_MS);
+        if (reads() === before || answered) continue;
+        const deadline = Date.now() + 10000;
+        while (finished() < reads() && Date.now() < deadline) await sleep(20);
+        // A little page time for its render.
+        await sleep(150);
+        answered = true;
+      }
       if (reads() === before) missed++;
-      await sleep(150);
-      await page.clock.runFor(200);
+      answered = false;
     }
     await page.clock.resume();
     await sleep(1000);
     const shownAfterHour = await cards();
     const afterHour = await sample(s);
+    const keptByHour = countsAtStart ? grownCounts(countsAtStart, await objectCounts(s)) : [];
 
     const roundTrip = async () => {
       await page.locator('ion-tab-button[tab="home"]').click();
@@ -183,6 +204,7 @@ export async function run(): Promise<string[]> {
       `  JS heap after each tab round trip from the second on, against the one before: ${tripGrowth.map((d) => `${d >= 0 ? '+' : ''}${fmt(d / 1024, 0)} KB`).join(', ')}; ` +
         `over the last ${lastTrips.length - 1} trips ${fmt(lateGrowth / 1024, 0)} KB in all, ${fmt(lateGrowth / 1024 / (lastTrips.length - 1), 0)} KB a trip`,
       `  cards shown after the hour: ${shownAfterHour.toLocaleString('en')}; polls without a read: ${missed}`,
+      ...(countsAtStart ? [`  live objects added over the hour, by constructor:`, ...(keptByHour.length ? keptByHour : ['    none'])] : []),
       ...(countsAfterFirstTrip ? [`  live objects added from the first tab round trip to the last, by constructor:`, ...(kept.length ? kept : ['    none'])] : []),
     ];
   } finally {

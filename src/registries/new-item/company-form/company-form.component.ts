@@ -31,7 +31,7 @@ const PAGE = 'NewItemPage';
  */
 @Component({
   selector: 'app-company-form',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './company-form.component.html',
   styleUrl: './company-form.component.scss',
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption],
