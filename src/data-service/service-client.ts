@@ -125,7 +125,7 @@ export class ServiceClient {
     if (shape) {
       // A long answer (a large account's devices) is read in slices, so the screen keeps answering.
       const rows = text.length > READ_IN_SLICES_FROM ? await getReadResponseInSlices(text, shape, label, redact) : getReadResponse(text, shape, label, redact);
-      return redactOutcome(classifyRead(rows as FieldRecord[] | FieldRecord | string), redact);
+      return redactOutcome(classifyRead(rows), redact);
     }
     const decodeWrite = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;
     return redactOutcome(classifyWrite(decodeWrite(text, label, redact)), redact);
