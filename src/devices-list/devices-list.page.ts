@@ -1,6 +1,5 @@
 import { afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal, untracked, viewChild, type ElementRef, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,8 +17,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ActionSheetButton, RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { RefresherCustomEvent, SearchbarInputEventDetail, SegmentCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, swapVertical, wifi } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
@@ -38,8 +37,8 @@ import { devicePicture, type DeviceEntry } from '../devices/device-entry';
 import { listSort } from './device-list-merge';
 import { byTransmission, countLine, FILTER_PARAM, isTransmissionFilter, shownDevices, type TransmissionFilter } from './device-filter';
 import { DevicesPolling } from './devices-polling';
-import { DEVICE_ORDER_KEY, inOrder, isDeviceOrder, type DeviceOrder } from './device-order';
-import { PreferencesStore } from '../platform/key-value-store';
+import { inOrder, type DeviceOrder } from './device-order';
+import { DeviceOrderMenuComponent } from './device-order-menu.component';
 import { ListWindow } from './list-window';
 import { failureOf, ListOutage } from './list-outage';
 import { SignedInUser } from '../user/signed-in-user';
@@ -57,7 +56,7 @@ const BUILDER = 'SOAPgetDevicesList';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './devices-list.page.html',
   styleUrls: ['./devices-list.page.scss'],
-  imports: [IonActionSheet, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
+  imports: [DeviceOrderMenuComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonSegment, IonSegmentButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonItem, IonThumbnail, IonLabel, IonIcon, TranslatePipe, TransmissionStateComponent, WatchStarComponent, TimeAgoComponent],
 })
 export class DevicesListPage implements OnInit, OnDestroy {
   private readonly user = inject(SignedInUser);
@@ -69,7 +68,6 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly appState = inject(AppState);
   private readonly screens = inject(DeviceScreens);
-  private readonly translate = inject(TranslateService);
   /** One details screen at a time: a second tap while it opens does nothing. */
   private readonly opening = new BusyGuard();
   /** How loads are failing, while they are: a pull that fails as the last load did adds no toast. */
@@ -123,16 +121,10 @@ export class DevicesListPage implements OnInit, OnDestroy {
 
   /** The cards in the order chosen, and the window of them that is rendered. */
   protected readonly order = signal<DeviceOrder>('code');
-  private readonly preferences = inject(PreferencesStore);
-  /** The order menu is open. */
-  protected readonly ordering = signal(false);
-  /** The menu's choices, in the language of the moment it opens, the current one marked. */
-  protected readonly orderButtons = signal<ActionSheetButton[]>([]);
   protected readonly ordered = computed(() => inOrder(this.devicesList(), this.order()));
   protected readonly cards = new ListWindow(this.ordered);
   private readonly content = viewChild(IonContent);
   private readonly cardList = viewChild<ElementRef<HTMLElement>>('cardList');
-  private scroller: HTMLElement | null = null;
   private stopWatchingScroll: (() => void) | null = null;
 
   protected readonly picture = devicePicture;
@@ -145,54 +137,21 @@ export class DevicesListPage implements OnInit, OnDestroy {
       this.cards.shown();
       this.listedAt();
       this.loaded();
-      this.measure();
+      this.cards.measure();
     });
   }
 
   /**
-   * The content's own scroller moves the window (read once a frame). Ionic scrolls an element of
-   * its own inside ion-content, which is why the window is ours and not a separate viewport: pull
-   * to refresh, the header and the keyboard all keep working on that one scroller.
+   * The content's own scroller moves the window. Ionic scrolls an element of its own inside
+   * ion-content, which is why the window is ours and not a separate viewport: pull to refresh, the
+   * header and the keyboard all keep working on that one scroller.
    */
   private async watchScroll(): Promise<void> {
     const scroller = await this.content()?.getScrollElement();
-    if (!scroller) return;
-    this.scroller = scroller;
-    let frame = 0;
-    const look = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        this.measure();
-      });
-    };
-    scroller.addEventListener('scroll', look, { passive: true });
-    // The screen turned, or the tab shown again.
-    const resized = new ResizeObserver(look);
-    resized.observe(scroller);
-    this.stopWatchingScroll = () => {
-      scroller.removeEventListener('scroll', look);
-      resized.disconnect();
-      cancelAnimationFrame(frame);
-    };
-    this.measure();
-  }
-
-  /** Where the list stands in the scroller, from its first rendered card and the one after it. */
-  private measure(): void {
-    const scroller = this.scroller;
-    const first = this.cardList()?.nativeElement.firstElementChild;
-    if (!scroller || !first) return;
-    const top = first.getBoundingClientRect();
-    const next = first.nextElementSibling?.getBoundingClientRect();
-    const pitch = next ? next.top - top.top : top.height + parseFloat(getComputedStyle(first.parentElement!).rowGap || '0');
-    const offset = top.top - scroller.getBoundingClientRect().top + scroller.scrollTop - this.cards.before();
-    this.cards.look({ top: scroller.scrollTop, height: scroller.clientHeight, offset, pitch });
+    if (scroller) this.stopWatchingScroll = this.cards.follow(scroller, () => this.cardList()?.nativeElement.firstElementChild);
   }
 
   ngOnInit(): void {
-    // The order chosen last on this phone; an unreadable store leaves the order by code.
-    void this.preferences.get(DEVICE_ORDER_KEY).then((kept) => isDeviceOrder(kept) && this.order.set(kept), () => undefined);
     const asked = this.route.queryParamMap.subscribe((params) => this.takeAskedFilter(params.get(FILTER_PARAM)));
     this.stopListening = this.appState.pauseInBackground(this.polling);
     this.stopAsking = () => asked.unsubscribe();
@@ -296,21 +255,9 @@ export class DevicesListPage implements OnInit, OnDestroy {
     this.onSearch(event.detail.value);
   }
 
-  protected openOrderMenu(): void {
-    const chosen = this.order();
-    const choice = (order: DeviceOrder, key: string): ActionSheetButton => ({ text: this.translate.instant(key), data: order, role: order === chosen ? 'selected' : undefined });
-    this.orderButtons.set([choice('code', 'By code'), choice('offFirst', 'Not transmitting first'), { text: this.translate.instant('Cancel'), role: 'cancel' }]);
-    this.ordering.set(true);
-  }
-
-  /** A choice in the order menu: the cards in that order from the top, and the choice kept on this phone. */
-  protected onOrderChosen(event: CustomEvent<{ data?: unknown }>): void {
-    this.ordering.set(false);
-    const chosen = event.detail.data;
-    if (!isDeviceOrder(chosen) || chosen === this.order()) return;
-    this.order.set(chosen);
+  /** Another order: the cards in it from the top. */
+  protected scrollToTop(): void {
     void this.content()?.scrollToTop(0);
-    void this.preferences.set(DEVICE_ORDER_KEY, chosen).catch(() => undefined);
   }
 
   /** Pull to refresh: a load at once, besides the running poll. */

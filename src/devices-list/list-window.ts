@@ -64,4 +64,46 @@ export class ListWindow<T> {
     if (v.top === view.top && v.height === view.height && Math.abs(v.offset - view.offset) < 1 && Math.abs(v.pitch - view.pitch) < 0.5) return;
     this.view.set(view);
   }
+
+  private scroller: HTMLElement | null = null;
+  private firstCard: () => Element | null | undefined = () => null;
+
+  /**
+   * Moves the window with `scroller` (read once a frame, and when it is resized: the screen turned,
+   * the tab shown again); `firstCard` is the first card rendered. Gives back how to stop.
+   */
+  follow(scroller: HTMLElement, firstCard: () => Element | null | undefined): () => void {
+    this.scroller = scroller;
+    this.firstCard = firstCard;
+    let frame = 0;
+    const look = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        this.measure();
+      });
+    };
+    scroller.addEventListener('scroll', look, { passive: true });
+    const resized = new ResizeObserver(look);
+    resized.observe(scroller);
+    this.measure();
+    return () => {
+      scroller.removeEventListener('scroll', look);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+      this.scroller = null;
+    };
+  }
+
+  /** Where the list stands in the scroller, from its first rendered card and the one after it. */
+  measure(): void {
+    const scroller = this.scroller;
+    const first = this.firstCard();
+    if (!scroller || !first) return;
+    const top = first.getBoundingClientRect();
+    const next = first.nextElementSibling?.getBoundingClientRect();
+    const pitch = next ? next.top - top.top : top.height + parseFloat(getComputedStyle(first.parentElement!).rowGap || '0');
+    const offset = top.top - scroller.getBoundingClientRect().top + scroller.scrollTop - this.before();
+    this.look({ top: scroller.scrollTop, height: scroller.clientHeight, offset, pitch });
+  }
 }
