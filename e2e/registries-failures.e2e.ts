@@ -8,6 +8,18 @@ import { SERVICE_ERROR, useRegistries } from './registries-steps';
 
 const { s, tab, names, card, modal, newItem, sent, mark, row, rows, report, clearReport, clearToasts, openRegistries, choose, showType, openNewItem, fill } = useRegistries();
 
+/** Create with `fault` on the service, ending with the insert neither confirmed nor refused. */
+async function createNotConfirmed(fault: Fault): Promise<void> {
+  s.ds.setFault(fault);
+  try {
+    await newItem().locator('ion-button.create').click();
+    await s.expectToast(text('The item could not be confirmed: try again'));
+    await s.noSpinner();
+  } finally {
+    s.ds.setFault(null);
+  }
+}
+
 describe('when the service fails', () => {
   type Case = {
     what: string;
@@ -265,14 +277,7 @@ describe('an insert whose answer is lost', () => {
     await openNewItem();
     await fill(newItem(), 'name', 'Gruppo Incerto');
     // The ID check passes; the group lands and its answer drops, and so does the check after it.
-    s.ds.setFault({ mode: 'commitThenClose', nth: 2, times: 2 });
-    try {
-      await newItem().locator('ion-button.create').click();
-      await s.expectToast(text('The item could not be confirmed: try again'));
-      await s.noSpinner();
-    } finally {
-      s.ds.setFault(null);
-    }
+    await createNotConfirmed({ mode: 'commitThenClose', nth: 2, times: 2 });
     await clearToasts();
     const before = mark();
     await newItem().locator('ion-button.create').click();
@@ -305,14 +310,7 @@ describe('a Create after one that could not be confirmed', () => {
     await choose(newItem().locator('ion-select.manufacturer'), 'Tavix Srl');
     await fill(newItem(), 'name', 'Forse Creato');
     // The duplicate check passes; the insert is dropped before it lands, and so is its read-back.
-    s.ds.setFault({ mode: 'close', nth: 2, times: 2 });
-    try {
-      await newItem().locator('ion-button.create').click();
-      await s.expectToast(text('The item could not be confirmed: try again'));
-      await s.noSpinner();
-    } finally {
-      s.ds.setFault(null);
-    }
+    await createNotConfirmed({ mode: 'close', nth: 2, times: 2 });
     // A name another manufacturer's installer has: refused as a duplicate, nothing stored.
     await clearToasts();
     const since = mark();
