@@ -35,6 +35,15 @@ function textOf(el: XmlElement): string | undefined {
 }
 
 /**
+ * The text as a string of its own. The parser hands out texts that the engine keeps as views into
+ * the whole answer, so a single value kept from a poll (an address that changed) would keep that
+ * poll's answer alive, megabytes for a large account, poll after poll. Short texts are copies already.
+ */
+function ownCopy(text: string): string {
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
+/**
  * One row's fields as a record; a field without Name makes the whole answer unreadable. Every
  * field is an own property, so any name (`__proto__`, `constructor`) is a field like the others:
  * "__proto__" is defined rather than assigned, which would set the record's prototype instead.
@@ -48,7 +57,7 @@ export function arrayToJson(fields: XmlElement[]): FieldRecord {
     const name = nameEl && textOf(nameEl);
     if (name === undefined) throw new DecodeError('Field without Name');
     const valueEl = child(f, 'Value');
-    const value = valueEl ? (textOf(valueEl) ?? '') : '';
+    const value = ownCopy(valueEl ? (textOf(valueEl) ?? '') : '');
     if (name === '__proto__') Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
     else record[name] = value;
   }
