@@ -1,7 +1,7 @@
 // Runs inside Chromium: a large account's answer decoded in one piece and in slices, with the
 // longest stretch each holds the main thread.
 import { getReadResponse, getReadResponseInSlices } from '../src/data-service/decode/responses';
-import { nextTask } from '../src/data-service/decode/xml-tree';
+import { nextTask } from '../src/platform/main-thread';
 import { makeAnswer } from './decoder-page';
 
 export async function run(rows: number): Promise<{ wholeMs: number; slicedMs: number; longestSliceMs: number; same: boolean }> {

@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { KnownDevicesStore, type KnownList } from './known-devices-store';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import type { Outcome } from '../data-service/service-client';
-import { deviceEntry, type DeviceEntry } from './device-entry';
+import { completeEntry, type DeviceEntry } from './device-entry';
 
 export type { KnownList } from './known-devices-store';
 
@@ -19,7 +19,13 @@ export type DevicesAnswer = { kind: 'devices'; devices: DeviceEntry[]; none?: tr
 export function devicesAnswer(outcome: Outcome<FieldRecord[]>): DevicesAnswer {
   switch (outcome.kind) {
     case 'data':
-      return { kind: 'devices', devices: outcome.data.map(deviceEntry) };
+      return {
+        kind: 'devices',
+        devices: outcome.data.map((decoded) => {
+          completeEntry(decoded);
+          return decoded;
+        }),
+      };
     case 'noResults':
       return { kind: 'devices', devices: [], none: true };
     case 'error':
@@ -143,6 +149,11 @@ export class AccountDevicesStore {
   /** The list last kept on the phone for this user, or null (none kept, or the store fails). */
   keptList(agentCode: string): Promise<KnownList | null> {
     return this.kept.of(agentCode);
+  }
+
+  /** The app leaves or closes: a list waiting to be kept on the phone is written now. */
+  keepNow(): void {
+    this.kept.flush();
   }
 
   /** At logout: nothing of the user's devices stays, in memory or on the phone. */

@@ -21,7 +21,7 @@ function account(stored: Record<string, string> = {}) {
     remove: async (n) => void kept.delete(n),
   };
   const clock = { now: T0 };
-  const store = new AccountDevicesStore(new KnownDevicesStore(entries, () => clock.now, 0), () => clock.now);
+  const store = new AccountDevicesStore(new KnownDevicesStore(entries, () => clock.now, (work) => setTimeout(work, 0)), () => clock.now);
   const seen = () => ({ entries: store.entries()?.map((d) => d.DEVICE) ?? null, answeredAt: store.answeredAt(), outage: store.outage() });
   return { store, kept, clock, seen };
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KnownDevicesStore } from './known-devices-store';
 import { Tools } from '../data-service/tools';
 import { AccountDevicesStore } from './account-devices-store';
+import { AppPlatform } from '../platform/app-platform';
 
 export type { AccountDevicesState, DevicesAnswer, DevicesFailure, DevicesRead, KnownList } from './account-devices-store';
 export { AccountDevicesStore, devicesAnswer } from './account-devices-store';
@@ -12,5 +13,10 @@ export class AccountDevices extends AccountDevicesStore {
   constructor() {
     const tools = inject(Tools);
     super(new KnownDevicesStore(tools.entries));
+    // The list is kept once the screen is idle; an app sent away or closed before that keeps it now.
+    inject(AppPlatform).onActiveChange((active) => {
+      if (!active) this.keepNow();
+    });
+    globalThis.addEventListener?.('pagehide', () => this.keepNow());
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceEntry, devicePicture, deviceTypeKey, keptDevice, keptFields, transmissionState } from './device-entry';
+import { completeEntry, deviceEntry, devicePicture, deviceTypeKey, keptDevice, keptFields, transmissionState } from './device-entry';
 
 describe('card helpers', () => {
   it.each([
@@ -34,6 +34,13 @@ describe('device records built by the app', () => {
     expect(deviceEntry({ DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: '2026-03-10 08:00:00' })).toEqual({
       ...EMPTY, DEVICE: 'TVX-1', TRANSMISSION_ACTIVE: '0', LAST_VARIABLE_TRANSMISSION: '2026-03-10 08:00:00',
     });
+  });
+
+  it('completes a decoded record in place, keeping what it holds, a "__proto__" field included', () => {
+    const decoded: Record<string, string> = { DEVICE: 'TVX-2', NOTE: 'gate' };
+    Object.defineProperty(decoded, '__proto__', { value: 'x', enumerable: true, writable: true, configurable: true });
+    completeEntry(decoded);
+    expect([Object.getPrototypeOf(decoded), { ...decoded }]).toEqual([Object.prototype, { ...EMPTY, DEVICE: 'TVX-2', NOTE: 'gate', ['__proto__']: 'x' }]);
   });
 
   it('keeps on the phone only the list fields, each as text', () => {

@@ -34,7 +34,26 @@ export function deviceEntry(given: Readonly<FieldRecord>): DeviceEntry {
 
 /** What the phone keeps of a device: only `DEVICE_FIELDS`, each as text. */
 export function keptFields(device: Readonly<Record<string, unknown>>): DeviceEntry {
-  return deviceEntry(Object.fromEntries(DEVICE_FIELDS.map((name) => [name, String(device[name] ?? '')])));
+  const text = (name: (typeof DEVICE_FIELDS)[number]) => String(device[name] ?? '');
+  return {
+    DEVICE: text('DEVICE'),
+    PRODUTTORE: text('PRODUTTORE'),
+    CARATTERISTICHE_PRODOTTO: text('CARATTERISTICHE_PRODOTTO'),
+    INDIRIZZO: text('INDIRIZZO'),
+    COMUNE_APP: text('COMUNE_APP'),
+    TIPO_DEVICE: text('TIPO_DEVICE'),
+    ID_INSTALLATO: text('ID_INSTALLATO'),
+    TRANSMISSION_ACTIVE: text('TRANSMISSION_ACTIVE'),
+  };
+}
+
+/**
+ * A record just decoded from an answer, which nothing else holds, as a device record: the fields
+ * of `DEVICE_FIELDS` it lacks are added to it, empty. No copy: a large account's answer holds
+ * thousands of records.
+ */
+export function completeEntry(decoded: FieldRecord): asserts decoded is DeviceEntry {
+  for (const name of DEVICE_FIELDS) if (!Object.hasOwn(decoded, name)) decoded[name] = '';
 }
 
 /** A device read back from the phone's store; undefined for anything without a code (an older or damaged entry). */

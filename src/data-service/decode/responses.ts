@@ -1,7 +1,8 @@
 import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
 import { answerText, answerTextInSlices } from './answer-text';
-import { child, nextTask, parseXml, parseXmlInSlices, SLICE_MS, type Pause, type XmlElement } from './xml-tree';
+import { nextTask, SLICE_MS, type Pause } from '../../platform/main-thread';
+import { child, parseXml, parseXmlInSlices, type XmlElement } from './xml-tree';
 
 /** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
 export type ReadResult = FieldRecord[] | FieldRecord | string;

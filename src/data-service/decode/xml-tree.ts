@@ -1,4 +1,5 @@
 import { SaxesParser } from 'saxes';
+import { nextTask, SLICE_MS, type Pause } from '../../platform/main-thread';
 
 /**
  * The data service's answers as element trees, read by a strict, conformant XML parser (saxes).
@@ -62,20 +63,6 @@ export function parseXml(src: string): XmlElement {
   return reader.finish(() => reader.parser.write(src).close());
 }
 
-/** Hands the main thread back between slices of a long answer. */
-export type Pause = () => Promise<void>;
-
-interface SchedulerWithYield {
-  yield(): Promise<void>;
-}
-/** The browser's own yield where it has one (it keeps the task's place in line), else a new task. */
-export const nextTask: Pause = () => {
-  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((ok) => setTimeout(ok, 0));
-};
-
-/** How long one slice of parsing may hold the main thread before it pauses, in milliseconds. */
-export const SLICE_MS = 12;
 const SLICE_CHARS = 16 * 1024;
 
 /**
