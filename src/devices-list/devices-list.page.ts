@@ -22,6 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, swapVertical, wifi } from 'ionicons/icons';
 import { BusyGuard } from '../ui/guards/busy-guard';
+import { afterNextFrame } from '../platform/main-thread';
 import { SERVICE_ERROR_TOAST } from '../data-service/failure-plan';
 import { DeviceScreens } from '../devices/device-screens';
 import { AppState } from '../platform/app-state';
@@ -128,12 +129,21 @@ export class DevicesListPage implements OnInit, OnDestroy {
   private stopWatchingScroll: (() => void) | null = null;
 
   protected readonly picture = devicePicture;
+  /**
+   * The cards are drawn after the page's first frame: the page with its header and their Ionic
+   * parts, then the cards, rather than one long task for all of it when the tab first opens.
+   */
+  protected readonly cardsDrawn = signal(false);
 
   constructor() {
     addIcons({ add, swapVertical, wifi });
-    afterNextRender(() => void this.watchScroll());
+    afterNextRender(() => {
+      void this.watchScroll();
+      void afterNextFrame().then(() => this.cardsDrawn.set(true));
+    });
     // New cards, or a banner above them: where they stand is measured again.
     afterRenderEffect(() => {
+      this.cardsDrawn();
       this.cards.shown();
       this.listedAt();
       this.loaded();

@@ -19,8 +19,11 @@ export interface ListRange {
   end: number;
 }
 
-/** Cards rendered before the list has been measured: more than a tall phone shows. */
-export const FIRST_CARDS = 24;
+/**
+ * Cards rendered before the list has been measured: about what a phone shows under the list's
+ * head. The measure that follows adds the rest of the screen and the margin in a task of its own.
+ */
+export const FIRST_CARDS = 12;
 /** Cards rendered beyond each edge of the screen, so that a fling or a keyboard step finds them there. */
 export const MARGIN_CARDS = 8;
 

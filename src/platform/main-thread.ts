@@ -23,3 +23,8 @@ export function whenIdle(work: () => void, latestMs: number): void {
   if (typeof idle === 'function') idle(work, { timeout: latestMs });
   else setTimeout(work, latestMs);
 }
+
+/** Resolves in a task after the next frame has been drawn, so that work started then is not part of that frame's own. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+}
