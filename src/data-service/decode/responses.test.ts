@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getReadResponse, getWriteLoginResponse, getWriteResponse } from './responses';
+import { getReadResponse, getReadResponseInSlices, getWriteLoginResponse, getWriteResponse } from './responses';
 import { answerText, answerTextInSlices, declaredEncoding } from './answer-text';
-import { XmlSyntaxError } from './xml-tree';
+import { child, parseXml, XmlSyntaxError, type XmlElement } from './xml-tree';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -70,6 +70,79 @@ describe('getReadResponse', () => {
     ['an unknown entity', read('success', `<values>${row(f('A', '&nbsp;'))}</values>`)],
   ])('fails to decode %s', (_what, answer) => {
     expect(getReadResponse(answer, 'array', LABEL)).toBe('Errore in lettura della risposta');
+  });
+});
+
+/**
+ * The read answer's meaning, stated on its element tree: each part on the way is the first child
+ * of its name, every row of the values and every field of a row counts, and an element's text
+ * counts only when it holds no element. The decoder reads rows without building that tree; it
+ * must read every answer as this does.
+ */
+function readByTree(text: string, mode: 'array' | 'object'): unknown {
+  const textOf = (el: XmlElement) => (el.children.length === 0 ? el.text : undefined);
+  let root: XmlElement;
+  try {
+    root = parseXml(text);
+  } catch {
+    return 'Errore in lettura della risposta';
+  }
+  if (root.name !== 'soap:Envelope') return 'Errore in lettura della risposta';
+  const response = child(child(root, 'soap:Body'), 'ReadDataResponse');
+  const resultEl = child(response, 'ReadDataResult');
+  const data = child(response, 'Data');
+  const values = child(data, 'values');
+  if (!resultEl || !data || !values) return 'Errore in lettura della risposta';
+  const result = textOf(resultEl);
+  if (result !== 'success') {
+    const msg = child(data, 'ErrorMessage');
+    return msg ? `Errore ${textOf(msg) ?? ''}` : `Errore in lettura della risposta: ${result ?? ''} ${LABEL}`;
+  }
+  const rows = values.children.filter((r) => r.name === 'ArrayOfKqFieldAndValue');
+  if (rows.length === 0) return 'No results found ' + LABEL;
+  const record = (r: XmlElement) => {
+    const rec: Record<string, string> = {};
+    for (const fv of r.children.filter((c) => c.name === 'kqFieldAndValue')) {
+      const nameEl = child(fv, 'Name');
+      const name = nameEl && textOf(nameEl);
+      if (name === undefined) return null;
+      const valueEl = child(fv, 'Value');
+      rec[name] = valueEl ? (textOf(valueEl) ?? '') : '';
+    }
+    return rec;
+  };
+  const records = (mode === 'array' ? rows : rows.slice(0, 1)).map(record);
+  if (records.includes(null)) return 'Errore in lettura della risposta';
+  return mode === 'array' ? records : records[0];
+}
+
+describe('read answers of every shape, read as their element tree reads', () => {
+  const ok = (values: string, extra = '') => read('success', `<values>${values}</values>${extra}`);
+  it.each([
+    ['rows among other elements, fields among others', ok(`<x/>${row('<y>1</y>', f('A', '1'), '<Name>B</Name>')}<z>${row(f('C', '3'))}</z>${row(f('D', '4'))}`)],
+    ['a second values and a second Data, left aside', read('success', `<values>${row(f('A', '1'))}</values><values>${row(f('B', '2'))}</values>`) + ''],
+    ['a second Data', env(`<ReadDataResponse><ReadDataResult>success</ReadDataResult><Data><values>${row(f('A', '1'))}</values></Data><Data><values>${row(f('B', '2'))}</values></Data></ReadDataResponse>`)],
+    ['a second ReadDataResponse and a second Body', env(`<ReadDataResponse><ReadDataResult>success</ReadDataResult><Data><values>${row(f('A', '1'))}</values></Data></ReadDataResponse><ReadDataResponse><ReadDataResult>failure</ReadDataResult><Data><values/></Data></ReadDataResponse>`).replace('</soap:Envelope>', '<soap:Body><ReadDataResponse/></soap:Body></soap:Envelope>')],
+    ['Data before ReadDataResult', env(`<ReadDataResponse><Data><values>${row(f('A', '1'))}</values></Data><ReadDataResult>success</ReadDataResult></ReadDataResponse>`)],
+    ['a second Name and a second Value in a field', ok(row('<kqFieldAndValue><Name>A</Name><Value>1</Value><Name>B</Name><Value>2</Value></kqFieldAndValue>'))],
+    ['a Name holding an element', ok(row('<kqFieldAndValue><Name>A<b/></Name><Value>1</Value></kqFieldAndValue>'))],
+    ['a Value holding an element, and text around it', ok(row('<kqFieldAndValue><Name>A</Name><Value>x<b>y</b>z</Value></kqFieldAndValue>', f('B', 'w')))],
+    ['a row of nested rows and fields', ok(row(`<kqFieldAndValue><Name>A</Name><Value>1</Value>${row(f('B', '2'))}</kqFieldAndValue>`))],
+    ['an unreadable second row (the first one is what an object read takes)', ok(row(f('A', '1')) + row('<kqFieldAndValue><Value>2</Value></kqFieldAndValue>'))],
+    ['an unreadable first row', ok(row('<kqFieldAndValue/>') + row(f('A', '1')))],
+    ['a ReadDataResult holding an element', read('<b>success</b>', '<values/>')],
+    ['a ReadDataResult of text around an element', read('succ<!-- x -->ess', `<values>${row(f('A', '1'))}</values>`)],
+    ['an ErrorMessage holding an element', read('failure', '<values/><ErrorMessage>a<b/>c</ErrorMessage>')],
+    ['two ErrorMessages', read('failure', '<ErrorMessage>first</ErrorMessage><values/><ErrorMessage>second</ErrorMessage>')],
+    ['an empty ReadDataResult', read('', '<values/>')],
+    ['another root', `<Envelope>${read('success', '<values/>')}</Envelope>`],
+    ['rows under a values of another Data element', env(`<ReadDataResponse><ReadDataResult>success</ReadDataResult><x><Data><values>${row(f('A', '1'))}</values></Data></x><Data><values/></Data></ReadDataResponse>`)],
+  ])('%s', async (_, answer) => {
+    for (const mode of ['array', 'object'] as const) {
+      const expected = readByTree(answer, mode);
+      expect([mode, getReadResponse(answer, mode, LABEL)]).toEqual([mode, expected]);
+      expect([mode, await getReadResponseInSlices(answer, mode, LABEL, undefined, pass)]).toEqual([mode, expected]);
+    }
   });
 });
 

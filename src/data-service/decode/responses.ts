@@ -1,8 +1,9 @@
 import type { Redact } from '../redaction';
 import type { FieldRecord } from './field-record';
 import { answerText, answerTextInSlices } from './answer-text';
-import { nextTask, SLICE_MS, type Pause } from '../../platform/main-thread';
-import { child, parseXml, parseXmlInSlices, type XmlElement } from './xml-tree';
+import { nextTask, type Pause } from '../../platform/main-thread';
+import { readAnswerSink, type ReadAnswer } from './read-answer';
+import { child, parseXml, readXml, readXmlInSlices, type XmlElement } from './xml-tree';
 
 /** Decoded read: the rows, or a message ("No results found …" / "Errore …"). */
 export type ReadResult = FieldRecord[] | FieldRecord | string;
@@ -35,36 +36,6 @@ function textOf(el: XmlElement): string | undefined {
   return el.children.length === 0 ? el.text : undefined;
 }
 
-/**
- * The text as a string of its own. The parser hands out texts that the engine keeps as views into
- * the whole answer, so a single value kept from a poll (an address that changed) would keep that
- * poll's answer alive, megabytes for a large account, poll after poll. Short texts are copies already.
- */
-function ownCopy(text: string): string {
-  return text.length < 13 ? text : (' ' + text).slice(1);
-}
-
-/**
- * One row's fields as a record; a field without Name makes the whole answer unreadable. Every
- * field is an own property, so any name (`__proto__`, `constructor`) is a field like the others:
- * "__proto__" is defined rather than assigned, which would set the record's prototype instead.
- * The record stays a plain object, as the screens and Ionic's selects expect of a value.
- */
-export function arrayToJson(fields: XmlElement[]): FieldRecord {
-  const record: FieldRecord = {};
-  for (const f of fields) {
-    if (f.name !== 'kqFieldAndValue') continue;
-    const nameEl = child(f, 'Name');
-    const name = nameEl && textOf(nameEl);
-    if (name === undefined) throw new DecodeError('Field without Name');
-    const valueEl = child(f, 'Value');
-    const value = ownCopy(valueEl ? (textOf(valueEl) ?? '') : '');
-    if (name === '__proto__') Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
-    else record[name] = value;
-  }
-  return record;
-}
-
 /** "Errore " and the essential part of the service's text, marked by <<< >>> or << >>. */
 export function errorFromMessage(text: string): string {
   for (const [open, close] of [['<<<', '>>>'], ['<<', '>>']] as const) {
@@ -83,9 +54,8 @@ export function errorFromMessage(text: string): string {
  * part is taken out of it: a password holding the markers would otherwise be cut in pieces that
  * no longer match it.
  */
-function failureText(data: XmlElement, result: string | undefined, suffix: string, redact: Redact): string {
-  const msg = child(data, 'ErrorMessage');
-  if (msg) return redact(errorFromMessage(redact(textOf(msg) ?? '')));
+function failureText(errorMessage: string | null, result: string | undefined, suffix: string, redact: Redact): string {
+  if (errorMessage !== null) return redact(errorFromMessage(redact(errorMessage)));
   return redact('Errore in lettura della risposta: ' + redact(result ?? '') + suffix);
 }
 
@@ -94,53 +64,41 @@ const asIs: Redact = (text) => text;
 
 export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
   try {
-    const found = readRows(toJson(answer), label, redact);
-    if (typeof found === 'string') return found;
-    return mode === 'array' ? found.map((r) => arrayToJson(r.children)) : arrayToJson(found[0].children);
+    return readResult(readXml(answerText(answer), readAnswerSink()), mode, label, redact);
   } catch (e) {
     return readFailed(e, redact);
   }
 }
 
 /**
- * getReadResponse for a long answer, with the same result for every answer: its text, its XML
- * and its rows are read a slice at a time, handing the main thread back between slices, so that
- * the screen keeps answering while a large account's list is decoded.
+ * getReadResponse for a long answer, with the same result for every answer: its text and its XML
+ * (and with it the rows) are read a slice at a time, handing the main thread back between slices,
+ * so that the screen keeps answering while a large account's list is decoded.
  */
 export async function getReadResponseInSlices(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs, pause: Pause = nextTask): Promise<ReadResult> {
   try {
-    const found = readRows(await parseXmlInSlices(await answerTextInSlices(answer, pause), pause), label, redact);
-    if (typeof found === 'string') return found;
-    if (mode === 'object') return arrayToJson(found[0].children);
-    const records: FieldRecord[] = new Array(found.length);
-    let since = performance.now();
-    for (let i = 0; i < found.length; i++) {
-      records[i] = arrayToJson(found[i].children);
-      if (performance.now() - since >= SLICE_MS) {
-        await pause();
-        since = performance.now();
-      }
-    }
-    return records;
+    return readResult(await readXmlInSlices(await answerTextInSlices(answer, pause), readAnswerSink(), pause), mode, label, redact);
   } catch (e) {
     return readFailed(e, redact);
   }
 }
 
-/** A read answer's rows (at least one), or the message that stands for them. */
-function readRows(root: XmlElement, label: string, redact: Redact): XmlElement[] | string {
-  const response = path(root, ['soap:Envelope', 'soap:Body', 'ReadDataResponse']);
-  const resultEl = child(response, 'ReadDataResult');
-  if (!resultEl) throw new DecodeError('Missing ReadDataResult');
-  const result = textOf(resultEl);
+/**
+ * A read answer's rows as records (all of them, or the first), or the message that stands for
+ * them. A field without Name makes a row unreadable, and with it the answer.
+ */
+function readResult(read: ReadAnswer, mode: ReadMode, label: string, redact: Redact): ReadResult {
+  for (const [name, there] of [['soap:Envelope', read.root === 'soap:Envelope'], ['soap:Body', read.found.body], ['ReadDataResponse', read.found.response], ['ReadDataResult', read.result !== null]] as const) {
+    if (!there) throw new DecodeError(`Missing ${name}`);
+  }
+  const result = read.result ?? undefined;
   console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
-  const data = child(response, 'Data');
-  if (!data) throw new DecodeError('Missing Data');
-  const values = child(data, 'values');
-  if (!values) throw new DecodeError('Missing values');
-  const rows = values.children.filter((r) => r.name === 'ArrayOfKqFieldAndValue');
-  if (result !== 'success') return failureText(data, result, ' ' + label, redact);
-  return rows.length === 0 ? 'No results found ' + label : rows;
+  if (!read.found.data) throw new DecodeError('Missing Data');
+  if (!read.found.values) throw new DecodeError('Missing values');
+  if (result !== 'success') return failureText(read.errorMessage, result, ' ' + label, redact);
+  if (read.rows.length === 0) return 'No results found ' + label;
+  if (mode === 'object' ? read.unreadable[0] : read.unreadable.includes(true)) throw new DecodeError('Field without Name');
+  return mode === 'array' ? read.rows : read.rows[0];
 }
 
 function readFailed(e: unknown, redact: Redact): string {
@@ -160,7 +118,8 @@ function decodeWrite(answer: Answer, label: string, op: 'WriteData' | 'WriteLogi
     const data = child(response, 'Data');
     if (!data) throw new DecodeError('Missing Data');
     if (result === 'success') return 'success';
-    return failureText(data, result, '', redact);
+    const message = child(data, 'ErrorMessage');
+    return failureText(message ? (textOf(message) ?? '') : null, result, '', redact);
   } catch (e) {
     console.log(redact(logName + ' ERROR: ' + String(e)));
     return READ_FAILED;

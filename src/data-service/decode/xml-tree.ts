@@ -57,21 +57,43 @@ const URI_REFERENCE = new RegExp(
 const NOT_NCNAME_START = /^[-.0-9\u00B7\u0300-\u036F\u203F\u2040]/;
 const XML_SPACE = /[ \t\r\n]/;
 
+/**
+ * What a strict reading hands on as it goes: elements opened and closed, and their character data
+ * (CDATA included; white space outside the root is not handed on). `end` gives the result once the
+ * whole document has been read without a fault.
+ */
+export interface XmlSink<T> {
+  open(name: string): void;
+  close(): void;
+  text(data: string): void;
+  end(): T;
+}
+
 /** Parses a whole document and returns its root element; throws XmlSyntaxError when malformed. */
 export function parseXml(src: string): XmlElement {
-  const reader = treeReader(src);
+  return readXml(src, treeSink());
+}
+
+/** Reads a whole document into `sink` and returns its result; throws XmlSyntaxError when malformed. */
+export function readXml<T>(src: string, sink: XmlSink<T>): T {
+  const reader = strictReader(src, sink);
   return reader.finish(() => reader.parser.write(src).close());
 }
 
 const SLICE_CHARS = 16 * 1024;
 
+/** The same reading as parseXml, fed in slices (see readXmlInSlices). */
+export function parseXmlInSlices(src: string, pause: Pause = nextTask, sliceChars = SLICE_CHARS): Promise<XmlElement> {
+  return readXmlInSlices(src, treeSink(), pause, sliceChars);
+}
+
 /**
- * The same reading as parseXml, by the same parser with the same checks, fed in slices with a
+ * The same reading as readXml, by the same parser with the same checks, fed in slices with a
  * pause whenever a slice has run SLICE_MS: a long answer (megabytes for a large account's devices)
  * then never blocks the screen for long. `sliceChars` is for tests, which cut at every place.
  */
-export async function parseXmlInSlices(src: string, pause: Pause = nextTask, sliceChars = SLICE_CHARS): Promise<XmlElement> {
-  const reader = treeReader(src);
+export async function readXmlInSlices<T>(src: string, sink: XmlSink<T>, pause: Pause = nextTask, sliceChars = SLICE_CHARS): Promise<T> {
+  const reader = strictReader(src, sink);
   let at = 0;
   let since = performance.now();
   while (at < src.length) {
@@ -88,45 +110,70 @@ export async function parseXmlInSlices(src: string, pause: Pause = nextTask, sli
   return reader.finish(() => reader.parser.close());
 }
 
-function treeReader(src: string) {
-  if (!wellFormedUtf16(src)) throw new XmlSyntaxError('Unpaired surrogate in the answer');
-  const parser = new SaxesParser({ xmlns: true, forceXMLVersion: true, defaultXMLVersion: '1.0' });
-  const fail = (why: string) => new XmlSyntaxError(`${parser.line}:${parser.column}: ${why}`);
+/** The element tree of the document. */
+function treeSink(): XmlSink<XmlElement> {
   const stack: XmlElement[] = [];
   let root: XmlElement | undefined;
   let top: XmlElement | undefined;
+  return {
+    open(name) {
+      const el: XmlElement = { name, children: [], text: '' };
+      if (top) top.children.push(el);
+      else root = el;
+      stack.push(el);
+      top = el;
+    },
+    close() {
+      stack.pop();
+      top = stack[stack.length - 1];
+    },
+    text(data) {
+      if (top) top.text += data;
+    },
+    end() {
+      if (!root) throw new XmlSyntaxError('No root element');
+      return root;
+    },
+  };
+}
+
+function strictReader<T>(src: string, sink: XmlSink<T>) {
+  if (!wellFormedUtf16(src)) throw new XmlSyntaxError('Unpaired surrogate in the answer');
+  const parser = new SaxesParser({ xmlns: true, forceXMLVersion: true, defaultXMLVersion: '1.0' });
+  const fail = (why: string) => new XmlSyntaxError(`${parser.line}:${parser.column}: ${why}`);
+  let depth = 0;
 
   parser.on('doctype', () => {
     throw fail('document type declaration in an answer');
   });
   parser.on('opentag', (tag) => {
-    if (stack.length >= MAX_DEPTH) throw fail(`nesting deeper than ${MAX_DEPTH}`);
+    if (depth >= MAX_DEPTH) throw fail(`nesting deeper than ${MAX_DEPTH}`);
     if (tag.prefix && NOT_NCNAME_START.test(tag.local)) throw fail(`malformed name: ${tag.name}`);
-    const el: XmlElement = { name: tag.name, children: [], text: '' };
-    if (top) top.children.push(el);
-    else root = el;
-    stack.push(el);
-    top = el;
+    // What saxes lets through in attributes: a local name such as "p:-x", a namespace name that is
+    // no URI. Checked here rather than in a handler of their own: every handler is a property added
+    // to the parser, and past a few of them its hot loop runs several times slower.
+    for (const name in tag.attributes) {
+      const attr = tag.attributes[name];
+      if (attr.prefix && NOT_NCNAME_START.test(attr.local)) throw fail(`malformed name: ${attr.name}`);
+      if ((attr.prefix === 'xmlns' || attr.name === 'xmlns') && attr.value !== '' && !URI_REFERENCE.test(attr.value)) {
+        throw fail(`namespace name is not a URI: ${attr.value}`);
+      }
+    }
+    depth++;
+    sink.open(tag.name);
   });
   parser.on('closetag', () => {
-    stack.pop();
-    top = stack[stack.length - 1];
+    depth--;
+    sink.close();
   });
   // Text outside the root can only be white space (saxes refuses anything else): it is dropped.
   parser.on('text', (t) => {
-    if (top) top.text += t;
+    if (depth > 0) sink.text(t);
   });
   parser.on('cdata', (t) => {
-    if (top) top.text += t;
+    if (depth > 0) sink.text(t);
   });
 
-  // What saxes lets through: a local name such as "p:-x", a namespace name that is no URI.
-  parser.on('attribute', (attr) => {
-    if (attr.prefix && NOT_NCNAME_START.test(attr.local)) throw fail(`malformed name: ${attr.name}`);
-    if ((attr.prefix === 'xmlns' || attr.name === 'xmlns') && attr.value !== '' && !URI_REFERENCE.test(attr.value)) {
-      throw fail(`namespace name is not a URI: ${attr.value}`);
-    }
-  });
   // saxes reads "<?x?y ?>" as the target "x" and the data "?y ", where XML wants white space
   // between a target and its data. Data that starts with "?" is rare: only then is the source read.
   parser.on('processinginstruction', (pi) => {
@@ -135,19 +182,17 @@ function treeReader(src: string) {
     }
   });
 
-  /** Runs a step of the parser, turning its errors into XmlSyntaxError; the last step gives the root. */
-  function finish(step: () => unknown): XmlElement;
+  /** Runs a step of the parser, turning its errors into XmlSyntaxError; the last step gives the sink's result. */
+  function finish(step: () => unknown): T;
   function finish(step: () => unknown, last: false): undefined;
-  function finish(step: () => unknown, last = true): XmlElement | undefined {
+  function finish(step: () => unknown, last = true): T | undefined {
     try {
       step();
     } catch (e) {
       if (e instanceof XmlSyntaxError) throw e;
       throw new XmlSyntaxError(e instanceof Error ? e.message : String(e));
     }
-    if (!last) return undefined;
-    if (!root) throw new XmlSyntaxError('No root element');
-    return root;
+    return last ? sink.end() : undefined;
   }
   return { parser, finish };
 }
