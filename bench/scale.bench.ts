@@ -5,6 +5,12 @@
 // collection and the longest task; then the large accounts against the small one. It measures
 // whatever list the app has (every card in the DOM or only those on screen) and asserts nothing.
 // BENCH_SCALE_SIZES=13,2000 runs other sizes (the first is the one the others are compared with).
+//
+// Long answers are decoded in a worker, and Chromium's CPU slowdown reaches the page, not its
+// workers: measured that way the decoding runs at the machine's full speed. So every size is
+// measured twice, with the worker and with the decoding on the page (no worker to be had, as the
+// app does without one), which runs at the slowdown as a whole. A phone as slow in every core
+// lies between the two.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/fixture';
@@ -59,8 +65,14 @@ const longestTask = (s: Stack, from: number, to: number) =>
     return tasks.filter(([start, d]) => start + d >= a && start <= b).reduce((m, [, d]) => Math.max(m, d), 0);
   }, [from, to] as const);
 
-async function measure(s: Stack, user: string, devices: number): Promise<Measure> {
+type Decoding = 'worker' | 'page';
+const DECODING: readonly Decoding[] = ['worker', 'page'];
+const ON_PAGE_FLAG = 'bench.decodeOnPage';
+
+async function measure(s: Stack, user: string, devices: number, decoding: Decoding): Promise<Measure> {
   const { page } = s;
+  await s.open('/login');
+  await page.evaluate(([flag, on]) => (on ? sessionStorage.setItem(flag, '1') : sessionStorage.removeItem(flag)), [ON_PAGE_FLAG, decoding === 'page'] as const);
   await s.openSignedIn(user);
   await page.evaluate(() => {
     const w = window as unknown as { benchTasks: Array<[number, number]> };
@@ -140,32 +152,48 @@ export async function run(): Promise<string[]> {
   try {
     const users = SIZES.map((n) => `SCALE${n}`);
     SIZES.forEach((n, i) => seedLargeAccount(s.ds.db, n, { user: users[i] }));
+    // Without a Worker to construct, the app decodes on the page.
+    await s.page.addInitScript((flag) => {
+      if (sessionStorage.getItem(flag) === '1') Reflect.deleteProperty(window, 'Worker');
+    }, ON_PAGE_FLAG);
     // A first pass of the small account, not counted: the browser compiles the app's code once.
-    await measure(s, users[0], SIZES[0]);
-    const results: Measure[] = [];
-    for (const [i, n] of SIZES.entries()) results.push(await measure(s, users[i], n));
+    await measure(s, users[0], SIZES[0], 'worker');
+    const results = new Map<Decoding, Measure[]>();
+    for (const where of DECODING) {
+      const measured: Measure[] = [];
+      for (const [i, n] of SIZES.entries()) measured.push(await measure(s, users[i], n, where));
+      results.set(where, measured);
+    }
 
     const decoded = await decoding(s, SIZES[SIZES.length - 1]);
 
     const mb = (b: number) => `${fmt(b / 1048576, 1)} MB`;
     const s1 = (ms: number) => `${fmt(ms / 1000, 2)} s`;
     const x = (a: number, b: number) => `${fmt(a / b, 2)}x`;
-    const base = results[0];
-    const largest = results[results.length - 1];
+    const lines: string[] = [];
+    for (const where of DECODING) {
+      const measured = results.get(where)!;
+      const base = measured[0];
+      lines.push(where === 'worker' ? '  long answers decoded in the worker (at full speed: the slowdown does not reach it):' : '  long answers decoded on the page (at the slowdown, like everything else):');
+      lines.push(
+        ...measured.map(
+          (r) =>
+            `    ${r.devices.toLocaleString('en')} devices: first card ${s1(r.firstCardMs)} after the tap (the list's answer in at ${s1(r.answerMs)}), a device open in ${s1(r.openMs)}, ` +
+            `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.answerTaskMs, 0)} ms from the list's answer to the first card, ${fmt(r.listTaskMs, 0)} ms from the tap to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
+        ),
+        ...measured.slice(1).map(
+          (r) =>
+            `    ${r.devices.toLocaleString('en')} against ${base.devices.toLocaleString('en')}: first card ${x(r.firstCardMs, base.firstCardMs)}, opening a device ${x(r.openMs, base.openMs)}, ` +
+            `elements ${x(r.elements, base.elements)}, heap ${x(r.heap, base.heap)} (${r.heap >= base.heap ? '+' : ''}${mb(r.heap - base.heap)}), longest task ${fmt(Math.max(r.listTaskMs, r.openTaskMs), 0)} ms`,
+        ),
+      );
+    }
+    const largest = SIZES[SIZES.length - 1];
     return [
       `scale of the account at a ${CPU_SLOWDOWN}x CPU slowdown, headless Chromium against the built app and the local data service`,
-      ...results.map(
-        (r) =>
-          `  ${r.devices.toLocaleString('en')} devices: first card ${s1(r.firstCardMs)} after the tap (the list's answer in at ${s1(r.answerMs)}), a device open in ${s1(r.openMs)}, ` +
-          `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.answerTaskMs, 0)} ms from the list's answer to the first card, ${fmt(r.listTaskMs, 0)} ms from the tap to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
-      ),
-      ...results.slice(1).map(
-        (r) =>
-          `  ${r.devices.toLocaleString('en')} against ${base.devices.toLocaleString('en')}: first card ${x(r.firstCardMs, base.firstCardMs)}, opening a device ${x(r.openMs, base.openMs)}, ` +
-          `elements ${x(r.elements, base.elements)}, heap ${x(r.heap, base.heap)} (${r.heap >= base.heap ? '+' : ''}${mb(r.heap - base.heap)}), longest task ${fmt(Math.max(r.listTaskMs, r.openTaskMs), 0)} ms`,
-      ),
+      ...lines,
       decoded,
-      `  aimed at for ${largest.devices.toLocaleString('en')}: first card within ${GOALS.firstCard}x, opening within ${GOALS.open}x, elements within ${GOALS.elements}x, ` +
+      `  aimed at for ${largest.toLocaleString('en')}: first card within ${GOALS.firstCard}x, opening within ${GOALS.open}x, elements within ${GOALS.elements}x, ` +
         `heap growth under ${GOALS.heapGrowthMb} MB, no task over ${GOALS.longestTaskMs} ms`,
     ];
   } finally {

@@ -5,6 +5,7 @@ import { isTransportFailure, postText, type TransportFailure } from '../platform
 import { secretsOf, UnsendableText, type Request } from './soap/envelope';
 import { FirstScreenSoap, type RequestBuilder } from './soap/first-screen-soap';
 import type { BuilderArgs, BuilderName } from './soap.service';
+import { ReadWorker } from './decode/read-off-thread';
 
 /** What a screen gets back from one request: one of four shapes, never an exception. */
 export type Outcome<T> =
@@ -68,6 +69,8 @@ export class ServiceClient {
     readonly soap: RequestBuilder = new FirstScreenSoap(),
     // eslint-disable-next-line @angular-eslint/prefer-inject -- as above
     private readonly post: Poster = postText,
+    // eslint-disable-next-line @angular-eslint/prefer-inject -- as above
+    private readonly reads: ReadWorker = new ReadWorker(),
   ) {}
 
   /** A read, as its list of rows. */
@@ -123,8 +126,12 @@ export class ServiceClient {
     }
     const { getReadResponse, getReadResponseInSlices, getWriteLoginResponse, getWriteResponse } = decode;
     if (shape) {
-      // A long answer (a large account's devices) is read in slices, so the screen keeps answering.
-      const rows = text.length > READ_IN_SLICES_FROM ? await getReadResponseInSlices(text, shape, label, redact) : getReadResponse(text, shape, label, redact);
+      // A long answer (a large account's devices) is read in the decoding worker, or else in slices,
+      // so that the screen keeps answering.
+      const rows =
+        text.length > READ_IN_SLICES_FROM
+          ? ((await this.reads.decode(text, shape, label, secretsOf(request))) ?? (await getReadResponseInSlices(text, shape, label, redact)))
+          : getReadResponse(text, shape, label, redact);
       return redactOutcome(classifyRead(rows), redact);
     }
     const decodeWrite = request.operation === 'WriteLoginData' ? getWriteLoginResponse : getWriteResponse;

@@ -62,11 +62,15 @@ function failureText(errorMessage: string | null, result: string | undefined, su
 export type { Redact } from '../redaction';
 const asIs: Redact = (text) => text;
 
-export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs): ReadResult {
+/** Where the decoder's lines go: the console, or a list that a worker hands back to the page. */
+export type Log = (line: string) => void;
+const toConsole: Log = (line) => console.log(line);
+
+export function getReadResponse(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs, log: Log = toConsole): ReadResult {
   try {
-    return readResult(readXml(answerText(answer), readAnswerSink()), mode, label, redact);
+    return readResult(readXml(answerText(answer), readAnswerSink()), mode, label, redact, log);
   } catch (e) {
-    return readFailed(e, redact);
+    return readFailed(e, redact, log);
   }
 }
 
@@ -77,9 +81,9 @@ export function getReadResponse(answer: Answer, mode: ReadMode, label: string, r
  */
 export async function getReadResponseInSlices(answer: Answer, mode: ReadMode, label: string, redact: Redact = asIs, pause: Pause = nextTask): Promise<ReadResult> {
   try {
-    return readResult(await readXmlInSlices(await answerTextInSlices(answer, pause), readAnswerSink(), pause), mode, label, redact);
+    return readResult(await readXmlInSlices(await answerTextInSlices(answer, pause), readAnswerSink(), pause), mode, label, redact, toConsole);
   } catch (e) {
-    return readFailed(e, redact);
+    return readFailed(e, redact, toConsole);
   }
 }
 
@@ -87,12 +91,12 @@ export async function getReadResponseInSlices(answer: Answer, mode: ReadMode, la
  * A read answer's rows as records (all of them, or the first), or the message that stands for
  * them. A field without Name makes a row unreadable, and with it the answer.
  */
-function readResult(read: ReadAnswer, mode: ReadMode, label: string, redact: Redact): ReadResult {
+function readResult(read: ReadAnswer, mode: ReadMode, label: string, redact: Redact, log: Log): ReadResult {
   for (const [name, there] of [['soap:Envelope', read.root === 'soap:Envelope'], ['soap:Body', read.found.body], ['ReadDataResponse', read.found.response], ['ReadDataResult', read.result !== null]] as const) {
     if (!there) throw new DecodeError(`Missing ${name}`);
   }
   const result = read.result ?? undefined;
-  console.log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
+  log('result getReadResponse: ' + redact(result ?? 'undefined') + ' ' + label);
   if (!read.found.data) throw new DecodeError('Missing Data');
   if (!read.found.values) throw new DecodeError('Missing values');
   if (result !== 'success') return failureText(read.errorMessage, result, ' ' + label, redact);
@@ -101,8 +105,8 @@ function readResult(read: ReadAnswer, mode: ReadMode, label: string, redact: Red
   return mode === 'array' ? read.rows : read.rows[0];
 }
 
-function readFailed(e: unknown, redact: Redact): string {
-  console.log(redact('getReadResponse ERROR: ' + String(e)));
+function readFailed(e: unknown, redact: Redact, log: Log): string {
+  log(redact('getReadResponse ERROR: ' + String(e)));
   return READ_FAILED;
 }
 
