@@ -19,7 +19,7 @@ const PAGE = 'ManufacturerDetailsPage';
 /** One manufacturer, opened from the registries: its name, edited in place and saved. Nothing is loaded. */
 @Component({
   selector: 'app-manufacturer-details',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './manufacturer-details.page.html',
   styleUrl: '../registry-details.scss',
   imports: [ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput],
