@@ -349,6 +349,8 @@ describe('detail screens', () => {
     const screen = modal('app-installer-details');
     await screen.locator('ion-select-option').first().waitFor({ state: 'attached' });
     await choose(screen.locator('ion-select.manufacturer'), 'Acme Srl');
+    // The card names the manufacturer chosen, not the one it was loaded with.
+    await expect.poll(() => selectText(screen.locator('ion-select.manufacturer'))).toBe('Acme Srl');
     const before = mark();
     await screen.locator('ion-button.save').click();
     await s.expectToast('Successfully saved');

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ControlContainer, ReactiveFormsModule, type FormControl } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FieldRecord } from '../data-service/decode/field-record';
-import { sameManufacturer, type ManufacturerChoice } from './registry-records';
+import type { CardForm, CardValues } from './card-form';
+import { sameManufacturer } from './registry-records';
 
 /**
  * The fields of one card of an item that belongs to a manufacturer (an installer, a product): its
@@ -17,19 +18,19 @@ import { sameManufacturer, type ManufacturerChoice } from './registry-records';
  */
 @Component({
   selector: 'app-record-fields',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="full">
       <ion-item>
         <ion-select
           class="manufacturer"
-          [formControl]="manufacturer"
+          [formControl]="manufacturer()"
           [label]="'Manufacturer' | translate"
           labelPlacement="stacked"
           interface="alert"
           [cancelText]="'Cancel' | translate"
           [compareWith]="compareManufacturer"
-          [selectedText]="manufacturer.value?.PRODUTTORE"
+          [selectedText]="manufacturer().value?.PRODUTTORE"
         >
           @for (m of manufacturers(); track m['ID_PRODUTTORE']) {
             <ion-select-option [value]="m">{{ m['PRODUTTORE'] }}</ion-select-option>
@@ -44,12 +45,13 @@ import { sameManufacturer, type ManufacturerChoice } from './registry-records';
 })
 export class RecordFieldsComponent {
   readonly manufacturers = input<readonly FieldRecord[]>([]);
+  /**
+   * The same `[formGroup]` binding the forms directive on this element takes for the projected
+   * fields, read here as an input: a card handed another group (the cards are tracked by their
+   * place) shows that group's manufacturer.
+   */
+  readonly formGroup = input.required<Pick<CardForm<CardValues>, 'controls'>>();
 
-  /** The `[formGroup]` bound on this element. */
-  private readonly card = inject(ControlContainer, { self: true });
   protected readonly compareManufacturer = sameManufacturer;
-
-  protected get manufacturer(): FormControl<ManufacturerChoice | null> {
-    return this.card.control?.get('manufacturer') as FormControl<ManufacturerChoice | null>;
-  }
+  protected readonly manufacturer = computed(() => this.formGroup().controls.manufacturer);
 }

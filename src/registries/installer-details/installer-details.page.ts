@@ -8,7 +8,7 @@ const PAGE = 'InstallerDetailsPage';
 /** One installer, opened from the registries: its manufacturer, name and contact data, saved as edited. */
 @Component({
   selector: 'app-installer-details',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../manufactured-item-details.html',
   styleUrl: '../registry-details.scss',
   imports: MANUFACTURED_ITEM_IMPORTS,

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +20,7 @@ const PAGE = 'ManufacturerDetailsPage';
 /** One manufacturer, opened from the registries: its name, edited in place and saved. Nothing is loaded. */
 @Component({
   selector: 'app-manufacturer-details',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './manufacturer-details.page.html',
   styleUrl: '../registry-details.scss',
   imports: [ReactiveFormsModule, TranslatePipe, ModalHeaderComponent, IonButtons, IonButton, IonContent, IonCard, IonList, IonItem, IonInput],
@@ -27,8 +28,9 @@ const PAGE = 'ManufacturerDetailsPage';
 export class ManufacturerDetailsPage extends RegistryDetailsScreen {
   protected readonly requests = screenRequests(PAGE);
 
-  /** The title follows the name as it is edited. */
   protected readonly form = new FormGroup({ name: new FormControl('', { nonNullable: true }) });
+  /** The title follows the name, as it is opened with and as it is edited. */
+  protected readonly title = toSignal(this.form.controls.name.valueChanges, { initialValue: this.form.controls.name.value });
 
   protected opened(): void {
     this.form.setValue({ name: this.name() });

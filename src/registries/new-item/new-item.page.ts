@@ -42,7 +42,7 @@ const text = () => new FormControl('', { nonNullable: true });
  */
 @Component({
   selector: 'app-new-item',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './new-item.page.html',
   styleUrl: './new-item.page.scss',
   // Marks the screen while it takes a tap: no creation or wait under way.

@@ -8,7 +8,7 @@ const PAGE = 'ProductDetailsPage';
 /** One product, opened from the registries: its manufacturer, name and characteristics, saved as edited. */
 @Component({
   selector: 'app-product-details',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../manufactured-item-details.html',
   styleUrl: '../registry-details.scss',
   imports: MANUFACTURED_ITEM_IMPORTS,
