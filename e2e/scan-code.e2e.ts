@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { answerWhichDevice, useStack, shows, text } from './fixture';
+import { SAVED } from './device-details-steps';
 import { details as detailsOf, openDevice } from './device-steps';
 import { writeLabelVideo } from './label-video';
 import { wizardOf } from './wizard-steps';
@@ -130,6 +131,18 @@ describe('the device details', () => {
     expect(await alert.locator('.alert-sub-title').textContent()).toBe(`TVX-B-0002 → ${LABEL}`);
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await shows(alert, 'detached');
+  });
+
+  it('a code scanned after a save takes the Saved mark away, as a typed one does', async () => {
+    await openDevice(s, 'TVX-B-0002');
+    const details = detailsOf(s);
+    const mark = details.locator('ion-footer').getByRole('status');
+    await details.locator('ion-footer ion-button.save').click();
+    await s.expectToast(SAVED);
+    await expect.poll(() => mark.textContent()).toContain(text('Saved'));
+    await details.locator('app-scan-code-button ion-button').click();
+    await expect.poll(() => details.locator('ion-input.device-code input').inputValue(), { timeout: 20000 }).toBe(LABEL);
+    await expect.poll(() => mark.count()).toBe(0);
   });
 
   it('"Replace the device" takes the code from the label into its question, which then asks as for a typed code', async () => {

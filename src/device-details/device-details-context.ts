@@ -1,5 +1,6 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, signal, type Signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
+import type { Observable } from 'rxjs';
 import { UnsavedEdits } from '../ui/overlays/discard-changes';
 import type { FieldRecord } from '../data-service/decode/field-record';
 import { LatestRequest } from '../ui/guards/latest-request';
@@ -24,6 +25,13 @@ export interface DeviceKeys {
 }
 
 const text = () => new FormControl('', { nonNullable: true });
+
+/** A form's values as a signal: what shows whether they are edited follows a value set from code too. */
+function valuesOf<T>(form: { valueChanges: Observable<unknown>; getRawValue(): T }): Signal<T> {
+  const values = signal(form.getRawValue());
+  form.valueChanges.subscribe(() => values.set(form.getRawValue()));
+  return values.asReadonly();
+}
 
 /** The installer of the device as stored, with the contact data that goes with it. */
 export interface InstallerContact {
@@ -50,6 +58,7 @@ export class RegistryDraft {
   readonly deviceType = signal<string | null>(null);
   readonly choice = signal<RegistrySelection | null>(null);
   readonly form = new FormGroup({ DATA_INSTALLAZIONE: text(), NOTE_INSTALLAZIONE: text(), deviceCode: text() });
+  private readonly values = valuesOf(this.form);
   /** The installation date as typed is one the service can store; the field says so otherwise. */
   readonly dateInvalid = signal(false);
 
@@ -87,7 +96,7 @@ export class RegistryDraft {
   }
 
   editState(): unknown {
-    return [this.choice(), this.form.getRawValue()];
+    return [this.choice(), this.values()];
   }
 }
 
@@ -97,11 +106,12 @@ export class AddressDraft {
   readonly record = computed(() => this.list()[0] ?? null);
   readonly choice = signal<AddressSelection | null>(null);
   readonly form = new FormGroup({ INDIRIZZO: text(), LOCALITA: text(), COMUNE_APP: text(), CAP: text() });
+  private readonly values = valuesOf(this.form);
   readonly nations = signal<FieldRecord[]>([]);
   readonly provinces = signal<FieldRecord[]>([]);
 
   editState(): unknown {
-    return [this.choice(), this.form.getRawValue()];
+    return [this.choice(), this.values()];
   }
 }
 
@@ -113,11 +123,12 @@ export class ParametersDraft {
     FATT_COMPENS: text(), EXT_TEMP_MIN: text(), EXT_TEMP_MAX: text(), USERSET_SETPOINT: text(), USERSET_DOMESTIC_SETPOINT: text(),
     UNIT_OF_MEASURE: text(), VALUE_OFFSET: text(), CONVERSION_FACTOR: text(),
   });
+  private readonly values = valuesOf(this.form);
   readonly forecastFlag = signal(false);
   readonly lpgUnits = signal<FieldRecord[]>([]);
 
   editState(): unknown {
-    return this.form.getRawValue();
+    return this.values();
   }
 }
 

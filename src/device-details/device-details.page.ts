@@ -60,7 +60,7 @@ const SECTIONS: readonly { id: SectionId; key: string }[] = [
  */
 @Component({
   selector: 'app-device-details',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-details.page.html',
   styleUrl: './device-details.page.scss',
   providers: [DeviceDetailsContext, DeviceSave],
@@ -114,10 +114,10 @@ export class DeviceDetailsPage implements OnInit {
   protected readonly compareSection = (a: unknown, b: unknown) => a === b;
 
   /** The section shown was saved and not edited since. */
-  protected savedShown(): boolean {
+  protected readonly savedShown = computed(() => {
     const section = this.activeSelection();
     return this.context.savedSection() === section && SAVED_SECTIONS.includes(section) && !this.context.hasEditsIn(section as EditedPart);
-  }
+  });
 
   constructor() {
     addIcons({ navigate });

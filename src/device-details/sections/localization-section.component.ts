@@ -17,7 +17,7 @@ import { SectionLoad } from './section-load';
 /** The device's address, with its province and nation chosen from the reference lists. */
 @Component({
   selector: 'app-localization-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './localization-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonTextarea],

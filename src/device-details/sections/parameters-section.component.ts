@@ -17,7 +17,7 @@ import { SectionLoad } from './section-load';
 /** The parameters of the device's kind: a boiler's, a detector's or an LPG tank's. */
 @Component({
   selector: 'app-parameters-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './parameters-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonCheckbox, IonInput, IonItem, IonList, IonSelect, IonSelectOption],

@@ -26,7 +26,7 @@ import { SectionLoad } from './section-load';
 /** The registry record with its editable choices, and the last transmission with the way to the variables. */
 @Component({
   selector: 'app-registry-section',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './registry-section.component.html',
   styleUrls: ['../device-details.page.scss', './section.scss'],
   imports: [

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
 export const DISCARD_QUESTION = 'Discard the changes?';
@@ -24,14 +25,15 @@ export async function confirmDiscard(alerts: Pick<AlertController, 'create'>, t:
  * and counts as edited while its values differ from the mark.
  */
 export class UnsavedEdits<K extends string> {
-  private readonly marks = new Map<K, string>();
+  // A signal, so that a view showing whether a part is edited follows its loads and saves.
+  private readonly marks = signal<ReadonlyMap<K, string>>(new Map());
 
   mark(part: K, values: unknown): void {
-    this.marks.set(part, JSON.stringify(values));
+    this.marks.update((all) => new Map(all).set(part, JSON.stringify(values)));
   }
 
   edited(part: K, values: unknown): boolean {
-    const mark = this.marks.get(part);
+    const mark = this.marks().get(part);
     return mark !== undefined && mark !== JSON.stringify(values);
   }
 }
