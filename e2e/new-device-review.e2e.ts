@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { text, useStack, type Stack, shows } from './fixture';
-import { CREATED, wizardOf } from './wizard-steps';
+import { CREATED, FILL_IN, wizardOf } from './wizard-steps';
 
 // The new device wizard's step count, its summary above "Create", the searchable lists of a user
 // with many companies and the first company of a user with none. Each describe starts its own
@@ -258,6 +258,34 @@ describe('the long lists of a user with 120 devices', () => {
     await expect.poll(() => w.step(3).locator('ion-card.installer-details .email input').inputValue()).toBe('salerno@caldaiesud.example');
     await w.goNext();
     expect((await review()).INSTALLATORE).toBe('Assistenza Salerno');
+    await w.closeIfOpen();
+  });
+
+  it('lets go of an installer chosen from the long list once the list read again no longer holds it', async () => {
+    await w.open();
+    await w.fillStep1('NEW-B-1001', { manufacturer: 'Caldaie Sud', product: 'Sud Condens 28' });
+    await w.goNext();
+    await pick('company-picker', 'bianchi', 'Bianchi');
+    await w.goNext();
+    await pick('installer-picker', 'lecce', 'Assistenza Lecce');
+    await shows(w.step(3).locator('ion-card.installer-details'));
+    await w.back();
+    // Moved to another manufacturer in the back office while the wizard stands on step 2.
+    const moveTo = (maker: string) => s.ds.db.prepare(
+      "UPDATE T_INSTALLATORI SET ID_PRODUTTORE = (SELECT ID_PRODUTTORE FROM T_PRODUTTORI WHERE PRODUTTORE = ?) WHERE INSTALLATORE = 'Assistenza Lecce'",
+    ).run(maker);
+    moveTo('Tavix Srl');
+    try {
+      await w.goNext();
+      expect(await w.shownStep()).toBe(3);
+      await expect.poll(() => pickerValue('installer-picker')).toBe('');
+      expect(await w.step(3).locator('ion-card.installer-details').count()).toBe(0);
+      await w.goNext();
+      await s.expectToast(FILL_IN);
+      expect(await w.shownStep()).toBe(3);
+    } finally {
+      moveTo('Caldaie Sud');
+    }
     await w.closeIfOpen();
   });
 });

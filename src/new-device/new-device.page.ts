@@ -31,7 +31,7 @@ import { ProductStepComponent } from './steps/product-step.component';
  */
 @Component({
   selector: 'app-new-device',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './new-device.page.html',
   styleUrl: './new-device.page.scss',
   // The alerts live outside the page and need its rule for line breaks; every other rule is under app-new-device.

@@ -25,7 +25,7 @@ const NOT_OUR_COMPANY = 'An error occured while Company creation';
 /** Step 2: the customer company, chosen from the user's or created on the spot. */
 @Component({
   selector: 'app-company-step',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './company-step.component.html',
   imports: [ReactiveFormsModule, TranslatePipe, ChoiceFieldComponent, IonButton, IonCard, IonCardContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
 })

@@ -20,7 +20,7 @@ import { ChoiceFieldComponent } from './choice-field.component';
 /** Step 3: the installer, of the chosen manufacturer, and the installation notes. */
 @Component({
   selector: 'app-installer-step',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './installer-step.component.html',
   imports: [ReactiveFormsModule, TranslatePipe, ChoiceFieldComponent, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea],
 })

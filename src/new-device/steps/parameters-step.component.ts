@@ -21,7 +21,7 @@ import { DETECTOR_UNITS, EMPTY_PARAMETERS, PARAM_TYPES, SEASONS, chosenEntry, de
 /** Step 4: the device type where the service gave none, the type's starting parameters, and "Create". */
 @Component({
   selector: 'app-parameters-step',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './parameters-step.component.html',
   imports: [
     ReactiveFormsModule, TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonCheckbox,

@@ -21,7 +21,7 @@ type CheckVerdict = { kind: StatusVerdict | 'unknown'; deviceClass?: string };
 /** Step 1: the manufacturer, its product and the device code, checked with the service on "Next". */
 @Component({
   selector: 'app-product-step',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-step.component.html',
   imports: [ReactiveFormsModule, TranslatePipe, IonCard, IonList, IonItem, IonInput, IonSelect, IonSelectOption, ScanCodeButtonComponent],
 })
