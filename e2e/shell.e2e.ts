@@ -227,6 +227,7 @@ describe('interface language', () => {
     await account.locator('ion-back-button').click();
     await page.waitForURL('**/tabs/home');
     await shows(devicesTab.getByText('Συσκευές'));
+    await shows(page.locator('[data-test="device-configuration"]', { hasText: 'Διαμόρφωση συσκευής' }));
 
     await page.reload();
     await page.waitForURL('**/tabs/home');

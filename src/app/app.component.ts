@@ -27,7 +27,7 @@ function topOverlay(tag: 'ion-popover' | 'ion-modal' | 'ion-alert'): Overlay | u
 
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   imports: [IonApp, AppRouterOutlet],
 })

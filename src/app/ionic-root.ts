@@ -54,7 +54,7 @@ class RootOutletRef {
   // Ionic's outlet element itself: the base class drives its page transitions.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-router-outlet',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-container #outletContent><ng-content /></ng-container>',
   // Angular tells components apart by an ID made from their selector, template and queries, and
   // Ionic's own outlet (inside its tabs) has the same ones: without something of its own this one

@@ -47,7 +47,7 @@ import { SignedInUser } from '../../user/signed-in-user';
  */
 @Component({
   selector: 'app-home',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
