@@ -245,12 +245,17 @@ describe('the long lists of a user with 120 devices', () => {
     await w.closeIfOpen();
   });
 
-  it('opens a searchable installer list for a manufacturer with many installers', async () => {
+  /** The wizard on the installer step, for a manufacturer with many installers. */
+  const toManyInstallers = async () => {
     await w.open();
     await w.fillStep1('NEW-B-1001', { manufacturer: 'Caldaie Sud', product: 'Sud Condens 28' });
     await w.goNext();
     await pick('company-picker', 'bianchi', 'Bianchi');
     await w.goNext();
+  };
+
+  it('opens a searchable installer list for a manufacturer with many installers', async () => {
+    await toManyInstallers();
     expect(await w.select(3, 'installer').count()).toBe(0);
     await pick('installer-picker', 'sal', 'Assistenza Salerno');
     expect(await pickerValue('installer-picker')).toBe('Assistenza Salerno');
@@ -262,11 +267,7 @@ describe('the long lists of a user with 120 devices', () => {
   });
 
   it('lets go of an installer chosen from the long list once the list read again no longer holds it', async () => {
-    await w.open();
-    await w.fillStep1('NEW-B-1001', { manufacturer: 'Caldaie Sud', product: 'Sud Condens 28' });
-    await w.goNext();
-    await pick('company-picker', 'bianchi', 'Bianchi');
-    await w.goNext();
+    await toManyInstallers();
     await pick('installer-picker', 'lecce', 'Assistenza Lecce');
     await shows(w.step(3).locator('ion-card.installer-details'));
     await w.back();
