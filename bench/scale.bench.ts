@@ -5,6 +5,9 @@
 // collection and the longest task; then the large accounts against the small one. It measures
 // whatever list the app has (every card in the DOM or only those on screen) and asserts nothing.
 // BENCH_SCALE_SIZES=13,2000 runs other sizes (the first is the one the others are compared with).
+// Each figure is the median of BENCH_SCALE_RUNS rounds (3 by default), every round going through
+// all sizes and both ways of decoding, so that a slow spell of a shared machine lands on all of
+// them; the first card's ratio is also given as its range over the rounds.
 //
 // Long answers are decoded in a worker, and Chromium's CPU slowdown reaches the page, not its
 // workers: measured that way the decoding runs at the machine's full speed. So every size is
@@ -20,6 +23,7 @@ import { ensureBuiltApp } from './list-stack';
 
 const CPU_SLOWDOWN = 4;
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? '13,2000,10000').split(',').map(Number);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_SCALE_RUNS ?? 3));
 /** The slowest case before the list renders only what is on screen took well over half a minute. */
 const STEP_LIMIT_MS = 300_000;
 /** The list counts as complete once its element count has held this long. */
@@ -46,6 +50,28 @@ interface Measure {
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Each figure of the rounds of one size and one way of decoding, by its median. */
+function medianMeasure(rounds: Measure[]): Measure {
+  const of = (k: Exclude<keyof Measure, 'devices'>) => median(rounds.map((r) => r[k]));
+  return {
+    devices: rounds[0].devices,
+    firstCardMs: of('firstCardMs'),
+    answerMs: of('answerMs'),
+    openMs: of('openMs'),
+    elements: of('elements'),
+    heap: of('heap'),
+    answerTaskMs: of('answerTaskMs'),
+    listTaskMs: of('listTaskMs'),
+    openTaskMs: of('openTaskMs'),
+  };
+}
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   // Twice: the first collection can leave finalised objects for the second.
@@ -158,12 +184,25 @@ export async function run(): Promise<string[]> {
     }, ON_PAGE_FLAG);
     // A first pass of the small account, not counted: the browser compiles the app's code once.
     await measure(s, users[0], SIZES[0], 'worker');
-    const results = new Map<Decoding, Measure[]>();
-    for (const where of DECODING) {
-      const measured: Measure[] = [];
-      for (const [i, n] of SIZES.entries()) measured.push(await measure(s, users[i], n, where));
-      results.set(where, measured);
+    const rounds: Array<Map<Decoding, Measure[]>> = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const measured = new Map<Decoding, Measure[]>();
+      for (const where of DECODING) {
+        const sizes: Measure[] = [];
+        for (const [i, n] of SIZES.entries()) sizes.push(await measure(s, users[i], n, where));
+        measured.set(where, sizes);
+      }
+      rounds.push(measured);
     }
+    // Per way of decoding and size, the median of each figure over the rounds.
+    const results = new Map<Decoding, Measure[]>(
+      DECODING.map((where) => [where, SIZES.map((_, i) => medianMeasure(rounds.map((r) => r.get(where)![i])))]),
+    );
+    /** The first card's ratio of size i to the first size, lowest and highest over the rounds. */
+    const firstCardRange = (where: Decoding, i: number) => {
+      const ratios = rounds.map((r) => r.get(where)![i].firstCardMs / r.get(where)![0].firstCardMs);
+      return `${fmt(Math.min(...ratios), 2)}x to ${fmt(Math.max(...ratios), 2)}x`;
+    };
 
     const decoded = await decoding(s, SIZES[SIZES.length - 1]);
 
@@ -182,15 +221,15 @@ export async function run(): Promise<string[]> {
             `${r.elements.toLocaleString('en')} elements under the list, JS heap ${mb(r.heap)}, longest task ${fmt(r.answerTaskMs, 0)} ms from the list's answer to the first card, ${fmt(r.listTaskMs, 0)} ms from the tap to the whole list, ${fmt(r.openTaskMs, 0)} ms opening a device`,
         ),
         ...measured.slice(1).map(
-          (r) =>
-            `    ${r.devices.toLocaleString('en')} against ${base.devices.toLocaleString('en')}: first card ${x(r.firstCardMs, base.firstCardMs)}, opening a device ${x(r.openMs, base.openMs)}, ` +
+          (r, i) =>
+            `    ${r.devices.toLocaleString('en')} against ${base.devices.toLocaleString('en')}: first card ${x(r.firstCardMs, base.firstCardMs)} (rounds ${firstCardRange(where, i + 1)}), opening a device ${x(r.openMs, base.openMs)}, ` +
             `elements ${x(r.elements, base.elements)}, heap ${x(r.heap, base.heap)} (${r.heap >= base.heap ? '+' : ''}${mb(r.heap - base.heap)}), longest task ${fmt(Math.max(r.listTaskMs, r.openTaskMs), 0)} ms`,
         ),
       );
     }
     const largest = SIZES[SIZES.length - 1];
     return [
-      `scale of the account at a ${CPU_SLOWDOWN}x CPU slowdown, headless Chromium against the built app and the local data service`,
+      `scale of the account at a ${CPU_SLOWDOWN}x CPU slowdown, headless Chromium against the built app and the local data service, medians of ${ROUNDS} round(s)`,
       ...lines,
       decoded,
       `  aimed at for ${largest.toLocaleString('en')}: first card within ${GOALS.firstCard}x, opening within ${GOALS.open}x, elements within ${GOALS.elements}x, ` +
