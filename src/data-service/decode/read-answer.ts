@@ -27,8 +27,8 @@ type Role = 'envelope' | 'body' | 'response' | 'result' | 'data' | 'errorMessage
 
 interface Frame {
   role: Role;
-  /** Names of the children seen so far that matter for this role's "first child of that name". */
-  seen: string[];
+  /** Names of the children seen so far that matter for this role's "first child of that name"; made at the first (most elements have none). */
+  seen: string[] | null;
   text: string;
   hasElements: boolean;
 }
@@ -46,8 +46,8 @@ function roleOf(parent: Frame, name: string): Role {
   if (parent.role === 'values') return name === 'ArrayOfKqFieldAndValue' ? 'row' : 'other';
   if (parent.role === 'row') return name === 'kqFieldAndValue' ? 'field' : 'other';
   const role = CHILD_ROLES[parent.role]?.[name];
-  if (role === undefined || parent.seen.includes(name)) return 'other';
-  parent.seen.push(name);
+  if (role === undefined || parent.seen?.includes(name)) return 'other';
+  (parent.seen ??= []).push(name);
   return role;
 }
 
@@ -80,7 +80,7 @@ export function readAnswerSink(): XmlSink<ReadAnswer> {
       if (parent) parent.hasElements = true;
       else answer.root = name;
       const role: Role = parent ? roleOf(parent, name) : name === 'soap:Envelope' ? 'envelope' : 'other';
-      stack.push({ role, seen: [], text: '', hasElements: false });
+      stack.push({ role, seen: null, text: '', hasElements: false });
       if (role === 'row') {
         record = {};
         unreadable = false;
